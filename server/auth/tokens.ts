@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { SignJWT, jwtVerify } from 'jose'
+import type { FastifyRequest } from 'fastify'
+import { ApiError } from '../envelope.ts'
+
+const TOKEN_TTL_S = 30 * 24 * 3600
+
+export interface Tokens {
+  issue(memberId: string): Promise<string>
+  /** The member id of a valid token, or null for a token that is malformed, forged or expired. */
+  verify(token: string): Promise<string | null>
+  /** The member of the request's `token` header; null when the header is absent or empty. An invalid token is refused. */
+  memberOf(req: FastifyRequest): Promise<string | null>
+  /** Like `memberOf`, but a member is required, and when the request names one (`memid`, `id`) it must be the token's. */
+  requireMember(req: FastifyRequest, claimedId?: unknown): Promise<string>
+}
+
+/** The signing secret is made on first start and kept beside the database, never in the repository. */
+export function loadSecret(dataDir: string): Uint8Array {
+  const file = join(dataDir, 'jwt-secret')
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true })
+    writeFileSync(file, randomBytes(48).toString('base64'), { mode: 0o600 })
+  }
+  return new TextEncoder().encode(readFileSync(file, 'utf8').trim())
+}
+
+export function createTokens(secret: Uint8Array, now: () => number = Date.now): Tokens {
+  const tokens: Tokens = {
+    async issue(memberId) {
+      const iat = Math.floor(now() / 1000)
+      return new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(memberId)
+        .setIssuedAt(iat)
+        .setExpirationTime(iat + TOKEN_TTL_S)
+        .sign(secret)
+    },
+    async verify(token) {
+      try {
+        const { payload } = await jwtVerify(token, secret, {
+          algorithms: ['HS256'],
+          currentDate: new Date(now()),
+        })
+        return typeof payload.sub === 'string' && payload.sub ? payload.sub : null
+      } catch {
+        return null
+      }
+    },
+    async memberOf(req) {
+      const header = req.headers.token
+      const token = Array.isArray(header) ? header[0] : header
+      if (!token) return null
+      const member = await tokens.verify(token)
+      if (!member) throw new ApiError('登录已失效，请重新登录', 401)
+      return member
+    },
+    async requireMember(req, claimedId) {
+      const member = await tokens.memberOf(req)
+      if (!member) throw new ApiError('请先登录', 401)
+      if (claimedId !== undefined && claimedId !== null && claimedId !== '' && String(claimedId) !== member) {
+        throw new ApiError('无权操作其他用户的数据', 403)
+      }
+      return member
+    },
+  }
+  return tokens
+}

@@ -1,0 +1,303 @@
+/**
+ * The device as the app sees it. Every controller and service reaches the device only through these
+ * ports, so the same code runs in a browser, in a native shell and headless in tests.
+ */
+
+/** A request on the wire, fully encoded by the request layer. */
+export interface WireRequest {
+  /** Absolute address, query string included. */
+  url: string
+  method: 'GET' | 'POST' | 'DELETE'
+  /** Header names as the app sends them (`token`, `content-type`); a header absent here is not sent. */
+  headers: Record<string, string>
+  /** Encoded body (JSON text or form-encoded text); absent for GET. */
+  body?: string
+  /** Milliseconds after which the request ends as a transport failure. */
+  timeoutMs: number
+}
+
+/** What came back: any status, the body as text. The app never judges the status. */
+export interface WireResponse {
+  status: number
+  text: string
+}
+
+/** A file the user picked or the app holds: its bytes travel in uploads. */
+export interface PickedFile {
+  name: string
+  /** MIME type as reported by the picker; may be empty. */
+  type: string
+  /** Local address that can be shown in an <img> (object URL or file URL). */
+  path: string
+  bytes: Uint8Array
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  /** Name of the multipart part that carries the file ("file"). */
+  fileField: string
+  file: PickedFile
+  /** Extra text parts, sent before the file part. */
+  fields?: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadResult {
+  status: number
+  /** Where the downloaded bytes are kept until the app ends. */
+  tempFilePath: string
+  /** MIME type reported by the server, empty when none. */
+  contentType: string
+}
+
+/** Thrown (as a rejection) by every http operation that got no answer: no connection, time-out, abort. */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly reason: 'timeout' | 'network' = 'network',
+  ) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+export interface HttpPort {
+  /** Sends the request once. Resolves with any answer, whatever its status; rejects with TransportError when no answer arrives within `timeoutMs`. */
+  request(req: WireRequest): Promise<WireResponse>
+  /** POSTs a multipart/form-data body with the file in `fileField`. Same outcome rules as `request`. */
+  upload(req: UploadRequest): Promise<WireResponse>
+  /** GETs the address into a temporary file. Rejects with TransportError on no answer or time-out; an error status resolves. */
+  download(req: { url: string; headers?: Record<string, string>; timeoutMs: number }): Promise<DownloadResult>
+}
+
+/**
+ * Synchronous key-value store of texts. The app keeps JSON text under each key; decoding is the caller's.
+ * Every operation may throw when the medium fails (quota, disabled storage); callers turn that into a failed read or write.
+ */
+export interface StorePort {
+  /** The text under `key`, or null when the key holds nothing. */
+  getItem(key: string): string | null
+  /** Replaces the whole value. */
+  setItem(key: string, text: string): void
+  removeItem(key: string): void
+  /** Removes every key of the app. */
+  clear(): void
+}
+
+export type TimerId = number
+
+/** Time and timers. Every delay in the app goes through this port so that tests can move time by hand. */
+export interface ClockPort {
+  /** Milliseconds since the Unix epoch. */
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+}
+
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
+
+export interface SystemInfo {
+  /** Lower-case platform name: "android", "ios", "web" (a browser), "devtools". */
+  platform: string
+  /** Operating-system version text, e.g. "14.2"; empty when unknown. */
+  system: string
+  /** Maker of the phone, e.g. "apple", "huawei"; empty when unknown. */
+  brand: string
+  model: string
+  /** Usable window in CSS pixels. */
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  safeArea: SafeArea
+  /** Stable id of this installation. */
+  deviceId: string
+}
+
+export interface SystemPort {
+  /** Current system information; answered at once because the window size is known synchronously everywhere. */
+  info(): SystemInfo
+}
+
+export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown'
+
+export interface NetworkPort {
+  /** The current connection type; "none" when offline. */
+  getType(): Promise<NetworkType>
+  /** Calls `listener` on every change of connectivity. Returns the unsubscribe function. */
+  onChange(listener: (change: { isConnected: boolean; networkType: NetworkType }) => void): () => void
+}
+
+/** A WGS84 fix. */
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+export interface LocationPort {
+  /** One WGS84 fix. Rejects when permission is refused, no fix can be had or the service is off. */
+  getPosition(): Promise<Position>
+}
+
+export type AuthProvider = 'weixin' | 'qq' | 'apple'
+
+export interface AuthPort {
+  /** Whether the provider's app is installed (WeChat by package name or URL scheme, QQ likewise); Apple: true on iOS 13+. */
+  isInstalled(provider: AuthProvider): Promise<boolean>
+  /** Runs the provider's authorisation. Resolves with what the provider answered; rejects when it failed or was cancelled. */
+  authorize(provider: AuthProvider): Promise<{ accessToken: string; openId?: string; authResult: Record<string, unknown> }>
+  /** The signed-in provider user's profile, after `authorize`. Rejects on failure. */
+  getUserInfo(provider: AuthProvider): Promise<{ openId: string; nickName?: string; avatarUrl?: string; raw: Record<string, unknown> }>
+}
+
+export interface ShareMessage {
+  provider: 'weixin' | 'qq'
+  /** WeChat scene: chat ("WXSceneSession") or timeline ("WXSceneTimeline"). */
+  scene?: 'WXSceneSession' | 'WXSceneTimeline'
+  /** Provider's message kind: 0 web page (WeChat), 2 (QQ). */
+  type: number
+  title: string
+  summary: string
+  href: string
+  imageUrl?: string
+}
+
+export interface SharePort {
+  /** Resolves when the provider reports success; rejects on failure or cancel. */
+  share(message: ShareMessage): Promise<void>
+}
+
+export interface ClipboardPort {
+  /** Resolves when the text is on the clipboard; rejects when that failed. */
+  setText(text: string): Promise<void>
+}
+
+export interface PhonePort {
+  /** Starts a phone call (dialler) to the number. */
+  call(number: string): void
+}
+
+export interface BrowserPort {
+  /** Opens the address in the system browser, or hands a scheme link (e.g. a QQ chat) to its app. */
+  open(url: string): void
+}
+
+export interface FilesPort {
+  /** Hands a downloaded file to the application registered for its type. Rejects when none can open it. */
+  openDocument(tempFilePath: string, contentType?: string): Promise<void>
+  /** Lets the user choose one image. Rejects when cancelled. */
+  pickImage(source: 'camera' | 'album'): Promise<PickedFile>
+  /** Full-screen preview of images. */
+  previewImage(urls: string[], current?: number): void
+}
+
+export interface PermissionPort {
+  /** Android runtime permission: 1 granted, 0 refused this time, any other value refused for good. */
+  requestAndroid(permission: string): Promise<number>
+}
+
+export interface SettingsPagePort {
+  /** Opens this application's page in the system settings. */
+  open(): void
+}
+
+export interface OrientationPort {
+  /** Locks the screen upright. Best effort: never rejects. */
+  lockPortrait(): void
+}
+
+export interface StartPicturePort {
+  /** Closes the start (splash) picture if it is still shown. */
+  close(): void
+}
+
+export type ModalChoice = 'confirm' | 'cancel'
+
+export interface ToastOptions {
+  title: string
+  /** "none" shows the text only; "success", "error", "loading" add an icon. */
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** Milliseconds; 1500 unless given. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  /** Default true. */
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface UiPort {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  /** Resolves with the button the user chose. The left button is the cancel one. */
+  showModal(options: ModalOptions): Promise<ModalChoice>
+  /** A blocking loading indicator with a text; one at a time. */
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  /** Resolves with the index of the chosen item, or null when dismissed. */
+  showActionSheet(options: { itemList: string[]; title?: string }): Promise<number | null>
+}
+
+export interface ChartSeries {
+  name: string
+  value: number
+}
+
+export interface ChartsPort {
+  /**
+   * Draws a bar or pie chart into the canvas with the given id. `tooltip` formats the text shown for
+   * a touched item. Resolves once drawn.
+   */
+  draw(canvasId: string, chart: { kind: 'bar' | 'pie'; series: ChartSeries[]; tooltip?: (item: ChartSeries, index: number) => string }): Promise<void>
+}
+
+/** Every port of one device. */
+export interface Platform {
+  http: HttpPort
+  store: StorePort
+  clock: ClockPort
+  system: SystemPort
+  network: NetworkPort
+  location: LocationPort
+  auth: AuthPort
+  share: SharePort
+  clipboard: ClipboardPort
+  phone: PhonePort
+  browser: BrowserPort
+  files: FilesPort
+  permission: PermissionPort
+  settingsPage: SettingsPagePort
+  orientation: OrientationPort
+  startPicture: StartPicturePort
+  ui: UiPort
+  charts: ChartsPort
+}
+
+/** Settings read at start from config.json. */
+export interface Settings {
+  /** API server base address without trailing slash; empty = the page's own origin. */
+  baseUrl: string
+  /** The public web site (privacy policy, user agreement, share link). */
+  siteUrl: string
+  servicePhone: string
+  contact: { landline: string; qq: string; wechat: string; email: string; web: string }
+  /** The two-line publisher notice of the about screen. */
+  publisherNotice: string[]
+  /** Milliseconds before a request, upload or download ends as a transport failure. */
+  requestTimeoutMs: number
+}

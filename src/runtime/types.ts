@@ -1,0 +1,34 @@
+/** Opening animations of a push. */
+export type OpenAnimation = 'pop-in' | 'fade-in' | 'slide-in-bottom' | 'zoom-fade-out' | 'none'
+/** Closing animations of a back. */
+export type CloseAnimation = 'zoom-fade-in' | 'pop-out' | 'none'
+
+/** The navigation operations that screens and services use. Routes are written without a leading slash. */
+export interface NavigatorApi {
+  /** Pushes the screen at `url` (route plus optional "?query"). Resolves once the screen was created and shown. */
+  navigateTo(url: string, options?: { animationType?: OpenAnimation; animationDuration?: number }): Promise<void>
+  /** Closes the top `delta` screens (1 unless given). */
+  navigateBack(options?: { delta?: number; animationType?: CloseAnimation; animationDuration?: number }): Promise<void>
+  /** Closes every screen that is not a tab screen and shows the tab at `route`. */
+  switchTab(route: string): Promise<void>
+  /** Closes every screen and opens `url` as the only one. */
+  reLaunch(url: string): Promise<void>
+}
+
+/** Run-time operations on a screen's own title bar. */
+export interface TitleBarControl {
+  setButtonText(index: number, text: string): void
+  setTitle(title: string): void
+  setColor(colors: { backgroundColor?: string; frontColor?: '#ffffff' | '#000000' }): void
+  getSearchText(): string
+  setSearchText(text: string): void
+  focusSearch(): void
+}
+
+/** Measuring and scrolling the screen's own view; answers are in CSS pixels. */
+export interface ViewControl {
+  /** Bounding boxes of the elements matching `selector` inside the screen, in document order. */
+  measure(selector: string): Promise<Array<{ left: number; top: number; width: number; height: number }>>
+  /** Scrolls the screen's page to `top`. */
+  scrollTo(top: number, durationMs?: number): void
+}

@@ -1,0 +1,26 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: { name: 'screens', include: ['src/**/*.test.ts', 'tests/support/**/*.test.ts'], environment: 'node' },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'wire',
+            include: ['tests/wire/**/*.test.ts', 'server/**/*.test.ts'],
+            environment: 'node',
+            testTimeout: 20000,
+            hookTimeout: 60000,
+          },
+        },
+      ],
+    },
+  }),
+)

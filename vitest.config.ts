@@ -20,6 +20,16 @@ export default mergeConfig(
             hookTimeout: 60000,
           },
         },
+        {
+          extends: true,
+          test: {
+            name: 'journeys',
+            include: ['tests/e2e/**/*.test.ts'],
+            environment: 'node',
+            testTimeout: 60000,
+            hookTimeout: 120000,
+          },
+        },
       ],
     },
   }),

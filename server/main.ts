@@ -41,8 +41,10 @@ if (seeded) console.log(`已创建并初始化数据库：${seeded.articles} 篇
 const ctx = { db, config, tokens: createTokens(loadSecret(dataDir)), now: () => Date.now() }
 const app = await buildApp(ctx)
 await app.listen({ port, host })
+const address = app.server.address()
+const actualPort = typeof address === 'object' && address ? address.port : port
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
-console.log(`Kestrano 已启动：http://${shown}:${port}/${config.dev ? '  （开发模式，短信验证码见 /dev/sms）' : ''}`)
+console.log(`Kestrano 已启动：http://${shown}:${actualPort}/${config.dev ? '  （开发模式，短信验证码见 /dev/sms）' : ''}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

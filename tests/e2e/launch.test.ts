@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServer } from './support.ts'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const tabTexts = ['首页', '订阅', '成果', '工具', '我的']
+
+async function expectHomeTab(page: Page) {
+  const tabBar = page.getByRole('tablist')
+  await expect.poll(() => tabBar.getByRole('tab').allInnerTexts()).toEqual(tabTexts)
+  await expect.poll(() => page.getByRole('tab', { selected: true }).innerText()).toBe('首页')
+  await page.getByText('请输入搜索内容').first().waitFor()
+  await page.getByRole('button', { name: /定位/ }).first().waitFor()
+}
+
+describe('launch routing', () => {
+  let context: BrowserContext
+  let page: Page
+  let errors: string[]
+
+  beforeAll(async () => {
+    context = await phoneContext(browser)
+    page = await context.newPage()
+    errors = watchErrors(page)
+  })
+  afterAll(() => context?.close())
+
+  it('shows the guide with its consent dialog on a fresh start, and "跳过" reaches the home tab', async () => {
+    await page.goto(server.url + '/')
+    await page.getByText('欢迎使用Kestrano').waitFor()
+    await page.getByRole('button', { name: '同意' }).click()
+    await expect.poll(() => page.getByText('欢迎使用Kestrano').isVisible()).toBe(false)
+    await page.getByText('跳过').first().click()
+    await expectHomeTab(page)
+    expect(errors).toEqual([])
+  })
+
+  it('goes straight to the home tab on the next start', async () => {
+    await page.goto(server.url + '/')
+    await expectHomeTab(page)
+    expect(await page.getByText('跳过').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('opens a deep link on top of the home tab, and back returns to the home tab', async () => {
+    await page.goto('about:blank')
+    await page.goto(server.url + '/#/pages/me/about?data=')
+    await expect.poll(() => page.getByRole('heading', { name: '关于' }).isVisible()).toBe(true)
+    await page.goBack()
+    await expectHomeTab(page)
+    expect(errors).toEqual([])
+  })
+
+  it('opens the home tab and nothing else for a deep link to an unknown route', async () => {
+    await page.goto('about:blank')
+    await page.goto(server.url + '/#/pages/nowhere/at_all?data=')
+    await expectHomeTab(page)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('screen catalogue', () => {
+  const declaredTitles: Array<[string, string]> = [
+    ['pages/index/location', '定位'],
+    ['pages/index/aboutMe', 'KestranoAPP'],
+    ['pages/query/findType', '筛选'],
+    ['pages/follow/add1', '添加订阅'],
+    ['pages/follow/changefollw', '筛选'],
+    ['pages/index/wz_details', '详情'],
+    ['pages/me/set', '设置'],
+    ['pages/me/my_collection', '我的收藏'],
+    ['pages/me/browsing_history', '浏览历史'],
+    ['pages/me/contact', '联系我们'],
+    ['pages/me/about', '关于'],
+    ['pages/me/help', '帮助'],
+    ['pages/me/bindPhone', '绑定电话号码'],
+    ['pages/me/edit_uInfo', '个人信息'],
+    ['pages/me/Account_privacy', '账号和隐私设置'],
+    ['pages/me/agreement', '用户隐私和协议政策'],
+    ['pages/me/User_agreement', '用户隐私和协议政策'],
+    ['pages/chengguo/location', '地区选择'],
+    ['pages/me/resetPwd', '修改密码'],
+    ['pages/index/Data_View', '数据可视化'],
+    ['pages/query/query_help', '检索方式'],
+    ['pages/web_view/web_view', '阅读原文'],
+  ]
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    context = await phoneContext(browser)
+    page = await context.newPage()
+    // a returning user: the guide was finished before
+    await page.goto(server.url + '/')
+    await page.getByText('跳过').first().waitFor()
+    await page.getByRole('button', { name: '同意' }).click()
+    await page.getByText('跳过').first().click()
+    await page.getByRole('tablist').waitFor()
+  })
+  afterAll(() => context?.close())
+
+  it.each(declaredTitles)('opens %s with its declared title "%s"', async (route, title) => {
+    const errors = watchErrors(page)
+    await page.goto('about:blank')
+    await page.goto(`${server.url}/#/${route}?data=`)
+    await expect.poll(() => page.getByRole('heading', { name: title, exact: true }).last().isVisible()).toBe(true)
+    expect(errors).toEqual([])
+  })
+})

@@ -1,5 +1,30 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { bodyOf } from '../auth/fields.ts'
+import { outboxPage, readOutbox } from './outbox.ts'
+import { resetTo, SCENARIOS } from './scenarios.ts'
 
 /** Development-only controls; registered only with --dev. */
-export async function registerDev(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+export async function registerDev(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.get('/dev/sms', async (_req, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(outboxPage(readOutbox(ctx.db), ctx.now())),
+  )
+
+  app.get<{ Querystring: { phone?: string } }>('/dev/sms.json', async (req, reply) => {
+    const phone = typeof req.query.phone === 'string' && req.query.phone ? req.query.phone : undefined
+    reply.header('cache-control', 'no-store')
+    return ok(readOutbox(ctx.db, phone))
+  })
+
+  app.post('/dev/reset', async (req) => {
+    const scenario = bodyOf(req).scenario ?? 'fresh'
+    if (typeof scenario !== 'string' || !Object.hasOwn(SCENARIOS, scenario)) {
+      throw new ApiError(`未知的场景，可选：${Object.keys(SCENARIOS).join('、')}`)
+    }
+    return ok({ scenario, ...resetTo(ctx, scenario) }, '已重置')
+  })
+}

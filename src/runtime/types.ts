@@ -3,16 +3,27 @@ export type OpenAnimation = 'pop-in' | 'fade-in' | 'slide-in-bottom' | 'zoom-fad
 /** Closing animations of a back. */
 export type CloseAnimation = 'zoom-fade-in' | 'pop-out' | 'none'
 
+export interface NavigateOptions {
+  /** The route's declared animation, else "pop-in". */
+  animationType?: OpenAnimation
+  /** Milliseconds; 200 unless given. */
+  animationDuration?: number
+  /** false switches the swipe-back gesture off for this screen; the route's declaration unless given. */
+  swipeBack?: boolean
+}
+
 /** The navigation operations that screens and services use. Routes are written without a leading slash. */
 export interface NavigatorApi {
   /** Pushes the screen at `url` (route plus optional "?query"). Resolves once the screen was created and shown. */
-  navigateTo(url: string, options?: { animationType?: OpenAnimation; animationDuration?: number }): Promise<void>
+  navigateTo(url: string, options?: NavigateOptions): Promise<void>
   /** Closes the top `delta` screens (1 unless given). */
   navigateBack(options?: { delta?: number; animationType?: CloseAnimation; animationDuration?: number }): Promise<void>
   /** Closes every screen that is not a tab screen and shows the tab at `route`. */
   switchTab(route: string): Promise<void>
   /** Closes every screen and opens `url` as the only one. */
   reLaunch(url: string): Promise<void>
+  /** Leaves the app, as the back key does on an exit point. */
+  exitApp(): void
 }
 
 /** Run-time operations on a screen's own title bar. */

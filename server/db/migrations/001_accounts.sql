@@ -35,10 +35,13 @@ CREATE TABLE sms_outbox (
   created_at INTEGER NOT NULL
 );
 
--- A recovery proof: the number's code was just verified, so its password may be replaced once.
-CREATE TABLE password_resets (
-  phone TEXT PRIMARY KEY,
-  expires_at INTEGER NOT NULL
+-- Short-lived, one-use proofs between two steps of a flow: a number whose code was just verified
+-- (subject = the phone), a member whose old password was just confirmed (subject = the member id).
+CREATE TABLE account_proofs (
+  subject TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (subject, purpose)
 );
 
 CREATE TABLE uploads (

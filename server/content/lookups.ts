@@ -1,0 +1,60 @@
+import type { Database } from 'better-sqlite3'
+
+export interface Category {
+  id: string
+  name: string
+  icon: string
+  status: number
+  msort: number
+  created_at: number
+  updated_at: number
+}
+
+export interface Named {
+  id: string
+  name: string
+}
+
+export interface Stage extends Named {
+  category_id: string
+  msort: number
+}
+
+export interface Lookups {
+  categories: Category[]
+  categoryById: Map<string, Category>
+  categoryByName: Map<string, Category>
+  departments: Named[]
+  departmentById: Map<string, Named>
+  departmentByName: Map<string, Named>
+  stages: Stage[]
+  stageById: Map<string, Stage>
+}
+
+const cache = new WeakMap<Database, Lookups>()
+
+/** The small reference tables, read once; the seed calls `forgetLookups` when it rewrites them. */
+export function lookups(db: Database): Lookups {
+  let found = cache.get(db)
+  if (!found) {
+    const categories = db.prepare('SELECT * FROM categories ORDER BY msort, id').all() as Category[]
+    const departments = db.prepare('SELECT id, name FROM departments ORDER BY msort, id').all() as Named[]
+    const stages = db.prepare('SELECT id, name, category_id, msort FROM stages ORDER BY category_id, msort').all() as Stage[]
+    found = {
+      categories,
+      categoryById: new Map(categories.map((c) => [c.id, c])),
+      categoryByName: new Map(categories.map((c) => [c.name, c])),
+      departments,
+      departmentById: new Map(departments.map((d) => [d.id, d])),
+      departmentByName: new Map(departments.map((d) => [d.name, d])),
+      stages,
+      stageById: new Map(stages.map((s) => [s.id, s])),
+    }
+    cache.set(db, found)
+  }
+  return found
+}
+
+export function forgetLookups(db: Database): void {
+  cache.delete(db)
+}

@@ -1,0 +1,48 @@
+import type { Platform, Settings } from '../platform/types.ts'
+import type { NavigatorApi } from '../runtime/types.ts'
+import { API } from './api.ts'
+import { createDateTime } from './DateTime.ts'
+import { Encry } from './encry.ts'
+import { createLogger, type Logger } from './log.ts'
+import { createCall, createDownload } from './request.ts'
+import { $sortArr } from './sortArr.ts'
+import { createToast } from './toast.ts'
+import { createUtil, type UtilService } from './util/index.ts'
+
+export function createServices(
+  platform: Platform,
+  settings: Settings,
+  nav: NavigatorApi,
+  origin: string,
+  options: { log?: Logger } = {},
+) {
+  const log = options.log ?? createLogger()
+  let util: UtilService | undefined
+  const call = createCall({ http: platform.http, settings, getToken: () => util?.getToken() ?? '', log, origin })
+  const download = createDownload({ http: platform.http, settings, log, origin })
+  const Util = createUtil({
+    store: platform.store,
+    clock: platform.clock,
+    system: platform.system,
+    location: platform.location,
+    permission: platform.permission,
+    ui: platform.ui,
+    nav,
+    call,
+    log,
+  })
+  util = Util
+  return {
+    API,
+    call,
+    download,
+    Util,
+    dTime: createDateTime(platform.clock),
+    Encry,
+    Toast: createToast(platform.ui),
+    $sortArr,
+    log,
+  }
+}
+
+export type Services = ReturnType<typeof createServices>

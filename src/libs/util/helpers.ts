@@ -1,0 +1,48 @@
+import type { PermissionPort, SystemPort } from '../../platform/types.ts'
+import type { Logger } from '../log.ts'
+
+const MOBILE = /^1(?:3\d|45|47|5\d|66|7[135-8]|8\d|98|99)\d{8}$/
+
+/** True when the text is NOT a valid mainland mobile number. */
+export function phoneVail(text: unknown): boolean {
+  return !(typeof text === 'string' && MOBILE.test(text))
+}
+
+export function isBlank(value: unknown): boolean {
+  return (
+    value === undefined ||
+    value === null ||
+    value === false ||
+    value === 0 ||
+    value === '' ||
+    value === 'null' ||
+    value === 'undefined'
+  )
+}
+
+export const HIGHLIGHT_OPEN = "<span style='color:#FF6728'>"
+export const HIGHLIGHT_CLOSE = '</span>'
+
+/** Marks every exact occurrence of the keyword; the keyword is matched as plain text, never as a pattern. */
+export function tagRed(text: string, keyword: string): string {
+  if (typeof text !== 'string') return text
+  if (!keyword) return text
+  return text.split(keyword).join(`${HIGHLIGHT_OPEN}${keyword}${HIGHLIGHT_CLOSE}`)
+}
+
+export function createDeviceHelpers(deps: { system: SystemPort; permission: PermissionPort; log: Logger }) {
+  function getSafeAreaHeight(): string {
+    return `${deps.system.info().safeArea.height - 44}px`
+  }
+
+  async function requestAndroidPermission(name: string): Promise<number> {
+    try {
+      return await deps.permission.requestAndroid(name)
+    } catch (error) {
+      deps.log.warn(`permission request ${name} failed`, error)
+      return 0
+    }
+  }
+
+  return { getSafeAreaHeight, requestAndroidPermission }
+}

@@ -1,0 +1,48 @@
+import { HOME_TAB } from '../../runtime/catalogue.ts'
+import { Page, type PageHooks } from '../../runtime/page.ts'
+import { builtinGuide, isGuideRecord } from './builtinGuide.ts'
+
+export const GUIDE_ROUTE = 'pages/home/home'
+
+const md5Of = (record: unknown): string | null => {
+  if (typeof record !== 'object' || record === null) return null
+  const md5 = (record as { md5?: unknown }).md5
+  return md5 === undefined || md5 === null ? null : String(md5)
+}
+
+/** The blank entry screen: decides between the guide and the home tab each time it is shown. */
+export default class HomePage extends Page implements PageHooks {
+  data = this.state({ launchFlag: '' as unknown })
+
+  onLoad() {
+    this.data.launchFlag = this.Util.getStor('launchFlag')
+  }
+
+  async onShow() {
+    const finished = this.data.launchFlag === true
+    const networkType = await this.device.network.getType()
+    if (networkType === 'none') {
+      if (finished) return this.toHome()
+      this.Util.setStor('guideData', builtinGuide())
+      return this.nav.navigateTo(GUIDE_ROUTE, { animationType: 'none' })
+    }
+    const outcome = await this.call('guide.finds')
+    if (outcome.kind !== 'accepted' || !isGuideRecord(outcome.data)) return this.toHome()
+    const fresh = outcome.data
+    if (finished) {
+      const stored = md5Of(this.Util.getStor('guideData'))
+      if (stored !== null && stored === md5Of(fresh)) return this.toHome()
+    }
+    this.Util.setStor('guideData', fresh)
+    return this.nav.navigateTo(GUIDE_ROUTE, { animationType: 'none', swipeBack: false })
+  }
+
+  /** The view has been drawn: the start picture may go. */
+  drawn() {
+    this.device.startPicture.close()
+  }
+
+  private toHome() {
+    return this.nav.switchTab(HOME_TAB)
+  }
+}

@@ -1,0 +1,94 @@
+import { App } from '../App.ts'
+import { createServices } from '../libs/services.ts'
+import type { Services } from '../libs/services.ts'
+import type { Logger } from '../libs/log.ts'
+import type { Platform, Settings } from '../platform/types.ts'
+import { ENTRY_ROUTE, HOME_TAB } from './catalogue.ts'
+import { deepLinkTarget } from './deepLink.ts'
+import { EventBus } from './events.ts'
+import { Navigator } from './navigator.ts'
+
+export interface BootOptions {
+  /** The page's own origin, the API base when `settings.baseUrl` is empty. */
+  origin: string
+  /** The address's hash ("#/pages/me/about?data="): opened on top of the home tab once launch routing ended. */
+  deepLink?: string
+  log?: Logger
+  /** Told of every failure a screen hook, an event handler or a navigation swallowed. */
+  onError?: (where: string, error: unknown) => void
+}
+
+export interface BootedApp {
+  nav: Navigator
+  services: Services
+  events: EventBus
+  app: App
+  platform: Platform
+  settings: Settings
+  /** The app came to the foreground: the app object's onShow, then the top screen's. */
+  foreground(): void
+  /** The app went to the background: the top screen's onHide, then the app object's. */
+  background(): void
+  /** Resolves once the entry page has been opened. */
+  started: Promise<void>
+}
+
+export function bootApp(platform: Platform, settings: Settings, options: BootOptions): BootedApp {
+  let services: Services | undefined
+  const report = (where: string, error: unknown) => {
+    services?.log.error(`${where} failed`, error)
+    options.onError?.(where, error)
+  }
+  const events = new EventBus((name, error) => report(`event ${name}`, error))
+  const nav: Navigator = new Navigator({
+    events,
+    onError: report,
+    context: (base) => ({ ...base, services: services!, settings, device: platform, nav }),
+  })
+  services = createServices(platform, settings, nav, options.origin, { log: options.log })
+  const app = new App(services, platform)
+
+  const guarded = (where: string, step: () => unknown) => {
+    try {
+      const result = step()
+      if (result instanceof Promise) result.catch((error: unknown) => report(where, error))
+    } catch (error) {
+      report(where, error)
+    }
+  }
+
+  let pendingLink = options.deepLink ? deepLinkTarget(options.deepLink) : null
+  if (options.deepLink) {
+    const stop = nav.onTabShown((route) => {
+      if (route !== HOME_TAB) return
+      stop()
+      const link = pendingLink
+      pendingLink = null
+      if (!link) return
+      if (link.decl.isTabBar) void nav.switchTab(link.url)
+      else void nav.navigateTo(link.url, { animationType: 'none' })
+    })
+  }
+
+  guarded('App onLaunch', () => app.onLaunch())
+  guarded('App onShow', () => app.onShow())
+  const started = nav.launch(ENTRY_ROUTE)
+
+  return {
+    nav,
+    services,
+    events,
+    app,
+    platform,
+    settings,
+    started,
+    foreground() {
+      guarded('App onShow', () => app.onShow())
+      nav.showTop()
+    },
+    background() {
+      nav.hideTop()
+      guarded('App onHide', () => app.onHide())
+    },
+  }
+}

@@ -1,0 +1,214 @@
+import { bar, blackIndicator, button, screen, BAR_ORANGE, WHITE } from './declarations.ts'
+import type { RouteDecl, SearchInputDecl, TabBarDecl } from './declarations.ts'
+
+export type * from './declarations.ts'
+
+const CLOSE = '\ue735'
+const LEFT_ARROW = '\ue669'
+const COLLECT = '\ue643'
+const EDIT = '\ue659'
+
+const GREY_PAGE = '#F1F1F1'
+const DARK_STATUS = { style: 'dark', background: WHITE } as const
+
+const fixedSearch = (placeholder: string, borderRadius: string, align: SearchInputDecl['align']): SearchInputDecl => ({
+  editable: false,
+  placeholder,
+  placeholderColor: '#2D2D2D',
+  borderRadius,
+  align,
+  autoFocus: false,
+})
+
+const locationButton = button('right', '定位', { width: 'auto', select: true, fontSize: '16px' })
+
+/** Every route in the order of the app's page list; the first is the entry page. */
+export const routes: readonly RouteDecl[] = [
+  screen('pages/home/homePage', null, {
+    isQuit: true,
+    swipeBack: false,
+    load: {
+      controller: () => import('../pages/home/homePage.ts'),
+      view: () => import('../pages/home/homePage.vue'),
+    },
+  }),
+  screen('pages/home/home', null, {
+    declaredTitle: '引导页',
+    swipeBack: false,
+    load: {
+      controller: () => import('../pages/home/home.ts'),
+      view: () => import('../pages/home/home.vue'),
+    },
+  }),
+  screen(
+    'pages/index/index',
+    bar('', {
+      logo: { src: '/static/logo-big.png', left: '5px', top: '3px', height: '35px' },
+      searchInput: fixedSearch('请输入搜索内容', '15px', 'center'),
+      buttons: [button('left', '', { width: '49px', offset: '5px' }), locationButton],
+    }),
+    { refresh: blackIndicator(50), isQuit: true, isTabBar: true },
+  ),
+  screen('pages/index/location', bar('定位')),
+  screen(
+    'pages/index/aboutMe',
+    bar('KestranoAPP', {
+      autoBackButton: false,
+      buttons: [button('left', CLOSE, { iconFont: true, fontSize: '20px', color: WHITE })],
+    }),
+  ),
+  screen(
+    'pages/query/findType',
+    bar('筛选', { autoBackButton: false, buttons: [button('left', CLOSE, { iconFont: true, fontSize: '25px' })] }),
+  ),
+  screen(
+    'pages/follow/follow',
+    bar('订阅', { buttons: [button('right', '', { width: '56px', fontSize: '15px', iconFont: true })] }),
+    { refresh: blackIndicator(0), isQuit: true, isTabBar: true },
+  ),
+  screen('pages/follow/add1', bar('添加订阅', { backButton: { text: '返回', fontSize: '20px' } })),
+  screen('pages/follow/detail', bar('', { buttons: [button('right', '筛选', { width: '60px', fontSize: '14px' })] }), {
+    refresh: blackIndicator(50),
+  }),
+  screen('pages/follow/changefollw', bar('筛选')),
+  screen('pages/tools/tool', bar('常用工具'), { refresh: blackIndicator(0), isQuit: true, isTabBar: true }),
+  screen('pages/me/me', bar('我的', { buttons: [button('right', ' ', { width: '80px', fontSize: '15px', iconFont: true })] }), {
+    isQuit: true,
+    isTabBar: true,
+  }),
+  screen('pages/login/user_login', null, { declaredTitle: '账号登录', statusBar: DARK_STATUS }),
+  screen('pages/login/phone_login', null, { declaredTitle: '短信登录', statusBar: DARK_STATUS }),
+  screen('pages/login/code', null, { statusBar: DARK_STATUS }),
+  screen('pages/login/pwd', null, { declaredTitle: '忘记密码', statusBar: DARK_STATUS }),
+  screen('pages/login/setpwd', null, { declaredTitle: '设置密码', statusBar: DARK_STATUS, swipeBack: false }),
+  screen('pages/login/new_pwd', null, { declaredTitle: '设置新密码', statusBar: DARK_STATUS }),
+  screen(
+    'pages/index/wz_details',
+    bar('详情', {
+      buttons: [
+        button('right', COLLECT, { fontSize: '22px', iconFont: true }),
+        button('right', '', { fontSize: '22px', iconFont: true }),
+      ],
+    }),
+  ),
+  screen('pages/me/set', bar('设置')),
+  screen('pages/me/my_collection', bar('我的收藏', { buttons: [button('right', EDIT, { fontSize: '18px', iconFont: true })] }), {
+    refresh: { offset: 0, color: '#2E2E2F' },
+    background: GREY_PAGE,
+  }),
+  screen('pages/me/browsing_history', bar('浏览历史'), {
+    refresh: { offset: 0, color: '#2E2E2F' },
+    background: GREY_PAGE,
+  }),
+  screen('pages/me/contact', bar('联系我们'), { background: GREY_PAGE }),
+  screen('pages/me/about', bar('关于'), { background: GREY_PAGE }),
+  screen('pages/me/help', bar('帮助')),
+  screen(
+    'pages/query/query',
+    bar('', {
+      autoBackButton: false,
+      searchInput: {
+        editable: true,
+        placeholder: '请输入关键词',
+        placeholderColor: '#2D2D2D',
+        borderRadius: '15px',
+        backgroundColor: '#FFFFFF',
+        align: 'left',
+        autoFocus: true,
+      },
+      buttons: [
+        button('left', LEFT_ARROW, { fontSize: '18px', iconFont: true }),
+        button('right', '取消', { width: '40px', color: '#DFDFDF', fontSize: '14px' }),
+        button('right', '检索', { width: '45px', fontSize: '16px' }),
+      ],
+    }),
+  ),
+  screen(
+    'pages/query/queryList',
+    bar('', {
+      autoBackButton: false,
+      searchInput: { ...fixedSearch('', 'calc(var(--rpx) * 30)', 'left') },
+      buttons: [button('left', LEFT_ARROW, { fontSize: '18px', iconFont: true }), locationButton],
+    }),
+    { refresh: blackIndicator(52) },
+  ),
+  screen('pages/me/bindPhone', bar('绑定电话号码')),
+  screen('pages/me/edit_uInfo', bar('个人信息')),
+  screen('pages/me/Account_privacy', bar('账号和隐私设置')),
+  screen('pages/me/agreement', bar('用户隐私和协议政策')),
+  screen('pages/me/User_agreement', bar('用户隐私和协议政策')),
+  screen('pages/chengguo/chengguo', null, { refresh: blackIndicator(180), isQuit: true, isTabBar: true }),
+  screen('pages/chengguo/location', bar('地区选择')),
+  screen(
+    'pages/me/resetPwd',
+    bar('修改密码', {
+      autoBackButton: false,
+      backgroundColor: WHITE,
+      titleColor: '#000000',
+      buttons: [button('left', CLOSE, { fontSize: '18px', iconFont: true, color: '#000000' })],
+    }),
+    { statusBar: DARK_STATUS },
+  ),
+  screen(
+    'pages/index/Data_View',
+    bar('数据可视化', {
+      autoBackButton: false,
+      buttons: [button('left', CLOSE, { fontSize: '20px', iconFont: true, color: WHITE })],
+    }),
+    { openAnimation: 'slide-in-bottom' },
+  ),
+  screen(
+    'pages/query/query_help',
+    bar('检索方式', {
+      autoBackButton: false,
+      buttons: [button('left', CLOSE, { fontSize: '20px', iconFont: true, color: WHITE })],
+    }),
+    { openAnimation: 'slide-in-bottom' },
+  ),
+  screen(
+    'pages/web_view/web_view',
+    bar('阅读原文', {
+      autoBackButton: false,
+      backgroundColor: '#EDEDED',
+      titleColor: '#333333',
+      buttons: [
+        button('left', '', { width: '42px', kind: 'close' }),
+        button('right', '', { width: '42px', kind: 'share' }),
+      ],
+    }),
+    { statusBar: { style: 'dark', background: '#EDEDED' } },
+  ),
+]
+
+export const ENTRY_ROUTE = routes[0].route
+export const HOME_TAB = 'pages/index/index'
+
+export const tabBar: TabBarDecl = {
+  color: '#333333',
+  selectedColor: BAR_ORANGE,
+  backgroundColor: WHITE,
+  height: '50px',
+  list: [
+    { text: '首页', route: HOME_TAB, icon: './static/image/icon/home-1.png', selectedIcon: './static/image/icon/home-2.png' },
+    {
+      text: '订阅',
+      route: 'pages/follow/follow',
+      icon: 'static/image/icon/subscription-1.png',
+      selectedIcon: 'static/image/icon/subscription-2.png',
+    },
+    {
+      text: '成果',
+      route: 'pages/chengguo/chengguo',
+      icon: 'static/image/icon/achievements-1.png',
+      selectedIcon: 'static/image/icon/achievements-2.png',
+    },
+    { text: '工具', route: 'pages/tools/tool', icon: 'static/image/icon/tools-1.png', selectedIcon: 'static/image/icon/tools-2.png' },
+    { text: '我的', route: 'pages/me/me', icon: 'static/image/icon/me-1.png', selectedIcon: 'static/image/icon/me-2.png' },
+  ],
+}
+
+const byRoute = new Map(routes.map((r) => [r.route, r]))
+
+export function findRoute(route: string): RouteDecl | undefined {
+  return byRoute.get(route)
+}

@@ -1,0 +1,72 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export type EventPayload = Record<string, any> | undefined
+export type EventHandler = (payload?: any) => void
+
+/** What a screen (or the app object) sees of the app-wide events. */
+export interface ScopedEvents {
+  /**
+   * Subscribes this owner to `name`. A second subscription of the same owner to the same name replaces
+   * the handler and keeps its place, so a screen that subscribes on every showing is told once.
+   */
+  on(name: string, handler: EventHandler): void
+  /** Delivers at once, before returning, to every current subscriber in subscription order. */
+  emit(name: string, payload?: EventPayload): void
+  /** Ends this owner's subscriptions to the given names, or to every name when none are given. */
+  off(names?: string | string[]): void
+}
+
+interface Subscription {
+  owner: object
+  name: string
+  handler: EventHandler
+  active: boolean
+}
+
+export class EventBus {
+  private subscriptions: Subscription[] = []
+
+  constructor(private readonly onHandlerError: (name: string, error: unknown) => void = () => {}) {}
+
+  on(owner: object, name: string, handler: EventHandler): void {
+    const existing = this.subscriptions.find((s) => s.active && s.owner === owner && s.name === name)
+    if (existing) {
+      existing.handler = handler
+      return
+    }
+    this.subscriptions.push({ owner, name, handler, active: true })
+  }
+
+  emit(name: string, payload?: EventPayload): void {
+    // Subscriptions made by a handler during this emit belong to later emits only.
+    const receivers = this.subscriptions.filter((s) => s.active && s.name === name)
+    for (const sub of receivers) {
+      if (!sub.active) continue
+      try {
+        sub.handler(payload)
+      } catch (error) {
+        this.onHandlerError(name, error)
+      }
+    }
+  }
+
+  off(owner: object, names?: string | string[]): void {
+    const only = names === undefined ? null : new Set(typeof names === 'string' ? [names] : names)
+    for (const sub of this.subscriptions) {
+      if (sub.owner === owner && (only === null || only.has(sub.name))) sub.active = false
+    }
+    this.subscriptions = this.subscriptions.filter((s) => s.active)
+  }
+
+  /** Names with at least one subscriber, for diagnostics and tests. */
+  subscriberCount(name: string): number {
+    return this.subscriptions.filter((s) => s.active && s.name === name).length
+  }
+
+  scope(owner: object): ScopedEvents {
+    return {
+      on: (name, handler) => this.on(owner, name, handler),
+      emit: (name, payload) => this.emit(name, payload),
+      off: (names) => this.off(owner, names),
+    }
+  }
+}

@@ -1,0 +1,109 @@
+import { markRaw, reactive } from 'vue'
+import type { RouteDecl, TitleButtonDecl } from './declarations.ts'
+import type { Page, Query } from './page.ts'
+import type { OpenAnimation, TitleBarControl, ViewControl } from './types.ts'
+
+export interface TitleBarState {
+  title: string
+  backgroundColor: string
+  frontColor: string
+  buttons: TitleButtonDecl[]
+  searchText: string
+  /** Grows by one on each focus request; the shell focuses the field when it changes. */
+  focusRequests: number
+}
+
+export interface ScreenState {
+  titleBar: TitleBarState | null
+  /** The pull-down refresh indicator is showing. */
+  refreshing: boolean
+}
+
+let nextId = 1
+
+/** One open screen: its controller, its declaration and the state the shell renders around it. */
+export class ScreenInstance {
+  readonly id = nextId++
+  readonly state: ScreenState
+  controller!: Page
+  /** Set by the shell while the screen's element is mounted. */
+  viewHost: ViewControl | null = null
+  closed = false
+
+  constructor(
+    readonly decl: RouteDecl,
+    readonly url: string,
+    readonly query: Query,
+    readonly swipeBack: boolean,
+    readonly opening: { animation: OpenAnimation; duration: number },
+  ) {
+    const bar = decl.titleBar
+    this.state = reactive({
+      titleBar: bar && {
+        title: bar.title,
+        backgroundColor: bar.backgroundColor,
+        frontColor: bar.titleColor,
+        buttons: bar.buttons.map((b) => ({ ...b })),
+        searchText: '',
+        focusRequests: bar.searchInput?.autoFocus ? 1 : 0,
+      },
+      refreshing: false,
+    })
+    markRaw(this)
+  }
+
+  get route(): string {
+    return this.decl.route
+  }
+
+  titleBarControl(): TitleBarControl {
+    const bar = () => this.state.titleBar
+    return {
+      setButtonText: (index, text) => {
+        const button = bar()?.buttons[index]
+        if (button) button.text = text
+      },
+      setTitle: (title) => {
+        const b = bar()
+        if (b) b.title = title
+      },
+      setColor: ({ backgroundColor, frontColor }) => {
+        const b = bar()
+        if (!b) return
+        if (backgroundColor) b.backgroundColor = backgroundColor
+        if (frontColor) b.frontColor = frontColor
+      },
+      getSearchText: () => bar()?.searchText ?? '',
+      setSearchText: (text) => {
+        const b = bar()
+        if (b) b.searchText = text
+      },
+      focusSearch: () => {
+        const b = bar()
+        if (b) b.focusRequests++
+      },
+    }
+  }
+
+  viewControl(): ViewControl {
+    return {
+      measure: (selector) => this.viewHost?.measure(selector) ?? Promise.resolve([]),
+      scrollTo: (top, durationMs) => this.viewHost?.scrollTo(top, durationMs),
+    }
+  }
+}
+
+/** Splits "route?a=1&b" into the route (no leading slash) and the raw, undecoded query values. */
+export function parseUrl(url: string): { route: string; query: Query; rawQuery: string } {
+  const mark = url.indexOf('?')
+  const path = mark < 0 ? url : url.slice(0, mark)
+  const rawQuery = mark < 0 ? '' : url.slice(mark + 1)
+  const query: Query = {}
+  for (const part of rawQuery.split('&')) {
+    if (part === '') continue
+    const eq = part.indexOf('=')
+    if (eq < 0) query[part] = ''
+    else query[part.slice(0, eq)] = part.slice(eq + 1)
+  }
+  return { route: path.replace(/^\/+/, ''), query, rawQuery }
+}

@@ -1,0 +1,258 @@
+import type {
+  AuthPort,
+  AuthProvider,
+  BrowserPort,
+  ChartsPort,
+  ClipboardPort,
+  FilesPort,
+  LocationPort,
+  NetworkPort,
+  NetworkType,
+  OrientationPort,
+  PermissionPort,
+  PhonePort,
+  PickedFile,
+  Position,
+  SettingsPagePort,
+  SharePort,
+  ShareMessage,
+  StartPicturePort,
+  SystemInfo,
+  SystemPort,
+} from '../../../src/platform/types.ts'
+
+export type SimPlatformName = 'android' | 'ios' | 'web' | 'devtools'
+
+export function systemInfoFor(platform: SimPlatformName, overrides: Partial<SystemInfo> = {}): SystemInfo {
+  const ios = platform === 'ios'
+  return {
+    platform,
+    system: ios ? '17.4' : platform === 'android' ? '14' : '',
+    brand: ios ? 'apple' : platform === 'android' ? 'huawei' : '',
+    model: ios ? 'iPhone 15' : platform === 'android' ? 'Mate 60' : '',
+    windowWidth: 375,
+    windowHeight: 812,
+    screenWidth: 375,
+    screenHeight: 812,
+    statusBarHeight: ios ? 47 : 24,
+    safeArea: { top: ios ? 47 : 24, bottom: ios ? 778 : 812, left: 0, right: 375, width: 375, height: ios ? 731 : 788 },
+    deviceId: 'sim-device-0001',
+    ...overrides,
+  }
+}
+
+export class SimulatedSystem implements SystemPort {
+  current: SystemInfo
+  constructor(platform: SimPlatformName = 'android', overrides: Partial<SystemInfo> = {}) {
+    this.current = systemInfoFor(platform, overrides)
+  }
+  info(): SystemInfo {
+    return { ...this.current, safeArea: { ...this.current.safeArea } }
+  }
+  set(overrides: Partial<SystemInfo>): void {
+    this.current = { ...this.current, ...overrides }
+  }
+}
+
+type ChangeListener = Parameters<NetworkPort['onChange']>[0]
+
+/** The connection type as a switch; each change is reported to the listeners. */
+export class SimulatedNetwork implements NetworkPort {
+  private listeners = new Set<ChangeListener>()
+  constructor(public type: NetworkType = 'wifi') {}
+  async getType(): Promise<NetworkType> {
+    return this.type
+  }
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  setType(type: NetworkType): void {
+    if (type === this.type) return
+    this.type = type
+    for (const listener of [...this.listeners]) listener({ isConnected: type !== 'none', networkType: type })
+  }
+  get listenerCount(): number {
+    return this.listeners.size
+  }
+}
+
+/** Answers every position request the same way until told otherwise; `hold` keeps one answer back. */
+export class SimulatedLocation implements LocationPort {
+  requests = 0
+  private answer: { position?: Position; error?: Error } = { error: new Error('location unavailable') }
+  private held: Array<{ resolve: (p: Position) => void; reject: (e: Error) => void }> = []
+  private holding = 0
+
+  succeed(position: Position): void {
+    this.answer = { position: { ...position } }
+  }
+  fail(message = 'location permission refused'): void {
+    this.answer = { error: new Error(message) }
+  }
+  /** Keeps the next request waiting until `release` or `failHeld`. */
+  hold(): void {
+    this.holding++
+  }
+  release(position: Position): void {
+    this.held.shift()?.resolve({ ...position })
+  }
+  failHeld(message = 'location unavailable'): void {
+    this.held.shift()?.reject(new Error(message))
+  }
+
+  getPosition(): Promise<Position> {
+    this.requests++
+    if (this.holding > 0) {
+      this.holding--
+      return new Promise((resolve, reject) => this.held.push({ resolve, reject }))
+    }
+    const { position, error } = this.answer
+    return position ? Promise.resolve({ ...position }) : Promise.reject(error)
+  }
+}
+
+type Authorized = Awaited<ReturnType<AuthPort['authorize']>>
+type UserInfo = Awaited<ReturnType<AuthPort['getUserInfo']>>
+
+export class SimulatedAuth implements AuthPort {
+  installed: Record<AuthProvider, boolean> = { weixin: false, qq: false, apple: false }
+  readonly calls: Array<{ op: 'isInstalled' | 'authorize' | 'getUserInfo'; provider: AuthProvider }> = []
+  private authorizations = new Map<AuthProvider, Authorized | Error>()
+  private profiles = new Map<AuthProvider, UserInfo | Error>()
+
+  setInstalled(provider: AuthProvider, installed = true): void {
+    this.installed[provider] = installed
+  }
+  /** What `authorize` answers for the provider; an Error makes it reject. Unset: rejects as cancelled. */
+  authorizeWith(provider: AuthProvider, result: Authorized | Error): void {
+    this.authorizations.set(provider, result)
+  }
+  userInfoWith(provider: AuthProvider, result: UserInfo | Error): void {
+    this.profiles.set(provider, result)
+  }
+
+  async isInstalled(provider: AuthProvider): Promise<boolean> {
+    this.calls.push({ op: 'isInstalled', provider })
+    return this.installed[provider]
+  }
+  async authorize(provider: AuthProvider): Promise<Authorized> {
+    this.calls.push({ op: 'authorize', provider })
+    const result = this.authorizations.get(provider) ?? new Error('authorization cancelled')
+    if (result instanceof Error) throw result
+    return result
+  }
+  async getUserInfo(provider: AuthProvider): Promise<UserInfo> {
+    this.calls.push({ op: 'getUserInfo', provider })
+    const result = this.profiles.get(provider) ?? new Error('no user info')
+    if (result instanceof Error) throw result
+    return result
+  }
+}
+
+export class SimulatedShare implements SharePort {
+  readonly shared: ShareMessage[] = []
+  /** When set, every share rejects with this error. */
+  failWith: Error | null = null
+  async share(message: ShareMessage): Promise<void> {
+    this.shared.push({ ...message })
+    if (this.failWith) throw this.failWith
+  }
+}
+
+export class SimulatedClipboard implements ClipboardPort {
+  readonly texts: string[] = []
+  fail = false
+  async setText(text: string): Promise<void> {
+    if (this.fail) throw new Error('clipboard refused')
+    this.texts.push(text)
+  }
+  get text(): string | undefined {
+    return this.texts[this.texts.length - 1]
+  }
+}
+
+export class SimulatedPhone implements PhonePort {
+  readonly calls: string[] = []
+  call(number: string): void {
+    this.calls.push(number)
+  }
+}
+
+export class SimulatedBrowser implements BrowserPort {
+  readonly opened: string[] = []
+  open(url: string): void {
+    this.opened.push(url)
+  }
+}
+
+export class SimulatedFiles implements FilesPort {
+  readonly documents: Array<{ tempFilePath: string; contentType?: string }> = []
+  readonly previews: Array<{ urls: string[]; current?: number }> = []
+  readonly picks: Array<'camera' | 'album'> = []
+  /** When set, opening a document rejects with it. */
+  openFails: Error | null = null
+  private picked: Array<PickedFile | Error> = []
+
+  /** The next image pick answers this file, or rejects with the error (a cancel). Unset: cancelled. */
+  nextPick(result: PickedFile | Error): void {
+    this.picked.push(result)
+  }
+
+  async openDocument(tempFilePath: string, contentType?: string): Promise<void> {
+    this.documents.push({ tempFilePath, contentType })
+    if (this.openFails) throw this.openFails
+  }
+  async pickImage(source: 'camera' | 'album'): Promise<PickedFile> {
+    this.picks.push(source)
+    const result = this.picked.shift() ?? new Error('pick cancelled')
+    if (result instanceof Error) throw result
+    return result
+  }
+  previewImage(urls: string[], current?: number): void {
+    this.previews.push({ urls: [...urls], current })
+  }
+}
+
+export class SimulatedPermission implements PermissionPort {
+  readonly requests: string[] = []
+  private answers = new Map<string, number>()
+  /** The answer for every permission without its own; 1 = granted. */
+  fallback = 1
+
+  answer(permission: string, result: number): void {
+    this.answers.set(permission, result)
+  }
+  async requestAndroid(permission: string): Promise<number> {
+    this.requests.push(permission)
+    return this.answers.get(permission) ?? this.fallback
+  }
+}
+
+export class SimulatedSettingsPage implements SettingsPagePort {
+  opened = 0
+  open(): void {
+    this.opened++
+  }
+}
+
+export class SimulatedOrientation implements OrientationPort {
+  locks = 0
+  lockPortrait(): void {
+    this.locks++
+  }
+}
+
+export class SimulatedStartPicture implements StartPicturePort {
+  closed = 0
+  close(): void {
+    this.closed++
+  }
+}
+
+export class SimulatedCharts implements ChartsPort {
+  readonly drawn: Array<{ canvasId: string; chart: Parameters<ChartsPort['draw']>[1] }> = []
+  async draw(canvasId: string, chart: Parameters<ChartsPort['draw']>[1]): Promise<void> {
+    this.drawn.push({ canvasId, chart })
+  }
+}

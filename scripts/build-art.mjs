@@ -41,7 +41,7 @@ export const rasters = [
 
 export const copies = [
   { src: 'loading.svg', out: 'static/image/img/loading.svg' },
-  { src: 'app-icon.svg', out: 'favicon.svg' },
+  { src: 'favicon.svg', out: 'favicon.svg' },
 ]
 
 function svgSize(source, file) {

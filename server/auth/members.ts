@@ -52,11 +52,9 @@ export function memberByPhone(db: Database, phone: string): MemberRow | undefine
 }
 
 export function memberByAccount(db: Database, account: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE phone = ? OR account = ? ORDER BY phone = ? DESC LIMIT 1').get(
-    account,
-    account,
-    account,
-  ) as MemberRow | undefined
+  return db
+    .prepare('SELECT * FROM members WHERE phone = ? OR account = ? ORDER BY phone = ? DESC LIMIT 1')
+    .get(account, account, account) as MemberRow | undefined
 }
 
 export function memberByOpenid(db: Database, provider: Provider, openid: string): MemberRow | undefined {

@@ -4,7 +4,11 @@ import { insertMember, loginRecord, memberByOpenid, type LoginRecord, type Provi
 import { verifierOf, type ProviderClaim } from './providers.ts'
 
 /** Signs in (creating the member on the first visit) only with an identity the provider's verifier confirmed. */
-export async function providerSignIn(ctx: ServerContext, provider: Provider, claim: ProviderClaim): Promise<LoginRecord> {
+export async function providerSignIn(
+  ctx: ServerContext,
+  provider: Provider,
+  claim: ProviderClaim,
+): Promise<LoginRecord> {
   const verify = verifierOf(ctx, provider)
   if (!verify) throw new ApiError('暂不支持第三方账号登录，请使用手机号登录', 501)
   let identity
@@ -18,7 +22,11 @@ export async function providerSignIn(ctx: ServerContext, provider: Provider, cla
   const member = ctx.db.transaction(() => {
     const known = memberByOpenid(ctx.db, provider, openid)
     if (known) return known
-    const fresh = insertMember(ctx.db, { account: '', username: nickname ?? '', openid: { provider, value: openid } }, ctx.now())
+    const fresh = insertMember(
+      ctx.db,
+      { account: '', username: nickname ?? '', openid: { provider, value: openid } },
+      ctx.now(),
+    )
     const account = `${provider}_${fresh.id.slice(0, 8)}`
     ctx.db.prepare('UPDATE members SET account = ? WHERE id = ?').run(account, fresh.id)
     return { ...fresh, account }

@@ -5,8 +5,13 @@ describe('development provider verifier', () => {
   const verify = devVerifier('weixin')
 
   it('confirms a dev token as the openid it names', async () => {
-    expect(await verify({ accessToken: 'dev:wx-42', openid: 'wx-42' })).toEqual({ openid: 'wx-42', nickname: '微信用户' })
-    expect(await devVerifier('apple')({ accessToken: 'dev:apple.1', result: '{}' })).toMatchObject({ openid: 'apple.1' })
+    expect(await verify({ accessToken: 'dev:wx-42', openid: 'wx-42' })).toEqual({
+      openid: 'wx-42',
+      nickname: '微信用户',
+    })
+    expect(await devVerifier('apple')({ accessToken: 'dev:apple.1', result: '{}' })).toMatchObject({
+      openid: 'apple.1',
+    })
   })
 
   it.each([

@@ -73,9 +73,13 @@ export function sendCode(ctx: ServerContext, phone: string, purpose: CodePurpose
   const salt = randomBytes(8).toString('hex')
   db.transaction(() => {
     db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
-    db.prepare(
-      'INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, purpose, hashCode(salt, code), now, now + CODE_TTL_MS)
+    db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      phone,
+      purpose,
+      hashCode(salt, code),
+      now,
+      now + CODE_TTL_MS,
+    )
     gateway.deliver(db, { phone, code, purpose, at: now })
   })()
 }

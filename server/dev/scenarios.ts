@@ -45,13 +45,17 @@ function clearAccounts(ctx: ServerContext): void {
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[]
   for (const { name } of tables) {
-    const refs = db.prepare('SELECT "from" AS col FROM pragma_foreign_key_list(?) WHERE "table" = ?').all(name, 'members') as {
+    const refs = db
+      .prepare('SELECT "from" AS col FROM pragma_foreign_key_list(?) WHERE "table" = ?')
+      .all(name, 'members') as {
       col: string
     }[]
     for (const { col } of refs) db.prepare(`DELETE FROM "${name}" WHERE "${col}" IS NOT NULL`).run()
   }
   const uploads = db.prepare('SELECT name FROM uploads').all() as { name: string }[]
-  db.exec('DELETE FROM uploads; DELETE FROM members; DELETE FROM sms_codes; DELETE FROM sms_outbox; DELETE FROM account_proofs;')
+  db.exec(
+    'DELETE FROM uploads; DELETE FROM members; DELETE FROM sms_codes; DELETE FROM sms_outbox; DELETE FROM account_proofs;',
+  )
   for (const { name } of uploads) rmSync(join(ctx.config.dataDir, 'uploads', name), { force: true })
 }
 

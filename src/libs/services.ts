@@ -7,7 +7,7 @@ import { createLogger, type Logger } from './log.ts'
 import { createCall, createDownload } from './request.ts'
 import { $sortArr } from './sortArr.ts'
 import { createToast } from './toast.ts'
-import { createUtil, type UtilService } from './util/index.ts'
+import { createUtil } from './util/index.ts'
 
 export function createServices(
   platform: Platform,
@@ -17,8 +17,8 @@ export function createServices(
   options: { log?: Logger } = {},
 ) {
   const log = options.log ?? createLogger()
-  let util: UtilService | undefined
-  const call = createCall({ http: platform.http, settings, getToken: () => util?.getToken() ?? '', log, origin })
+  // The token is read from the login record each time a request is built.
+  const call = createCall({ http: platform.http, settings, getToken: () => Util.getToken(), log, origin })
   const download = createDownload({ http: platform.http, settings, log, origin })
   const Util = createUtil({
     store: platform.store,
@@ -31,7 +31,6 @@ export function createServices(
     call,
     log,
   })
-  util = Util
   return {
     API,
     call,

@@ -7,6 +7,7 @@ import { ENTRY_ROUTE, HOME_TAB } from './catalogue.ts'
 import { deepLinkTarget } from './deepLink.ts'
 import { EventBus } from './events.ts'
 import { Navigator } from './navigator.ts'
+import type { PageClass } from './page.ts'
 
 export interface BootOptions {
   /** The page's own origin, the API base when `settings.baseUrl` is empty. */
@@ -16,6 +17,8 @@ export interface BootOptions {
   log?: Logger
   /** Told of every failure a screen hook, an event handler or a navigation swallowed. */
   onError?: (where: string, error: unknown) => void
+  /** Controllers used in place of the routes' own, by route. */
+  screens?: Partial<Record<string, PageClass>>
 }
 
 export interface BootedApp {
@@ -43,6 +46,7 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
   const nav: Navigator = new Navigator({
     events,
     onError: report,
+    controllerFor: (route) => options.screens?.[route],
     context: (base) => ({ ...base, services: services!, settings, device: platform, nav }),
   })
   services = createServices(platform, settings, nav, options.origin, { log: options.log })

@@ -15,20 +15,30 @@
  * A closed screen's event subscriptions end right after its onUnload. Operations run one at a time in the
  * order they were asked for.
  */
-import { shallowReactive, shallowRef } from 'vue'
+import { markRaw, shallowReactive, shallowRef } from 'vue'
 import { findRoute } from './catalogue.ts'
 import type { RouteDecl } from './declarations.ts'
 import type { EventBus } from './events.ts'
 import { Page } from './page.ts'
 import type { HookName, PageClass, PageContext, PageHooks } from './page.ts'
 import { parseUrl, ScreenInstance } from './screen.ts'
-import type { CloseAnimation, NavigateOptions, NavigatorApi, OpenAnimation } from './types.ts'
+import type { CloseAnimation, NavigateOptions, OpenAnimation, ScreenNavigator } from './types.ts'
 
 export const DEFAULT_ANIMATION_MS = 200
 
+/** Closing without a named animation plays the opening one backwards. */
+const CLOSING: Record<OpenAnimation, string> = {
+  'pop-in': 'pop-out',
+  'fade-in': 'fade-out',
+  'slide-in-bottom': 'slide-out-bottom',
+  'zoom-fade-out': 'zoom-fade-in',
+  none: 'none',
+}
+
 export interface Transition {
   kind: 'push' | 'back' | 'replace'
-  animation: OpenAnimation | CloseAnimation
+  /** An opening or closing animation name; closing may also be the reverse of an opening ("slide-out-bottom"). */
+  animation: OpenAnimation | CloseAnimation | string
   duration: number
   /** The screen that appears on top once the transition ends. */
   screenId: number
@@ -41,15 +51,17 @@ export interface NavigatorDeps {
   context(base: Omit<PageContext, 'services' | 'settings' | 'device' | 'nav'>): PageContext
   events: EventBus
   onError(where: string, error: unknown): void
+  /** A controller to use in place of the route's own (tests stand in screens that are built later). */
+  controllerFor?(route: string): PageClass | undefined
 }
 
 type HookArgs<H extends HookName> = Parameters<NonNullable<PageHooks[H]>>
 
-export class Navigator implements NavigatorApi {
+export class Navigator implements ScreenNavigator {
   /** Bottom first; the shell renders it. */
   readonly stack = shallowReactive<ScreenInstance[]>([])
   readonly transition = shallowRef<Transition | null>(null)
-  private readonly tabs = new Map<string, ScreenInstance>()
+  private readonly tabs = shallowReactive(new Map<string, ScreenInstance>())
   private queue: Promise<void> = Promise.resolve()
   private readonly tabShownListeners: Array<(route: string) => void> = []
   private readonly exitListeners: Array<() => void> = []
@@ -88,9 +100,10 @@ export class Navigator implements NavigatorApi {
     return this.enqueue('navigateBack', async () => {
       if (this.stack.length <= 1) return
       const delta = Math.min(Math.max(1, Math.floor(options.delta ?? 1)), this.stack.length - 1)
+      const closing = options.animationType ?? CLOSING[this.top!.opening.animation]
       for (let i = 0; i < delta; i++) this.close(this.stack.pop()!)
       const revealed = this.top!
-      this.setTransition('back', options.animationType ?? 'pop-out', options.animationDuration ?? DEFAULT_ANIMATION_MS, revealed)
+      this.setTransition('back', closing, options.animationDuration ?? DEFAULT_ANIMATION_MS, revealed)
       this.dispatch(revealed, 'onShow')
     })
   }
@@ -248,7 +261,9 @@ export class Navigator implements NavigatorApi {
   ): Promise<ScreenInstance> {
     const screen = new ScreenInstance(decl, url, query, swipeBack, opening)
     let Controller: PageClass = Page
-    if (decl.load) {
+    const standIn = this.deps.controllerFor?.(decl.route)
+    if (standIn) Controller = standIn
+    else if (decl.load) {
       try {
         Controller = (await decl.load.controller()).default
       } catch (error) {
@@ -270,6 +285,7 @@ export class Navigator implements NavigatorApi {
       this.deps.onError(`${decl.route} create`, error)
       screen.controller = new Page(context)
     }
+    markRaw(screen.controller)
     return screen
   }
 

@@ -3,7 +3,7 @@ import type { Reactive } from 'vue'
 import type { ClockPort, Platform, Settings, UiPort } from '../platform/types.ts'
 import type { Services } from '../libs/services.ts'
 import type { EventHandler, ScopedEvents } from './events.ts'
-import type { NavigatorApi, TitleBarControl, ViewControl } from './types.ts'
+import type { ScreenNavigator, TitleBarControl, ViewControl } from './types.ts'
 
 /** Query values exactly as they stood in the address: split at "&" and the first "=", not decoded. */
 export type Query = Record<string, string>
@@ -13,7 +13,7 @@ export interface PageContext {
   route: string
   services: Services
   events: ScopedEvents
-  nav: NavigatorApi
+  nav: ScreenNavigator
   settings: Settings
   device: Platform
   titleBar: TitleBarControl
@@ -58,7 +58,7 @@ export class Page {
   readonly $sortArr: Services['$sortArr']
   readonly log: Services['log']
   readonly events: ScopedEvents
-  readonly nav: NavigatorApi
+  readonly nav: ScreenNavigator
   readonly ui: UiPort
   readonly clock: ClockPort
   readonly settings: Settings

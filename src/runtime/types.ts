@@ -26,6 +26,9 @@ export interface NavigatorApi {
   exitApp(): void
 }
 
+/** What screens get as `this.nav`. */
+export type ScreenNavigator = NavigatorApi
+
 /** Run-time operations on a screen's own title bar. */
 export interface TitleBarControl {
   setButtonText(index: number, text: string): void

@@ -138,3 +138,44 @@ describe('icon font', () => {
     expect(source).not.toMatch(/stroke|fill="none"|<(line|polyline|text|image|use)\b|transform=/)
   })
 })
+
+function pngSize(path: string): [number, number] {
+  const png = readFileSync(`${root}public/${path}`)
+  expect(png.toString('latin1', 1, 4)).toBe('PNG')
+  return [png.readUInt32BE(16), png.readUInt32BE(20)]
+}
+
+describe('shipped artwork', () => {
+  const tabs = ['home', 'subscription', 'achievements', 'tools', 'me'].flatMap((tab) => [
+    `static/image/icon/${tab}-1.png`,
+    `static/image/icon/${tab}-2.png`,
+  ])
+  const icons = ['cont0', 'cont1', 'cont2', 'cont3', 'cont4', 'wx', 'pyq', 'qq'].map(
+    (name) => `static/image/icon/${name}.png`,
+  )
+  const logins = ['weixin', 'qq', 'apple'].map((name) => `static/image/icon/login-${name}.png`)
+
+  it.each([
+    ...tabs.map((path) => [path, 81, 81] as const),
+    ...icons.map((path) => [path, 96, 96] as const),
+    ...logins.map((path) => [path, 96, 96] as const),
+    ['static/logo-big.png', 147, 105],
+    ['static/image/logo1.png', 240, 240],
+    ['static/image/02.png', 200, 200],
+    ['static/image/share.png', 300, 300],
+    ['static/image/img/home_01.png', 750, 1334],
+    ['static/image/img/home_02.png', 750, 1334],
+    ['static/image/img/home_03.png', 750, 1334],
+    ['static/image/img/on_info.png', 1000, 548],
+    ['static/image/img/on_wifi.png', 1000, 548],
+    ['static/app-icon.png', 1024, 1024],
+  ] as const)('%s is a %i by %i picture', (path, width, height) => {
+    expect(pngSize(path)).toEqual([width, height])
+  })
+
+  it('loading picture animates by itself', () => {
+    const svg = readFileSync(`${root}public/static/image/img/loading.svg`, 'utf8')
+    expect(svg).toContain('viewBox="0 0 200 52"')
+    expect(svg).toMatch(/<animate\b[^>]*repeatCount="indefinite"/)
+  })
+})

@@ -1,0 +1,164 @@
+import type { Database } from 'better-sqlite3'
+import type { AreaPath } from './areas.ts'
+import { searchExpression, type SearchMode } from './segment.ts'
+import { stmt } from './statements.ts'
+
+export interface ArticleFilter {
+  /** '' = every category. */
+  categoryId: string
+  /** Issuing levels included: 1 national, 2 province, 3 city, 4 county. */
+  levels: number[]
+  area: AreaPath
+  /** null = any department; [] = none matches. */
+  departmentIds: string[] | null
+  stageIds: string[] | null
+  start?: number
+  end?: number
+  keywords: string
+  mode: SearchMode
+  relevance: boolean
+}
+
+export interface ArticleRow {
+  id: number
+  title: string
+  site: string
+  url: string
+  issuer: string
+  category_id: string
+  department_id: string
+  stage_id: string
+  level: number
+  province_code: string
+  city_code: string
+  county_code: string
+  pushtime: number
+  publish_date_src: string
+}
+
+interface Clause {
+  sql: string
+  params: unknown[]
+}
+
+const marks = (n: number) => Array(n).fill('?').join(', ')
+
+/**
+ * The area-and-level rule as disjoint branches: a national body always, then the bodies on the chosen
+ * area's path (its province, its city) and every body inside it, each only when its level is included.
+ */
+function areaBranches(levels: number[], area: AreaPath): Clause[] {
+  const has = (l: number) => levels.includes(l)
+  if (area.depth === 0) return [{ sql: `a.level IN (${marks(levels.length)})`, params: levels }]
+  const out: Clause[] = []
+  if (has(1)) out.push({ sql: 'a.level = 1', params: [] })
+  const onPath: [number, string, string][] = [
+    [2, 'a.province_code', area.province],
+    [3, 'a.city_code', area.city],
+    [4, 'a.county_code', area.county],
+  ]
+  onPath.forEach(([level, column, code], i) => {
+    const depth = i + 1
+    if (depth < area.depth) {
+      if (has(level)) out.push({ sql: `${column} = ? AND a.level = ${level}`, params: [code] })
+    } else if (depth === area.depth) {
+      const inside = levels.filter((l) => l >= level)
+      if (inside.length) out.push({ sql: `${column} = ? AND a.level IN (${marks(inside.length)})`, params: [code, ...inside] })
+    }
+  })
+  return out
+}
+
+function commonClauses(f: ArticleFilter): Clause[] {
+  const out: Clause[] = []
+  if (f.categoryId) out.push({ sql: 'a.category_id = ?', params: [f.categoryId] })
+  if (f.start !== undefined) out.push({ sql: 'a.pushtime >= ?', params: [f.start] })
+  if (f.end !== undefined) out.push({ sql: 'a.pushtime <= ?', params: [f.end] })
+  if (f.departmentIds) out.push({ sql: `a.department_id IN (${marks(f.departmentIds.length)})`, params: f.departmentIds })
+  if (f.stageIds) out.push({ sql: `a.stage_id IN (${marks(f.stageIds.length)})`, params: f.stageIds })
+  return out
+}
+
+function join(clauses: Clause[], glue: string): Clause {
+  return { sql: clauses.map((c) => `(${c.sql})`).join(glue), params: clauses.flatMap((c) => c.params) }
+}
+
+const COLUMNS =
+  'a.id, a.title, a.site, a.url, a.issuer, a.category_id, a.department_id, a.stage_id, a.level, a.province_code, a.city_code, a.county_code, a.pushtime, a.publish_date_src'
+
+export interface ArticlePage {
+  rows: ArticleRow[]
+  count: number
+}
+
+const EMPTY: ArticlePage = { rows: [], count: 0 }
+
+/** One page of the articles matching `f`, newest first or by relevance, with the number of all matches. */
+export function findArticles(db: Database, f: ArticleFilter, limit: number, offset: number): ArticlePage {
+  if (!f.levels.length || f.departmentIds?.length === 0 || f.stageIds?.length === 0) return EMPTY
+  const branches = areaBranches(f.levels, f.area)
+  if (!branches.length) return EMPTY
+  const common = commonClauses(f)
+  const keywords = f.keywords.trim()
+  if (!keywords) return plainPage(db, branches, common, limit, offset)
+
+  const expression = searchExpression(f.mode === 2 ? f.keywords : keywords, f.mode)
+  // A fuzzy match is the text exactly as typed; the index only narrows the titles to look at.
+  const literal: Clause[] = f.mode === 2 || !expression ? [{ sql: 'instr(a.title, ?) > 0', params: [f.mode === 2 ? f.keywords : keywords] }] : []
+  const where = join([join(branches, ' OR '), ...common, ...literal], ' AND ')
+  if (!expression) return scanPage(db, where, literal, f, limit, offset)
+
+  const from = 'article_fts f JOIN articles a ON a.id = f.rowid'
+  const match = 'article_fts MATCH ?'
+  const count = (stmt(db, `SELECT count(*) AS n FROM ${from} WHERE ${match} AND ${where.sql}`).get(expression, ...where.params) as { n: number }).n
+  if (!count || offset >= count) return { rows: [], count }
+  const order = f.relevance ? `${relevanceOrder(f.mode)}, a.id DESC` : 'f.rowid DESC'
+  const rows = stmt(db, `SELECT ${COLUMNS} FROM ${from} WHERE ${match} AND ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+    expression,
+    ...where.params,
+    ...(f.relevance && f.mode === 2 ? [f.keywords, f.keywords] : []),
+    limit,
+    offset,
+  ) as ArticleRow[]
+  return { rows, count }
+}
+
+/** Relevance: the index's BM25 score (titles weigh four times bodies); fuzzy: occurrences, then how early. */
+function relevanceOrder(mode: SearchMode): string {
+  if (mode === 2) return "(length(a.title) - length(replace(a.title, ?, ''))) DESC, instr(a.title, ?)"
+  return 'bm25(article_fts, 4.0, 1.0)'
+}
+
+function plainPage(db: Database, branches: Clause[], common: Clause[], limit: number, offset: number): ArticlePage {
+  // Branches are disjoint, so the count is their sum, each answered from its own covering index.
+  const counts = branches.map((b) => join([b, ...common], ' AND '))
+  const countSql = counts.map((c) => `SELECT count(*) AS n FROM articles a WHERE ${c.sql}`).join(' UNION ALL ')
+  const count = (stmt(db, `SELECT sum(n) AS n FROM (${countSql})`).get(...counts.flatMap((c) => c.params)) as { n: number }).n
+  if (!count || offset >= count) return { rows: [], count }
+  const where = join([join(branches, ' OR '), ...common], ' AND ')
+  const rows = stmt(db, `SELECT ${COLUMNS} FROM articles a WHERE ${where.sql} ORDER BY a.id DESC LIMIT ? OFFSET ?`).all(
+    ...where.params,
+    limit,
+    offset,
+  ) as ArticleRow[]
+  return { rows, count }
+}
+
+function scanPage(db: Database, where: Clause, literal: Clause[], f: ArticleFilter, limit: number, offset: number): ArticlePage {
+  const count = (stmt(db, `SELECT count(*) AS n FROM articles a WHERE ${where.sql}`).get(...where.params) as { n: number }).n
+  if (!count || offset >= count) return { rows: [], count }
+  const text = literal[0].params[0]
+  const order = f.relevance ? `${relevanceOrder(2)}, a.id DESC` : 'a.id DESC'
+  const rows = stmt(db, `SELECT ${COLUMNS} FROM articles a WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+    ...where.params,
+    ...(f.relevance ? [text, text] : []),
+    limit,
+    offset,
+  ) as ArticleRow[]
+  return { rows, count }
+}
+
+/** How many articles matching `f` were published at or after `since`. */
+export function countSince(db: Database, f: ArticleFilter, since: number): number {
+  return findArticles(db, { ...f, start: Math.max(f.start ?? since, since), relevance: false }, 1, 0).count
+}

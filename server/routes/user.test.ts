@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../test/helpers.ts'
+import { appDigest, seedAccounts } from '../db/seed/accounts.ts'
+import type { LoginRecord } from '../auth/members.ts'
+import { call, get, lastCode, post, sendCode, wrongCode } from '../dev/testkit.ts'
+
+const A = { phone: '13800138000', pwd: appDigest('kestrano123') }
+const B = { phone: '13900139000', pwd: appDigest('kestrano123') }
+
+let server: TestServer
+let a: LoginRecord
+let b: LoginRecord
+const login = async (account: string, pwd: string) =>
+  (await post(server, '/mem/logrei/mem/phonePwdLogin', { account, pwd })).data as LoginRecord
+
+beforeEach(async () => {
+  server = await startTestServer({ prepare: (db) => seedAccounts(db, { now: Date.now() }) })
+  a = await login(A.phone, A.pwd)
+  b = await login(B.phone, B.pwd)
+})
+afterEach(() => server.close())
+
+describe('change password', () => {
+  const verify = (pwd: string) => post(server, '/mem/userApi/verificationPwd', { id: a.member.id, pwd }, a.jwtToken)
+  const reset = (pwd: string) => post(server, '/mem/userApi/resetPwd', { id: a.member.id, pwd }, a.jwtToken)
+
+  it('replaces the password after the old one was confirmed', async () => {
+    expect(await verify(A.pwd)).toMatchObject({ code: 200, success: true })
+    const next = appDigest('changed1')
+    expect(await reset(next)).toMatchObject({ code: 200, success: true })
+    expect(await login(A.phone, next)).toMatchObject({ member: { id: a.member.id } })
+    expect(await login(A.phone, A.pwd)).toBeNull()
+  })
+
+  it('refuses a wrong old password and a change without a confirmed one', async () => {
+    expect(await verify(appDigest('guess123'))).toMatchObject({ success: false, msg: '原密码错误' })
+    expect(await reset(appDigest('changed1'))).toMatchObject({ success: false, msg: '请先验证原密码' })
+    expect(await login(A.phone, A.pwd)).toMatchObject({ member: { id: a.member.id } })
+  })
+
+  it('takes one confirmation for one change only', async () => {
+    await verify(A.pwd)
+    await reset(appDigest('changed1'))
+    expect((await reset(appDigest('changed2'))).success).toBe(false)
+  })
+})
+
+describe('profile', () => {
+  const update = (fields: Record<string, unknown>, record = a) =>
+    post(server, '/mem/userApi/updateUserInfo', { id: record.member.id, ...fields }, record.jwtToken)
+
+  it('saves the profile and signs in with it afterwards', async () => {
+    const profile = {
+      portraitUrl: 'http://127.0.0.1/files/uploads/0123456789abcdef0123456789abcdef.png',
+      username: '林知远2',
+      workplace: '上海交通大学',
+      nature: '院校',
+      industry: '材料科学',
+    }
+    expect(await update(profile)).toMatchObject({ code: 200, success: true, data: { ...profile, phone: A.phone } })
+    expect((await login(A.phone, A.pwd)).member).toMatchObject(profile)
+  })
+
+  it('keeps absent fields and empties null ones', async () => {
+    expect((await update({ username: '新名字', workplace: null })).data).toMatchObject({
+      username: '新名字',
+      workplace: '',
+      nature: '科研机构',
+    })
+    expect((await update({ username: '', workplace: '', nature: '', industry: '', portraitUrl: '' })).success).toBe(
+      true,
+    )
+  })
+
+  it.each([
+    ['a kind of employer outside the list', { nature: '个体户' }, '单位性质不正确'],
+    ['a script address as the avatar', { portraitUrl: 'javascript:alert(1)' }, '头像地址格式错误'],
+    ['an oversized name', { username: '名'.repeat(31) }, '名字过长'],
+    ['a name that is a record', { username: { first: '林' } }, '名字格式错误'],
+  ])('refuses %s and changes nothing', async (_label, fields, msg) => {
+    expect(await update({ username: 'changed', ...fields })).toMatchObject({ success: false, msg })
+    expect((await login(A.phone, A.pwd)).member.username).toBe('林知远')
+  })
+})
+
+describe('phone binding', () => {
+  const NEW = '13700137000'
+  const weixinMember = async () =>
+    (await post(server, '/mem/logrei/winXinLogin', { access_token: 'dev:wx-5', openid: 'wx-5' })).data as LoginRecord
+  const bind = (record: LoginRecord, phone: string, code: string, pwd = '') =>
+    post(server, '/mem/userApi/bindPhone', { id: record.member.id, pwd, code, phone }, record.jwtToken)
+
+  it('binds a number and the first password to a member who signed up through WeChat', async () => {
+    const w = await weixinMember()
+    expect(await sendCode(server, NEW, { id: w.member.id }, w.jwtToken)).toMatchObject({ success: true })
+    const pwd = appDigest('bound123')
+    expect(await bind(w, NEW, await lastCode(server, NEW), pwd)).toMatchObject({ code: 200, success: true })
+    expect((await login(NEW, pwd)).member).toMatchObject({ id: w.member.id, phone: NEW })
+  })
+
+  it('replaces the number of a member who has one, keeping the password', async () => {
+    await sendCode(server, NEW, { id: a.member.id }, a.jwtToken)
+    expect((await bind(a, NEW, await lastCode(server, NEW))).data).toMatchObject({ phone: NEW, account: NEW })
+    expect((await login(NEW, A.pwd)).member.id).toBe(a.member.id)
+    expect(await login(A.phone, A.pwd)).toBeNull()
+  })
+
+  it('does not replace an existing password through binding', async () => {
+    await sendCode(server, NEW, { id: a.member.id }, a.jwtToken)
+    await bind(a, NEW, await lastCode(server, NEW), appDigest('takeover1'))
+    expect((await login(NEW, A.pwd)).member.id).toBe(a.member.id)
+  })
+
+  it("refuses another member's number, at the code and at the binding", async () => {
+    expect(await sendCode(server, B.phone, { id: a.member.id }, a.jwtToken)).toMatchObject({
+      success: false,
+      msg: '该手机号已绑定其他账号',
+    })
+    await sendCode(server, B.phone)
+    expect(await bind(a, B.phone, await lastCode(server, B.phone))).toMatchObject({
+      success: false,
+      msg: '该手机号已绑定其他账号',
+    })
+  })
+
+  it('refuses a wrong code and leaves the number as it was', async () => {
+    await sendCode(server, NEW, { id: a.member.id }, a.jwtToken)
+    expect((await bind(a, NEW, wrongCode(await lastCode(server, NEW)))).success).toBe(false)
+    expect((await login(A.phone, A.pwd)).member.phone).toBe(A.phone)
+  })
+
+  it('refuses a binding code for a member without a valid token', async () => {
+    expect(await sendCode(server, NEW, { id: a.member.id })).toMatchObject({ success: false, msg: '请先登录' })
+    expect(await sendCode(server, NEW, { id: a.member.id }, b.jwtToken)).toMatchObject({ success: false })
+  })
+})
+
+describe('authorisation of member endpoints', () => {
+  const endpoints = [
+    ['/mem/userApi/verificationPwd', (id: string) => ({ id, pwd: A.pwd })],
+    ['/mem/userApi/resetPwd', (id: string) => ({ id, pwd: appDigest('x12345') })],
+    ['/mem/userApi/updateUserInfo', (id: string) => ({ id, username: 'intruder' })],
+    ['/mem/userApi/bindPhone', (id: string) => ({ id, pwd: '', code: '1234', phone: '13700137000' })],
+  ] as const
+  const forged = () => a.jwtToken.slice(0, -4) + (a.jwtToken.endsWith('AAAA') ? 'BBBB' : 'AAAA')
+  const cases = endpoints.flatMap(
+    ([path, body]) =>
+      [
+        [path, 'no token', () => ({ body: body(a.member.id), token: undefined }), '请先登录'],
+        [path, 'an empty token', () => ({ body: body(a.member.id), token: '' }), '请先登录'],
+        [path, 'a forged token', () => ({ body: body(a.member.id), token: forged() }), '登录已失效，请重新登录'],
+        [path, "another member's id", () => ({ body: body(a.member.id), token: b.jwtToken }), '无权操作其他用户的数据'],
+      ] as const,
+  )
+
+  it.each(cases)('%s refuses %s', async (path, _label, make, msg) => {
+    const { body, token } = make()
+    expect(await post(server, path, body, token)).toMatchObject({ success: false, msg })
+    expect((await login(A.phone, A.pwd)).member).toMatchObject({ username: '林知远', phone: A.phone })
+  })
+
+  it('refuses a token once it has expired', async () => {
+    server.advance(31 * 24 * 3600 * 1000)
+    const answer = await post(server, '/mem/userApi/updateUserInfo', { id: a.member.id, username: 'x' }, a.jwtToken)
+    expect(answer).toMatchObject({ success: false, msg: '登录已失效，请重新登录' })
+  })
+
+  it('refuses a request that names no member', async () => {
+    const { body } = await call(server, 'POST', '/mem/userApi/updateUserInfo', {
+      json: { username: 'x' },
+      token: a.jwtToken,
+    })
+    expect(body).toMatchObject({ success: false, msg: '缺少用户编号' })
+  })
+})
+
+describe('service phone', () => {
+  it('answers the default service number', async () => {
+    expect(await get(server, '/mem/contact')).toEqual({
+      code: 200,
+      success: true,
+      msg: '操作成功',
+      data: '400-800-6120',
+    })
+  })
+
+  it('answers the configured service number', async () => {
+    const other = await startTestServer({ config: { settingsOverride: { servicePhone: '010-62718800' } } })
+    try {
+      expect((await get(other, '/mem/contact')).data).toBe('010-62718800')
+    } finally {
+      await other.close()
+    }
+  })
+})

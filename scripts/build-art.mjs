@@ -28,6 +28,7 @@ export const rasters = [
   { src: 'guide-3.svg', out: ['static/image/img/home_03.png'], size: [750, 1334] },
   { src: 'empty.svg', out: ['static/image/img/on_info.png'], size: [1000, 548] },
   { src: 'offline.svg', out: ['static/image/img/on_wifi.png'], size: [1000, 548] },
+  { src: 'subscribe.svg', out: ['static/image/img/follow_add.png'], size: [1000, 548] },
   { src: 'avatar.svg', out: ['static/image/02.png'], size: [200, 200] },
   icon('globe.svg', ['cont0', 'share-browser']),
   icon('bubble.svg', ['cont1', 'login-qq', 'qq', 'share-qq']),

@@ -158,7 +158,13 @@ export const CONVENTIONS: Record<EndpointKey, Convention> = {
   'user.contact': get('no', codeAndSuccess),
   'mem.memberOnline': get('no', anyObject),
   'mem.memberOffline': get('no', anyObject),
-  'upload.single': { method: 'UPLOAD', travel: 'multipart', contentType: MULTIPART_TYPE, token: 'yes', accept: codeAndSuccess },
+  'upload.single': {
+    method: 'UPLOAD',
+    travel: 'multipart',
+    contentType: MULTIPART_TYPE,
+    token: 'yes',
+    accept: codeAndSuccess,
+  },
   // A refused answer with code 500 is told apart by the screen itself from the refused body.
   'chengGuo.finds': get('yes', nonEmpty(codeAndSuccess)),
   'homeBannerImg.list': get('no', success),

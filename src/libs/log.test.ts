@@ -6,7 +6,8 @@ import { createLogger, redact, REDACTED } from './log.ts'
 
 function capture() {
   const lines: string[] = []
-  const put = (...args: unknown[]) => void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
+  const put = (...args: unknown[]) =>
+    void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
   return { lines, sink: { debug: put, info: put, warn: put, error: put } }
 }
 
@@ -15,9 +16,21 @@ const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMDAxIn0.c2lnbmF0dXJl'
 
 describe('redact', () => {
   it.each([
-    ['the token header', { headers: { token: 'abc', 'content-type': 'application/json' } }, { headers: { token: REDACTED, 'content-type': 'application/json' } }],
-    ['password fields', { pwd: 'x', password: 'y', newPwd: 'z', oldPwds: 'w', phone: '138' }, { pwd: REDACTED, password: REDACTED, newPwd: REDACTED, oldPwds: REDACTED, phone: '138' }],
-    ['SMS codes', { phone: '138', code: '4821', vcode: '1234', inputCode: '9' }, { phone: '138', code: REDACTED, vcode: REDACTED, inputCode: REDACTED }],
+    [
+      'the token header',
+      { headers: { token: 'abc', 'content-type': 'application/json' } },
+      { headers: { token: REDACTED, 'content-type': 'application/json' } },
+    ],
+    [
+      'password fields',
+      { pwd: 'x', password: 'y', newPwd: 'z', oldPwds: 'w', phone: '138' },
+      { pwd: REDACTED, password: REDACTED, newPwd: REDACTED, oldPwds: REDACTED, phone: '138' },
+    ],
+    [
+      'SMS codes',
+      { phone: '138', code: '4821', vcode: '1234', inputCode: '9' },
+      { phone: '138', code: REDACTED, vcode: REDACTED, inputCode: REDACTED },
+    ],
     ['the login record', { jwtToken: 'abc', member: { id: 1 } }, { jwtToken: REDACTED, member: { id: 1 } }],
     ['a digest in any field', { note: `sum ${digest}` }, { note: `sum ${REDACTED}` }],
     ['a token in any text', [`Bearer ${jwt}`], [`Bearer ${REDACTED}`]],

@@ -16,7 +16,9 @@ import { silentLogger } from './log.ts'
 import { createServices } from './services.ts'
 
 function setup(options: { signedIn?: boolean; settings?: Parameters<typeof simulatedSettings>[0] } = {}) {
-  const sim = createSimulatedPlatform({ store: options.signedIn === false ? {} : { login: loginRecord({ jwtToken: 'T-1' }) } })
+  const sim = createSimulatedPlatform({
+    store: options.signedIn === false ? {} : { login: loginRecord({ jwtToken: 'T-1' }) },
+  })
   const services = createServices(sim.platform, simulatedSettings(options.settings), recordingNavigator(), SIM_ORIGIN, {
     log: silentLogger,
   })
@@ -153,9 +155,15 @@ describe('request conventions', () => {
 
   it('uses the page origin when no base address is set', async () => {
     const sim = createSimulatedPlatform()
-    const { call } = createServices(sim.platform, simulatedSettings({ baseUrl: '' }), recordingNavigator(), 'http://here.test', {
-      log: silentLogger,
-    })
+    const { call } = createServices(
+      sim.platform,
+      simulatedSettings({ baseUrl: '' }),
+      recordingNavigator(),
+      'http://here.test',
+      {
+        log: silentLogger,
+      },
+    )
     await call('tool.finds')
     expect(sim.server.requests[0].url).toBe('http://here.test/article/tool/finds')
   })
@@ -164,7 +172,11 @@ describe('request conventions', () => {
     const { sim, call } = setup()
     sim.server.on('upload.single', ok('http://files.test/a.png'))
     const bytes = new Uint8Array([137, 80, 78, 71])
-    const outcome = await call('upload.single', { memid: '1001' }, { file: { name: 'a.png', type: 'image/png', path: 'blob:a', bytes } })
+    const outcome = await call(
+      'upload.single',
+      { memid: '1001' },
+      { file: { name: 'a.png', type: 'image/png', path: 'blob:a', bytes } },
+    )
     expect(outcome).toMatchObject({ kind: 'accepted', data: 'http://files.test/a.png' })
     const [req] = sim.server.requests
     expect(req).toMatchObject({ kind: 'upload', key: 'upload.single', token: 'T-1', fields: { memid: '1001' } })
@@ -277,7 +289,13 @@ describe('outcomes', () => {
   it('hands over data, count and msg of an accepted answer', async () => {
     const { sim, call } = setup()
     sim.server.on('article.finds', good)
-    expect(await call('article.finds')).toEqual({ kind: 'accepted', data: good.data, count: 37, msg: '成功', body: good })
+    expect(await call('article.finds')).toEqual({
+      kind: 'accepted',
+      data: good.data,
+      count: 37,
+      msg: '成功',
+      body: good,
+    })
   })
 
   it('refuses chengGuo.finds answering code 500 and keeps its body for the caller', async () => {

@@ -37,8 +37,7 @@ export type Params = Record<string, unknown>
 export type Call = (key: EndpointKey, params?: Params | null, options?: CallOptions) => Promise<Outcome>
 
 export type DownloadOutcome =
-  | { kind: 'downloaded'; status: number; tempFilePath: string; contentType: string }
-  | { kind: 'failed'; error: unknown }
+  { kind: 'downloaded'; status: number; tempFilePath: string; contentType: string } | { kind: 'failed'; error: unknown }
 
 export type Download = (url: string) => Promise<DownloadOutcome>
 

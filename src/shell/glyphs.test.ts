@@ -168,6 +168,7 @@ describe('shipped artwork', () => {
     ['static/image/img/home_03.png', 750, 1334],
     ['static/image/img/on_info.png', 1000, 548],
     ['static/image/img/on_wifi.png', 1000, 548],
+    ['static/image/img/follow_add.png', 1000, 548],
     ['static/app-icon.png', 1024, 1024],
   ] as const)('%s is a %i by %i picture', (path, width, height) => {
     expect(pngSize(path)).toEqual([width, height])

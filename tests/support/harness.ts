@@ -3,7 +3,7 @@ import { silentLogger, type Logger } from '../../src/libs/log.ts'
 import type { Settings } from '../../src/platform/types.ts'
 import { bootApp, type BootedApp } from '../../src/runtime/boot.ts'
 import type { BackKeyOutcome } from '../../src/runtime/navigator.ts'
-import type { Page, PageClass } from '../../src/runtime/page.ts'
+import { Page, type PageClass, type PageHooks, type Query } from '../../src/runtime/page.ts'
 import type { ScreenInstance, TitleBarState } from '../../src/runtime/screen.ts'
 import type { NavigateOptions } from '../../src/runtime/types.ts'
 import {
@@ -168,3 +168,49 @@ export async function createTestApp(options: TestAppOptions = {}) {
 }
 
 export type TestApp = Awaited<ReturnType<typeof createTestApp>>
+
+/**
+ * Stand-in controllers that write every lifecycle step to one shared log as "<name> <step>", so a test
+ * can assert the order across screens.
+ */
+export function lifecycleLog() {
+  const entries: string[] = []
+  const created: Record<string, number> = {}
+
+  function screen(name: string, extra: Partial<PageHooks> = {}): PageClass {
+    return class Recording extends Page implements PageHooks {
+      constructor(...args: ConstructorParameters<PageClass>) {
+        super(...args)
+        created[name] = (created[name] ?? 0) + 1
+      }
+      onLoad(query: Query) {
+        entries.push(Object.keys(query).length ? `${name} load ${JSON.stringify(query)}` : `${name} load`)
+        extra.onLoad?.call(this, query)
+      }
+      onShow() {
+        entries.push(`${name} show`)
+        extra.onShow?.call(this)
+      }
+      onHide() {
+        entries.push(`${name} hide`)
+      }
+      onUnload() {
+        entries.push(`${name} unload`)
+      }
+      onBackPress() {
+        entries.push(`${name} backPress`)
+        return extra.onBackPress?.call(this)
+      }
+    }
+  }
+
+  return {
+    entries,
+    created,
+    screen,
+    /** The entries logged since the last take. */
+    take(): string[] {
+      return entries.splice(0)
+    },
+  }
+}

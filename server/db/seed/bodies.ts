@@ -69,7 +69,7 @@ export function makeBody(
       .join('')}</table>`,
   )
   text.push(...rows.flat())
-  if (r.chance(0.5)) html.push(`<p style="text-align:center"><img src="/article/files/images/${id}/1.svg" alt="${esc(parts.topic)}示意图" /></p>`)
+  if (r.chance(0.5)) html.push(`<p style="text-align:center"><img src="/article/files/images/${id}/1.png" alt="${esc(parts.topic)}示意图" /></p>`)
 
   const exts = ['pdf', 'docx', 'xlsx', 'zip', 'rar']
   const names: Record<string, string> = {

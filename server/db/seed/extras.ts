@@ -67,9 +67,6 @@ export function insertExtras(db: Database, now: number): void {
   )
   db.prepare("INSERT INTO settings (key, value) VALUES ('guide.showSkipState', '1')").run()
   const banner = db.prepare('INSERT INTO banners (id, title, img_url, target_url, msort) VALUES (?, ?, ?, ?, ?)')
-  BANNERS.forEach(([title, target], i) => banner.run(i + 1, title, `/article/files/banners/${i + 1}.svg`, target, i))
+  BANNERS.forEach(([title, target], i) => banner.run(i + 1, title, `/article/files/banners/${i + 1}.png`, target, i))
 }
 
-export function bannerTitle(db: Database, n: number): string | undefined {
-  return (db.prepare('SELECT title FROM banners WHERE id = ?').get(n) as { title: string } | undefined)?.title
-}

@@ -43,7 +43,11 @@ export function createDates(clock: ClockPort) {
     const d = today.getDate()
     // The Date constructor runs a missing day of the month on into the next month, as the period rule wants.
     const from =
-      unit === Time.D ? new Date(y, m, d - amount) : unit === Time.M ? new Date(y, m - amount, d) : new Date(y - amount, m, d)
+      unit === Time.D
+        ? new Date(y, m, d - amount)
+        : unit === Time.M
+          ? new Date(y, m - amount, d)
+          : new Date(y - amount, m, d)
     return { start: `${parseDate(from, 'yyyy-MM-dd')} 00:00:00`, end: `${parseDate(today, 'yyyy-MM-dd')} 23:59:59` }
   }
 

@@ -4,8 +4,45 @@ import { isBlank, phoneVail, tagRed } from './helpers.ts'
 import { parseDate } from './dates.ts'
 
 describe('phoneVail answers true for a text that is not a mobile number', () => {
-  const valid = ['130', '135', '139', '145', '147', '150', '159', '166', '171', '173', '175', '176', '177', '178', '180', '189', '198', '199', '138']
-  const invalidPrefixes = ['120', '128', '140', '146', '149', '160', '165', '170', '172', '174', '179', '190', '195', '197', '100', '230']
+  const valid = [
+    '130',
+    '135',
+    '139',
+    '145',
+    '147',
+    '150',
+    '159',
+    '166',
+    '171',
+    '173',
+    '175',
+    '176',
+    '177',
+    '178',
+    '180',
+    '189',
+    '198',
+    '199',
+    '138',
+  ]
+  const invalidPrefixes = [
+    '120',
+    '128',
+    '140',
+    '146',
+    '149',
+    '160',
+    '165',
+    '170',
+    '172',
+    '174',
+    '179',
+    '190',
+    '195',
+    '197',
+    '100',
+    '230',
+  ]
 
   it.each(valid)('%s plus eight digits is valid', (prefix) => {
     expect(phoneVail(`${prefix}12345678`)).toBe(false)
@@ -56,7 +93,14 @@ describe('getDateByDS', () => {
   const at = (now: string) => servicesOnSimulatedPlatform({ now }).Util
 
   it.each([
-    ['a calendar year, whatever today is', '2026-03-05 10:00:00', 2019, 0, '2019-01-01 00:00:00', '2019-12-31 23:59:59'],
+    [
+      'a calendar year, whatever today is',
+      '2026-03-05 10:00:00',
+      2019,
+      0,
+      '2019-01-01 00:00:00',
+      '2019-12-31 23:59:59',
+    ],
     ['7 days on 5 March of a leap year', '2024-03-05 10:00:00', 7, 1, '2024-02-27 00:00:00', '2024-03-05 23:59:59'],
     ['7 days on 5 March of a common year', '2026-03-05 10:00:00', 7, 1, '2026-02-26 00:00:00', '2026-03-05 23:59:59'],
     ['0 days', '2026-03-05 00:00:01', 0, 1, '2026-03-05 00:00:00', '2026-03-05 23:59:59'],
@@ -113,7 +157,9 @@ describe('tagRed', () => {
 
 describe('device helpers', () => {
   it('gives the safe-area height less 44 as a pixel text', () => {
-    const { Util } = servicesOnSimulatedPlatform({ system: { safeArea: { top: 0, bottom: 800, left: 0, right: 375, width: 375, height: 700 } } })
+    const { Util } = servicesOnSimulatedPlatform({
+      system: { safeArea: { top: 0, bottom: 800, left: 0, right: 375, width: 375, height: 700 } },
+    })
     expect(Util.getSafeAreaHeight()).toBe('656px')
   })
 

@@ -22,7 +22,11 @@ describe('getLocationinfo', () => {
   })
 
   it.each([
-    ['accepted', () => ok(areaRecord({ countyCode: null, countyName: null })), areaRecord({ countyCode: null, countyName: null })],
+    [
+      'accepted',
+      () => ok(areaRecord({ countyCode: null, countyName: null })),
+      areaRecord({ countyCode: null, countyName: null }),
+    ],
     ['refused', () => refused('未找到'), pseudo('全国')],
     [
       'failed',

@@ -131,8 +131,24 @@ describe('cached category list', () => {
     { id: '1', name: '项目申报' },
   ]
   it.each([
-    ['the same names with other ids', a, [{ id: 'x', name: '推荐' }, { id: 'y', name: '项目申报', icon: 'z' }], false],
-    ['a renamed category', a, [{ id: '-1', name: '推荐' }, { id: '1', name: '政策' }], true],
+    [
+      'the same names with other ids',
+      a,
+      [
+        { id: 'x', name: '推荐' },
+        { id: 'y', name: '项目申报', icon: 'z' },
+      ],
+      false,
+    ],
+    [
+      'a renamed category',
+      a,
+      [
+        { id: '-1', name: '推荐' },
+        { id: '1', name: '政策' },
+      ],
+      true,
+    ],
     ['another order', a, [a[1], a[0]], true],
     ['one more category', a, [...a, { id: '2', name: '奖励' }], true],
     ['a list against a record', a, { 0: a[0], 1: a[1] }, true],

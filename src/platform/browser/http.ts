@@ -54,7 +54,9 @@ export function createBrowserHttp(fetchImpl: typeof fetch = (...args) => fetch(.
         })
         form.append(req.fileField, blob, req.file.name)
         // The multipart boundary is chosen by fetch, so any content-type given by the caller is left out.
-        const headers = Object.fromEntries(Object.entries(req.headers).filter(([n]) => n.toLowerCase() !== 'content-type'))
+        const headers = Object.fromEntries(
+          Object.entries(req.headers).filter(([n]) => n.toLowerCase() !== 'content-type'),
+        )
         return answerOf(await fetchImpl(req.url, { method: 'POST', headers, body: form, signal }))
       })
     },

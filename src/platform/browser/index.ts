@@ -22,7 +22,11 @@ export interface BrowserPlatformOptions extends BrowserFilesOptions {
   startPictureId?: string
 }
 
-export function createBrowserPlatform({ ui, startPictureId = 'start-picture', ...files }: BrowserPlatformOptions): Platform {
+export function createBrowserPlatform({
+  ui,
+  startPictureId = 'start-picture',
+  ...files
+}: BrowserPlatformOptions): Platform {
   return {
     http: createBrowserHttp(),
     store: createBrowserStore(),

@@ -134,7 +134,8 @@ export class FakeApiServer {
     this.http = {
       request: (req: WireRequest) => this.receive(decodeRequest(req, clock.now())),
       upload: (req: UploadRequest) => this.receive(decodeUpload(req, clock.now())),
-      download: (req) => this.receiveDownload({ url: req.url, headers: { ...req.headers }, timeoutMs: req.timeoutMs, at: clock.now() }),
+      download: (req) =>
+        this.receiveDownload({ url: req.url, headers: { ...req.headers }, timeoutMs: req.timeoutMs, at: clock.now() }),
     }
   }
 
@@ -224,9 +225,7 @@ export class FakeApiServer {
     const hold = this.takeHold(req.key)
     return this.withTimeout<WireResponse>(req.timeoutMs, hold, (done) => {
       if (!hold) return done(this.answer(req, { useHandler: true }))
-      hold.attach(req, (how) =>
-        done(how.error !== undefined ? Promise.reject(how.error) : this.answer(req, how)),
-      )
+      hold.attach(req, (how) => done(how.error !== undefined ? Promise.reject(how.error) : this.answer(req, how)))
     })
   }
 
@@ -246,9 +245,7 @@ export class FakeApiServer {
     const hold = this.takeHold('download')
     return this.withTimeout<DownloadResult>(req.timeoutMs, hold, (done) => {
       if (!hold) return done(this.download(req, { useHandler: true }))
-      hold.attach(req, (how) =>
-        done(how.error !== undefined ? Promise.reject(how.error) : this.download(req, how)),
-      )
+      hold.attach(req, (how) => done(how.error !== undefined ? Promise.reject(how.error) : this.download(req, how)))
     })
   }
 }

@@ -1,0 +1,27 @@
+import type { FastifyRequest } from 'fastify'
+
+export const escapeHtml = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
+
+/** The address this server was reached at, for links that leave the app (rich text, web views, downloads). */
+export function originOf(req: FastifyRequest): string {
+  const host = req.host
+  return /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? `${req.protocol}://${host}` : ''
+}
+
+export function absolute(req: FastifyRequest, path: string): string {
+  return path.startsWith('/') ? originOf(req) + path : path
+}
+
+/** Our own links inside stored HTML, made absolute so that they survive the app's link filter. */
+export function absoluteLinks(req: FastifyRequest, html: string): string {
+  const origin = originOf(req)
+  return origin ? html.replace(/(href|src)="\/article\//g, `$1="${origin}/article/`) : html
+}
+
+export function htmlPage(title: string, bodyHtml: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(
+    title,
+  )}</title><style>body{font-family:sans-serif;max-width:760px;margin:0 auto;padding:16px;line-height:1.7;color:#333}h1{font-size:20px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px}img{max-width:100%}.meta{color:#888;font-size:13px}</style></head><body>${bodyHtml}</body></html>`
+}
+

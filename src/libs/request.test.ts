@@ -382,6 +382,12 @@ describe('download', () => {
     expect(sim.server.downloads[0]).toMatchObject({ url: 'http://files.test/a.pdf', timeoutMs: 1500 })
   })
 
+  it('fetches a server path from the API server', async () => {
+    const { sim, download } = setup()
+    await download('/files/2026/a.docx')
+    expect(sim.server.downloads[0].url).toBe(`${SIM_ORIGIN}/files/2026/a.docx`)
+  })
+
   it('ends as a failure when the download times out', async () => {
     const { sim, download } = setup({ settings: { requestTimeoutMs: 1500 } })
     sim.server.hold('download')

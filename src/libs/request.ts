@@ -165,7 +165,9 @@ export function createCall(deps: RequestDeps): Call {
 export function createDownload(deps: Omit<RequestDeps, 'getToken'>): Download {
   return async function download(url) {
     try {
-      const result = await deps.http.download({ url, timeoutMs: deps.settings.requestTimeoutMs || 60000 })
+      // A server path ("/files/...") is fetched from the API server, a full address as it is.
+      const address = url.startsWith('/') && !url.startsWith('//') ? baseAddress(deps.settings, deps.origin) + url : url
+      const result = await deps.http.download({ url: address, timeoutMs: deps.settings.requestTimeoutMs || 60000 })
       return { kind: 'downloaded', ...result }
     } catch (error) {
       deps.log.debug('✕ download transport failure', error)

@@ -37,9 +37,8 @@ export interface BootedApp {
 }
 
 export function bootApp(platform: Platform, settings: Settings, options: BootOptions): BootedApp {
-  let services: Services | undefined
   const report = (where: string, error: unknown) => {
-    services?.log.error(`${where} failed`, error)
+    services.log.error(`${where} failed`, error)
     options.onError?.(where, error)
   }
   const events = new EventBus((name, error) => report(`event ${name}`, error))
@@ -47,9 +46,10 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
     events,
     onError: report,
     controllerFor: (route) => options.screens?.[route],
-    context: (base) => ({ ...base, services: services!, settings, device: platform, nav }),
+    context: (base) => ({ ...base, services, settings, device: platform, nav }),
   })
-  services = createServices(platform, settings, nav, options.origin, { log: options.log })
+  // The navigator reaches the services only once screens open, after this line.
+  const services: Services = createServices(platform, settings, nav, options.origin, { log: options.log })
   const app = new App(services, platform)
 
   const guarded = (where: string, step: () => unknown) => {

@@ -72,10 +72,14 @@ export const routes: readonly RouteDecl[] = [
   }),
   screen('pages/follow/changefollw', bar('筛选')),
   screen('pages/tools/tool', bar('常用工具'), { refresh: blackIndicator(0), isQuit: true, isTabBar: true }),
-  screen('pages/me/me', bar('我的', { buttons: [button('right', ' ', { width: '80px', fontSize: '15px', iconFont: true })] }), {
-    isQuit: true,
-    isTabBar: true,
-  }),
+  screen(
+    'pages/me/me',
+    bar('我的', { buttons: [button('right', ' ', { width: '80px', fontSize: '15px', iconFont: true })] }),
+    {
+      isQuit: true,
+      isTabBar: true,
+    },
+  ),
   screen('pages/login/user_login', null, { declaredTitle: '账号登录', statusBar: DARK_STATUS }),
   screen('pages/login/phone_login', null, { declaredTitle: '短信登录', statusBar: DARK_STATUS }),
   screen('pages/login/code', null, { statusBar: DARK_STATUS }),
@@ -92,10 +96,14 @@ export const routes: readonly RouteDecl[] = [
     }),
   ),
   screen('pages/me/set', bar('设置')),
-  screen('pages/me/my_collection', bar('我的收藏', { buttons: [button('right', EDIT, { fontSize: '18px', iconFont: true })] }), {
-    refresh: { offset: 0, color: '#2E2E2F' },
-    background: GREY_PAGE,
-  }),
+  screen(
+    'pages/me/my_collection',
+    bar('我的收藏', { buttons: [button('right', EDIT, { fontSize: '18px', iconFont: true })] }),
+    {
+      refresh: { offset: 0, color: '#2E2E2F' },
+      background: GREY_PAGE,
+    },
+  ),
   screen('pages/me/browsing_history', bar('浏览历史'), {
     refresh: { offset: 0, color: '#2E2E2F' },
     background: GREY_PAGE,
@@ -189,7 +197,12 @@ export const tabBar: TabBarDecl = {
   backgroundColor: WHITE,
   height: '50px',
   list: [
-    { text: '首页', route: HOME_TAB, icon: './static/image/icon/home-1.png', selectedIcon: './static/image/icon/home-2.png' },
+    {
+      text: '首页',
+      route: HOME_TAB,
+      icon: './static/image/icon/home-1.png',
+      selectedIcon: './static/image/icon/home-2.png',
+    },
     {
       text: '订阅',
       route: 'pages/follow/follow',
@@ -202,8 +215,18 @@ export const tabBar: TabBarDecl = {
       icon: 'static/image/icon/achievements-1.png',
       selectedIcon: 'static/image/icon/achievements-2.png',
     },
-    { text: '工具', route: 'pages/tools/tool', icon: 'static/image/icon/tools-1.png', selectedIcon: 'static/image/icon/tools-2.png' },
-    { text: '我的', route: 'pages/me/me', icon: 'static/image/icon/me-1.png', selectedIcon: 'static/image/icon/me-2.png' },
+    {
+      text: '工具',
+      route: 'pages/tools/tool',
+      icon: 'static/image/icon/tools-1.png',
+      selectedIcon: 'static/image/icon/tools-2.png',
+    },
+    {
+      text: '我的',
+      route: 'pages/me/me',
+      icon: 'static/image/icon/me-1.png',
+      selectedIcon: 'static/image/icon/me-2.png',
+    },
   ],
 }
 

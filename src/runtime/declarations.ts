@@ -90,7 +90,11 @@ export interface TabBarDecl {
 export const BAR_ORANGE = '#FF6728'
 export const WHITE = '#ffffff'
 
-export function button(side: TitleButtonDecl['side'], text: string, rest: Partial<TitleButtonDecl> = {}): TitleButtonDecl {
+export function button(
+  side: TitleButtonDecl['side'],
+  text: string,
+  rest: Partial<TitleButtonDecl> = {},
+): TitleButtonDecl {
   return { side, text, width: 'auto', fontSize: '16px', iconFont: false, ...rest }
 }
 

@@ -27,7 +27,11 @@ describe('navigator lifecycles', () => {
   it('push hides the current screen, then loads and shows the new one with the raw query', async () => {
     const { app, log } = await started()
     await app.open(`${ABOUT}?data=%7B%22a%22%3A1%7D&x=a=b&flag`)
-    expect(log.take()).toEqual(['index hide', 'about load {"data":"%7B%22a%22%3A1%7D","x":"a=b","flag":""}', 'about show'])
+    expect(log.take()).toEqual([
+      'index hide',
+      'about load {"data":"%7B%22a%22%3A1%7D","x":"a=b","flag":""}',
+      'about show',
+    ])
     expect(app.routes()).toEqual([HOME, ABOUT])
   })
 
@@ -35,14 +39,17 @@ describe('navigator lifecycles', () => {
     { delta: 1, closed: ['contact unload'], revealed: 'help', stack: [HOME, ABOUT, HELP] },
     { delta: 2, closed: ['contact unload', 'help unload'], revealed: 'about', stack: [HOME, ABOUT] },
     { delta: 9, closed: ['contact unload', 'help unload', 'about unload'], revealed: 'index', stack: [HOME] },
-  ])('back by $delta unloads the closed screens topmost first and shows the revealed one', async ({ delta, closed, revealed, stack }) => {
-    const { app, log } = await started()
-    for (const route of [ABOUT, HELP, CONTACT]) await app.open(route)
-    log.take()
-    await app.back(delta)
-    expect(log.take()).toEqual([...closed, `${revealed} show`])
-    expect(app.routes()).toEqual(stack)
-  })
+  ])(
+    'back by $delta unloads the closed screens topmost first and shows the revealed one',
+    async ({ delta, closed, revealed, stack }) => {
+      const { app, log } = await started()
+      for (const route of [ABOUT, HELP, CONTACT]) await app.open(route)
+      log.take()
+      await app.back(delta)
+      expect(log.take()).toEqual([...closed, `${revealed} show`])
+      expect(app.routes()).toEqual(stack)
+    },
+  )
 
   it('switching tabs from a pushed screen removes every pushed screen', async () => {
     const { app, log } = await started()
@@ -61,7 +68,15 @@ describe('navigator lifecycles', () => {
     await app.switchTab(FOLLOW)
     await app.switchTab(HOME)
     await app.switchTab(FOLLOW)
-    expect(log.take()).toEqual(['index hide', 'follow load', 'follow show', 'follow hide', 'index show', 'index hide', 'follow show'])
+    expect(log.take()).toEqual([
+      'index hide',
+      'follow load',
+      'follow show',
+      'follow hide',
+      'index show',
+      'index hide',
+      'follow show',
+    ])
     expect(log.created).toEqual({ index: 1, follow: 1 })
   })
 
@@ -147,6 +162,11 @@ describe('app foreground and background', () => {
     await app.background()
     await app.foreground()
     expect(log.take().filter((e) => e.startsWith('member'))).toEqual(['memberOffline', 'memberOnline'])
-    expect(app.server.requests.map((r) => r.key)).toEqual(['mem.memberOnline', 'guide.finds', 'mem.memberOffline', 'mem.memberOnline'])
+    expect(app.server.requests.map((r) => r.key)).toEqual([
+      'mem.memberOnline',
+      'guide.finds',
+      'mem.memberOffline',
+      'mem.memberOnline',
+    ])
   })
 })

@@ -96,7 +96,9 @@ export class Navigator implements ScreenNavigator {
     })
   }
 
-  navigateBack(options: { delta?: number; animationType?: CloseAnimation; animationDuration?: number } = {}): Promise<void> {
+  navigateBack(
+    options: { delta?: number; animationType?: CloseAnimation; animationDuration?: number } = {},
+  ): Promise<void> {
     return this.enqueue('navigateBack', async () => {
       if (this.stack.length <= 1) return
       const delta = Math.min(Math.max(1, Math.floor(options.delta ?? 1)), this.stack.length - 1)
@@ -275,9 +277,7 @@ export class Navigator implements ScreenNavigator {
       events: this.deps.events.scope(screen),
       titleBar: screen.titleBarControl(),
       view: screen.viewControl(),
-      stopPullDownRefresh: () => {
-        screen.state.refreshing = false
-      },
+      stopPullDownRefresh: () => screen.setRefreshing(false),
     })
     try {
       screen.controller = new Controller(context)
@@ -289,7 +289,12 @@ export class Navigator implements ScreenNavigator {
     return screen
   }
 
-  private setTransition(kind: Transition['kind'], animation: Transition['animation'], duration: number, screen: ScreenInstance) {
+  private setTransition(
+    kind: Transition['kind'],
+    animation: Transition['animation'],
+    duration: number,
+    screen: ScreenInstance,
+  ) {
     this.transition.value = { kind, animation, duration, screenId: screen.id }
   }
 

@@ -52,6 +52,16 @@ export class ScreenInstance {
     markRaw(this)
   }
 
+  /** The shell reports the screen's element (or its removal). */
+  attachView(host: ViewControl | null): void {
+    this.viewHost = host
+  }
+
+  /** The pull-down indicator shows (the user pulled) or ends. */
+  setRefreshing(on: boolean): void {
+    this.state.refreshing = on
+  }
+
   get route(): string {
     return this.decl.route
   }

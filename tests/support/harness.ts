@@ -13,6 +13,7 @@ import {
   simulatedSettings,
   type Answer,
   type Handler,
+  type SimulatedPlatform,
   type SimulatedPlatformOptions,
 } from './platform/index.ts'
 
@@ -26,6 +27,8 @@ export interface TestAppOptions extends SimulatedPlatformOptions {
   settle?: boolean
   /** Where the services log; silent unless given. */
   log?: Logger
+  /** Runs on the simulated platform before the app starts, e.g. to hold the first answer of an endpoint. */
+  prepare?: (sim: SimulatedPlatform) => void
   /** Controllers standing in for routes' own, e.g. a recording screen at a route not built yet. */
   screens?: Partial<Record<string, PageClass>>
 }
@@ -47,6 +50,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   for (const [key, handler] of Object.entries(options.server ?? {})) {
     sim.server.on(key as EndpointKey, handler as Handler)
   }
+  options.prepare?.(sim)
   const errors: ReportedError[] = []
   let exits = 0
   const booted: BootedApp = bootApp(sim.platform, simulatedSettings(options.settings), {
@@ -153,7 +157,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     /** The user pulls the page down: the indicator shows and the screen is told. */
     pullDown() {
       const top = screen()
-      top.state.refreshing = true
+      top.setRefreshing(true)
       return after(() => nav.dispatch(top, 'onPullDownRefresh'))
     },
     reachBottom: () => after(() => nav.dispatch(screen(), 'onReachBottom')),

@@ -154,7 +154,9 @@ describe('parameters on the wire', () => {
     expect(got.method).toBe('POST')
     expect(got.headers.token).toBe('T-9')
     expect(got.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
-    const form = await new Response(got.body, { headers: { 'content-type': got.headers['content-type']! } }).formData()
+    const form = await new Response(new Uint8Array(got.body), {
+      headers: { 'content-type': got.headers['content-type']! },
+    }).formData()
     expect(form.get('memid')).toBe('1001')
     const file = form.get('file') as File
     expect(file.name).toBe('avatar.png')

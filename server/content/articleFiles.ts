@@ -41,7 +41,7 @@ export function registerArticleFiles(app: FastifyInstance, ctx: ServerContext): 
     const article = m ? articleById(db, Number(m[1])) : undefined
     if (!article) return reply.status(404).send(fail('页面不存在', 404))
     const content = (db.prepare('SELECT content FROM article_bodies WHERE article_id = ?').get(article.id) as { content: string }).content
-    const body = `<h1>${escapeHtml(article.title)}</h1><p class="meta">${escapeHtml(article.issuer)}　发布日期：${formatDate(article.pushtime)}</p>${content}`
+    const body = `<h1>${escapeHtml(article.title)}</h1><p class="meta">${escapeHtml(article.issuer)} · 发布日期：${formatDate(article.pushtime)}</p>${content}`
     return reply.header('content-type', 'text/html; charset=utf-8').send(htmlPage(article.title, body))
   })
 }

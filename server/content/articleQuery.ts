@@ -113,20 +113,25 @@ export function findArticles(db: Database, f: ArticleFilter, limit: number, offs
   const count = (stmt(db, `SELECT count(*) AS n FROM ${from} WHERE ${match} AND ${where.sql}`).get(expression, ...where.params) as { n: number }).n
   if (!count || offset >= count) return { rows: [], count }
   const order = f.relevance ? `${relevanceOrder(f.mode)}, a.id DESC` : 'f.rowid DESC'
+  const orderParams = !f.relevance ? [] : f.mode === 2 ? [f.keywords, f.keywords] : f.mode === 1 ? [searchExpression(keywords, 0)] : []
   const rows = stmt(db, `SELECT ${COLUMNS} FROM ${from} WHERE ${match} AND ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
     expression,
     ...where.params,
-    ...(f.relevance && f.mode === 2 ? [f.keywords, f.keywords] : []),
+    ...orderParams,
     limit,
     offset,
   ) as ArticleRow[]
   return { rows, count }
 }
 
-/** Relevance: the index's BM25 score (titles weigh four times bodies); fuzzy: occurrences, then how early. */
+/**
+ * Relevance: fuzzy by occurrences of the text, then how early it comes; the others by the index's BM25
+ * score, and in a full-text search the articles with every word in the title come before the others.
+ */
 function relevanceOrder(mode: SearchMode): string {
   if (mode === 2) return "(length(a.title) - length(replace(a.title, ?, ''))) DESC, instr(a.title, ?)"
-  return 'bm25(article_fts, 4.0, 1.0)'
+  const score = 'bm25(article_fts, 4.0, 1.0)'
+  return mode === 1 ? `(a.id IN (SELECT rowid FROM article_fts WHERE article_fts MATCH ?)) DESC, ${score}` : score
 }
 
 function plainPage(db: Database, branches: Clause[], common: Clause[], limit: number, offset: number): ArticlePage {

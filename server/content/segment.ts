@@ -9,7 +9,7 @@ function segmenter(): Jieba {
 }
 
 const HAN = /\p{Script=Han}/u
-const RUN = /\p{Script=Han}+|[\p{L}\p{N}]+/gu
+const RUN = /\p{Script=Han}+|(?:(?!\p{Script=Han})[\p{L}\p{N}])+/gu
 const STOP_WORDS = new Set(['的', '了', '和', '与', '及', '或', '之', '于', '等', '在', '对', '是'])
 
 /** A run of Han characters as overlapping bigrams plus its last character, or a word of letters and digits. */

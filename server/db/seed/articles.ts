@@ -105,6 +105,7 @@ export function insertArticles(db: Database, count: number, now: number, seed: n
   const group = db.prepare('INSERT INTO chart_groups (article_id, name, msort) VALUES (?, ?, ?)')
   const entry = db.prepare('INSERT INTO chart_entries (group_id, msort, name, data) VALUES (?, ?, ?, ?)')
   const weights = DEPARTMENTS.map((d) => d.weight)
+  const used = new Set<string>()
 
   for (let i = 0; i < count; i++) {
     const id = i + 1
@@ -113,7 +114,7 @@ export function insertArticles(db: Database, count: number, now: number, seed: n
     const system = DEPARTMENTS[r.weighted(weights)]
     const who = issuer(r, system)
     const category = CATEGORIES[1 + r.weighted(CATEGORY_WEIGHTS)].id
-    const title = makeTitle(category, { year, region: who.region === '国家' ? '' : who.region, issuer: who.name, system }, r)
+    const title = makeTitle(category, { year, region: who.region === '国家' ? '' : who.region, issuer: who.name, system }, r, used)
     const stages = STAGES[category]
     const stageName = title.stage === 'open' ? (now - t < 45 * DAY ? 'open' : 'closed') : title.stage
     const stage = stages.find((s) => s.kind === stageName || s.name === stageName) ?? stages[0]

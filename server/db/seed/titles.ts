@@ -115,11 +115,27 @@ const TEMPLATES: Record<string, Make[]> = {
     },
     (p, r) => {
       const s = r.pick(p.system.policies)
-      return { title: `《${s}》政策解读`, stage: '政策解读', subject: s, lists: false }
+      return { title: `${p.region}《${s}》政策解读`, stage: '政策解读', subject: s, lists: false }
+    },
+    (p, r) => {
+      const s = r.pick(p.system.policies)
+      return { title: `${p.issuer}关于印发《${p.region}${s}（${p.year}年修订）》的通知`, stage: '正式印发', subject: s, lists: false }
     },
   ],
 }
 
-export function makeTitle(category: string, parts: TitleParts, r: Random): Title {
-  return r.pick(TEMPLATES[category])(parts, r)
+const SUFFIXES = ['（第二批）', '（补充通知）', '（第三批）', '（更正）', '（延期）']
+
+/** A title not used before in `used`: a repeat is drawn again, and then marked as a further batch. */
+export function makeTitle(category: string, parts: TitleParts, r: Random, used: Set<string>): Title {
+  let t = r.pick(TEMPLATES[category])(parts, r)
+  for (let i = 0; used.has(t.title) && i < 4; i++) t = r.pick(TEMPLATES[category])(parts, r)
+  const base = t.title
+  for (let i = 0; used.has(t.title); i++) {
+    const suffix = SUFFIXES[i] ?? `（第${i + 2}号）`
+    const title = base.replace(/(的通知|的公示|公告|名单|指南|解读)$/, `$1${suffix}`)
+    t = { ...t, title: title === base ? base + suffix : title }
+  }
+  used.add(t.title)
+  return t
 }

@@ -15,6 +15,9 @@ const slides = (n: number): GuideSlide[] =>
     content: '内容',
     imgUrl: `http://img.test/${i}.png`,
     sort: i,
+    createtime: '',
+    updatetime: '',
+    isdelete: 0,
   }))
 
 const guideFrom = (record: Partial<GuideRecord>, options: TestAppOptions = {}) =>

@@ -75,10 +75,18 @@ describe('launch decision', () => {
   })
 
   it('closes the start picture once the launch screen was drawn', async () => {
-    const app = await createTestApp({ settle: false })
-    await app.nav.idle()
+    let held!: Hold
+    const app = await createTestApp({ prepare: (sim) => (held = sim.server.hold('guide.finds')) })
+    expect(app.sim.startPicture.closed).toBe(0)
     app.page(LAUNCH).drawn()
     expect(app.sim.startPicture.closed).toBe(1)
+    await held.release(ok(null))
+  })
+
+  it('closes the start picture when the decision ends before the launch screen was drawn', async () => {
+    const app = await createTestApp()
+    expect(app.routes()).toEqual([HOME])
+    expect(app.sim.startPicture.closed).toBeGreaterThan(0)
   })
 
   it('the back key on the launch screen, while it waits for the guide, leaves the app', async () => {

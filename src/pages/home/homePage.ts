@@ -42,6 +42,15 @@ export default class HomePage extends Page implements PageHooks {
     this.device.startPicture.close()
   }
 
+  // The decision can end before the view was ever drawn; the start picture must not outlive the screen.
+  onHide() {
+    this.drawn()
+  }
+
+  onUnload() {
+    this.drawn()
+  }
+
   private toHome() {
     return this.nav.switchTab(HOME_TAB)
   }

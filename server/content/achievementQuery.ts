@@ -100,7 +100,9 @@ export function findAchievements(db: Database, f: AchievementFilter, member: str
 
 /** The chart groups of an article in display order, each with its entries as received. */
 export function dataView(db: Database, articleId: number) {
-  const groups = db.prepare('SELECT id, name FROM chart_groups WHERE article_id = ? ORDER BY msort, id').all(articleId) as { id: number; name: string }[]
+  const groups = db
+    .prepare('SELECT id, name FROM chart_groups WHERE article_id = ? ORDER BY msort, id')
+    .all(articleId) as { id: number; name: string }[]
   const entries = db.prepare('SELECT name, data FROM chart_entries WHERE group_id = ? ORDER BY msort')
   return groups.map((g) => ({ name: g.name, list: entries.all(g.id) as { name: string; data: number }[] }))
 }

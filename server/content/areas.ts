@@ -75,7 +75,12 @@ export function cityOf(code: string): string {
 /** The path of the most specific known code; the codes above it follow from the code itself. */
 export function areaPath(codes: { provinceCode?: string; cityCode?: string; countyCode?: string }): AreaPath {
   if (codes.countyCode)
-    return { depth: 3, province: provinceOf(codes.countyCode), city: cityOf(codes.countyCode), county: codes.countyCode }
+    return {
+      depth: 3,
+      province: provinceOf(codes.countyCode),
+      city: cityOf(codes.countyCode),
+      county: codes.countyCode,
+    }
   if (codes.cityCode) return { depth: 2, province: provinceOf(codes.cityCode), city: codes.cityCode, county: '' }
   if (codes.provinceCode) return { depth: 1, province: codes.provinceCode, city: '', county: '' }
   return { depth: 0, province: '', city: '', county: '' }

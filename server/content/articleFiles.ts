@@ -13,26 +13,33 @@ const id = (s: string) => (/^\d{1,12}$/.test(s) ? Number(s) : 0)
 export function registerArticleFiles(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
-  app.get<{ Params: { artid: string; file: string } }>('/article/files/attachments/:artid/:file', async (req, reply) => {
-    const m = /^(\d{1,3})\.([a-z]{2,4})$/.exec(req.params.file)
-    const article = articleById(db, id(req.params.artid))
-    const row =
-      m && article
-        ? (db.prepare('SELECT n, ext, name FROM attachments WHERE article_id = ? AND n = ? AND ext = ?').get(article.id, Number(m[1]), m[2]) as
-            | { n: number; ext: string; name: string }
-            | undefined)
-        : undefined
-    if (!article || !row) return reply.status(404).send(fail('文件不存在', 404))
-    return reply
-      .header('content-type', CONTENT_TYPES[row.ext] ?? 'application/octet-stream')
-      .header('content-disposition', `attachment; filename="${row.n}.${row.ext}"; filename*=UTF-8''${encodeURIComponent(row.name)}`)
-      .header('cache-control', 'public, max-age=86400')
-      .send(attachmentBytes(row.ext, row.name, article))
-  })
+  app.get<{ Params: { artid: string; file: string } }>(
+    '/article/files/attachments/:artid/:file',
+    async (req, reply) => {
+      const m = /^(\d{1,3})\.([a-z]{2,4})$/.exec(req.params.file)
+      const article = articleById(db, id(req.params.artid))
+      const row =
+        m && article
+          ? (db
+              .prepare('SELECT n, ext, name FROM attachments WHERE article_id = ? AND n = ? AND ext = ?')
+              .get(article.id, Number(m[1]), m[2]) as { n: number; ext: string; name: string } | undefined)
+          : undefined
+      if (!article || !row) return reply.status(404).send(fail('文件不存在', 404))
+      return reply
+        .header('content-type', CONTENT_TYPES[row.ext] ?? 'application/octet-stream')
+        .header(
+          'content-disposition',
+          `attachment; filename="${row.n}.${row.ext}"; filename*=UTF-8''${encodeURIComponent(row.name)}`,
+        )
+        .header('cache-control', 'public, max-age=86400')
+        .send(attachmentBytes(row.ext, row.name, article))
+    },
+  )
 
   app.get<{ Params: { artid: string; file: string } }>('/article/files/images/:artid/:file', async (req, reply) => {
     const n = id(req.params.artid)
-    if (!/^\d{1,2}\.png$/.test(req.params.file) || !articleById(db, n)) return reply.status(404).send(fail('文件不存在', 404))
+    if (!/^\d{1,2}\.png$/.test(req.params.file) || !articleById(db, n))
+      return reply.status(404).send(fail('文件不存在', 404))
     return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(figurePng(n))
   })
 
@@ -40,7 +47,9 @@ export function registerArticleFiles(app: FastifyInstance, ctx: ServerContext): 
     const m = /^(\d{1,12})\.html$/.exec(req.params.page)
     const article = m ? articleById(db, Number(m[1])) : undefined
     if (!article) return reply.status(404).send(fail('页面不存在', 404))
-    const content = (db.prepare('SELECT content FROM article_bodies WHERE article_id = ?').get(article.id) as { content: string }).content
+    const content = (
+      db.prepare('SELECT content FROM article_bodies WHERE article_id = ?').get(article.id) as { content: string }
+    ).content
     const body = `<h1>${escapeHtml(article.title)}</h1><p class="meta">${escapeHtml(article.issuer)} · 发布日期：${formatDate(article.pushtime)}</p>${content}`
     return reply.header('content-type', 'text/html; charset=utf-8').send(htmlPage(article.title, body))
   })

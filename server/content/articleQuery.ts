@@ -63,7 +63,8 @@ function areaBranches(levels: number[], area: AreaPath): Clause[] {
       if (has(level)) out.push({ sql: `${column} = ? AND a.level = ${level}`, params: [code] })
     } else if (depth === area.depth) {
       const inside = levels.filter((l) => l >= level)
-      if (inside.length) out.push({ sql: `${column} = ? AND a.level IN (${marks(inside.length)})`, params: [code, ...inside] })
+      if (inside.length)
+        out.push({ sql: `${column} = ? AND a.level IN (${marks(inside.length)})`, params: [code, ...inside] })
     }
   })
   return out
@@ -74,7 +75,8 @@ function commonClauses(f: ArticleFilter): Clause[] {
   if (f.categoryId) out.push({ sql: 'a.category_id = ?', params: [f.categoryId] })
   if (f.start !== undefined) out.push({ sql: 'a.pushtime >= ?', params: [f.start] })
   if (f.end !== undefined) out.push({ sql: 'a.pushtime <= ?', params: [f.end] })
-  if (f.departmentIds) out.push({ sql: `a.department_id IN (${marks(f.departmentIds.length)})`, params: f.departmentIds })
+  if (f.departmentIds)
+    out.push({ sql: `a.department_id IN (${marks(f.departmentIds.length)})`, params: f.departmentIds })
   if (f.stageIds) out.push({ sql: `a.stage_id IN (${marks(f.stageIds.length)})`, params: f.stageIds })
   return out
 }
@@ -104,23 +106,33 @@ export function findArticles(db: Database, f: ArticleFilter, limit: number, offs
 
   const expression = searchExpression(f.mode === 2 ? f.keywords : keywords, f.mode)
   // A fuzzy match is the text exactly as typed; the index only narrows the titles to look at.
-  const literal: Clause[] = f.mode === 2 || !expression ? [{ sql: 'instr(a.title, ?) > 0', params: [f.mode === 2 ? f.keywords : keywords] }] : []
+  const literal: Clause[] =
+    f.mode === 2 || !expression
+      ? [{ sql: 'instr(a.title, ?) > 0', params: [f.mode === 2 ? f.keywords : keywords] }]
+      : []
   const where = join([join(branches, ' OR '), ...common, ...literal], ' AND ')
   if (!expression) return scanPage(db, where, literal, f, limit, offset)
 
   const from = 'article_fts f JOIN articles a ON a.id = f.rowid'
   const match = 'article_fts MATCH ?'
-  const count = (stmt(db, `SELECT count(*) AS n FROM ${from} WHERE ${match} AND ${where.sql}`).get(expression, ...where.params) as { n: number }).n
+  const count = (
+    stmt(db, `SELECT count(*) AS n FROM ${from} WHERE ${match} AND ${where.sql}`).get(expression, ...where.params) as {
+      n: number
+    }
+  ).n
   if (!count || offset >= count) return { rows: [], count }
   const order = f.relevance ? `${relevanceOrder(f.mode)}, a.id DESC` : 'f.rowid DESC'
-  const orderParams = !f.relevance ? [] : f.mode === 2 ? [f.keywords, f.keywords] : f.mode === 1 ? [searchExpression(keywords, 0)] : []
-  const rows = stmt(db, `SELECT ${COLUMNS} FROM ${from} WHERE ${match} AND ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-    expression,
-    ...where.params,
-    ...orderParams,
-    limit,
-    offset,
-  ) as ArticleRow[]
+  const orderParams = !f.relevance
+    ? []
+    : f.mode === 2
+      ? [f.keywords, f.keywords]
+      : f.mode === 1
+        ? [searchExpression(keywords, 0)]
+        : []
+  const rows = stmt(
+    db,
+    `SELECT ${COLUMNS} FROM ${from} WHERE ${match} AND ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  ).all(expression, ...where.params, ...orderParams, limit, offset) as ArticleRow[]
   return { rows, count }
 }
 
@@ -138,7 +150,9 @@ function plainPage(db: Database, branches: Clause[], common: Clause[], limit: nu
   // Branches are disjoint, so the count is their sum, each answered from its own covering index.
   const counts = branches.map((b) => join([b, ...common], ' AND '))
   const countSql = counts.map((c) => `SELECT count(*) AS n FROM articles a WHERE ${c.sql}`).join(' UNION ALL ')
-  const count = (stmt(db, `SELECT sum(n) AS n FROM (${countSql})`).get(...counts.flatMap((c) => c.params)) as { n: number }).n
+  const count = (
+    stmt(db, `SELECT sum(n) AS n FROM (${countSql})`).get(...counts.flatMap((c) => c.params)) as { n: number }
+  ).n
   if (!count || offset >= count) return { rows: [], count }
   const where = join([join(branches, ' OR '), ...common], ' AND ')
   const rows = stmt(db, `SELECT ${COLUMNS} FROM articles a WHERE ${where.sql} ORDER BY a.id DESC LIMIT ? OFFSET ?`).all(
@@ -149,8 +163,17 @@ function plainPage(db: Database, branches: Clause[], common: Clause[], limit: nu
   return { rows, count }
 }
 
-function scanPage(db: Database, where: Clause, literal: Clause[], f: ArticleFilter, limit: number, offset: number): ArticlePage {
-  const count = (stmt(db, `SELECT count(*) AS n FROM articles a WHERE ${where.sql}`).get(...where.params) as { n: number }).n
+function scanPage(
+  db: Database,
+  where: Clause,
+  literal: Clause[],
+  f: ArticleFilter,
+  limit: number,
+  offset: number,
+): ArticlePage {
+  const count = (
+    stmt(db, `SELECT count(*) AS n FROM articles a WHERE ${where.sql}`).get(...where.params) as { n: number }
+  ).n
   if (!count || offset >= count) return { rows: [], count }
   const text = literal[0].params[0]
   const order = f.relevance ? `${relevanceOrder(2)}, a.id DESC` : 'a.id DESC'

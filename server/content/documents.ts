@@ -81,7 +81,10 @@ export function attachmentBytes(ext: string, name: string, article: { id: number
   const lines = [`文件：${name}`, `来源文章：${article.title}`, '本文件由 Kestrano 演示服务器生成，仅供演示使用。']
   switch (ext) {
     case 'pdf':
-      return pdf([`Kestrano demo attachment`, `Article ${article.id}, file ${name.replace(/[^\x20-\x7e]/g, '').trim() || 'pdf'}`])
+      return pdf([
+        `Kestrano demo attachment`,
+        `Article ${article.id}, file ${name.replace(/[^\x20-\x7e]/g, '').trim() || 'pdf'}`,
+      ])
     case 'docx':
     case 'xlsx':
     case 'zip':

@@ -62,7 +62,8 @@ export function categoryOf(src: Source): string {
 /** The conditions of an article list request: category, levels, area, departments, stages, period, search. */
 export function articleFilter(db: Database, src: Source): ArticleFilter {
   const categoryId = categoryOf(src)
-  const level = src.levelStr !== undefined && src.levelStr !== '' ? levelText(src, 'levelStr', 4) : levelText(src, 'level', 4)
+  const level =
+    src.levelStr !== undefined && src.levelStr !== '' ? levelText(src, 'levelStr', 4) : levelText(src, 'level', 4)
   const start = dateTime(src, 'pushtimeStart')
   const end = dateTime(src, 'pushtimeEnd', true)
   if (start !== undefined && end !== undefined && end < start) throw new ApiError('参数错误：结束时间不能早于开始时间')

@@ -33,12 +33,29 @@ export function insertFixture(db: Database, articles: FixtureArticle[], now = Da
     for (const { a, i } of order) {
       const body = a.body ?? ''
       const id = Number(
-        article.run(a.title, '测试站点', '/article/source/0.html', '测试发布单位', a.category ?? '1', a.department ?? '1', a.stage ?? '', a.level, a.province ?? '', a.city ?? '', a.county ?? '', a.pushtime, new Date(a.pushtime).toISOString().slice(0, 10))
-          .lastInsertRowid,
+        article.run(
+          a.title,
+          '测试站点',
+          '/article/source/0.html',
+          '测试发布单位',
+          a.category ?? '1',
+          a.department ?? '1',
+          a.stage ?? '',
+          a.level,
+          a.province ?? '',
+          a.city ?? '',
+          a.county ?? '',
+          a.pushtime,
+          new Date(a.pushtime).toISOString().slice(0, 10),
+        ).lastInsertRowid,
       )
       db.prepare('UPDATE articles SET url = ? WHERE id = ?').run(`/article/source/${id}.html`, id)
       db.prepare('INSERT INTO article_bodies (article_id, content) VALUES (?, ?)').run(id, `<p>${body}</p>`)
-      db.prepare('INSERT INTO article_fts (rowid, title, body) VALUES (?, ?, ?)').run(id, titleIndexText(a.title), bodyIndexText(`${a.title}\n${body}`))
+      db.prepare('INSERT INTO article_fts (rowid, title, body) VALUES (?, ?, ?)').run(
+        id,
+        titleIndexText(a.title),
+        bodyIndexText(`${a.title}\n${body}`),
+      )
       ids[i] = id
     }
   })()

@@ -101,7 +101,14 @@ export function cityCentres(): Centre[] {
     return {
       lng,
       lat,
-      record: { provinceCode: p, provinceName: areaName(p), cityCode: c, cityName: areaName(c), countyCode: k, countyName: k ? areaName(k) : null },
+      record: {
+        provinceCode: p,
+        provinceName: areaName(p),
+        cityCode: c,
+        cityName: areaName(c),
+        countyCode: k,
+        countyName: k ? areaName(k) : null,
+      },
     }
   })
   return centres
@@ -136,7 +143,14 @@ export function defaultArea(): AreaRecord {
   const p = provinceCode('北京市')!
   const c = findChildByName(p, '北京市')!
   const k = findChildByName(c, '海淀区')!
-  return { provinceCode: p, provinceName: areaName(p), cityCode: c, cityName: areaName(c), countyCode: k, countyName: areaName(k) }
+  return {
+    provinceCode: p,
+    provinceName: areaName(p),
+    cityCode: c,
+    cityName: areaName(c),
+    countyCode: k,
+    countyName: areaName(k),
+  }
 }
 
 /** Loopback, private, link-local and unique-local addresses (IPv4, IPv6 and IPv4-mapped IPv6). */
@@ -145,7 +159,14 @@ export function isLocalAddress(ip: string): boolean {
   const m = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(v4)
   if (m) {
     const [a, b] = [Number(m[1]), Number(m[2])]
-    return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254) || (a === 100 && b >= 64 && b <= 127)
+    return (
+      a === 127 ||
+      a === 10 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254) ||
+      (a === 100 && b >= 64 && b <= 127)
+    )
   }
   const low = ip.toLowerCase()
   return low === '::1' || low.startsWith('fc') || low.startsWith('fd') || low.startsWith('fe80')

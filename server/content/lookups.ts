@@ -39,7 +39,9 @@ export function lookups(db: Database): Lookups {
   if (!found) {
     const categories = db.prepare('SELECT * FROM categories ORDER BY msort, id').all() as Category[]
     const departments = db.prepare('SELECT id, name FROM departments ORDER BY msort, id').all() as Named[]
-    const stages = db.prepare('SELECT id, name, category_id, msort FROM stages ORDER BY category_id, msort').all() as Stage[]
+    const stages = db
+      .prepare('SELECT id, name, category_id, msort FROM stages ORDER BY category_id, msort')
+      .all() as Stage[]
     found = {
       categories,
       categoryById: new Map(categories.map((c) => [c.id, c])),

@@ -24,4 +24,3 @@ export function htmlPage(title: string, bodyHtml: string): string {
     title,
   )}</title><style>body{font-family:sans-serif;max-width:760px;margin:0 auto;padding:16px;line-height:1.7;color:#333}h1{font-size:20px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px}img{max-width:100%}.meta{color:#888;font-size:13px}</style></head><body>${bodyHtml}</body></html>`
 }
-

@@ -40,7 +40,8 @@ export function requiredText(src: Source, name: string, max = 100): string {
 export function int(src: Source, name: string, fallback: number, min: number, max: number): number {
   const raw = src[name]
   if (raw === undefined || raw === null || raw === '') return fallback
-  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && /^-?\d{1,10}$/.test(raw.trim()) ? Number(raw) : NaN
+  const value =
+    typeof raw === 'number' ? raw : typeof raw === 'string' && /^-?\d{1,10}$/.test(raw.trim()) ? Number(raw) : NaN
   if (!Number.isInteger(value)) bad(name, '必须为整数')
   if (value < min || value > max) bad(name, `必须在 ${min} 到 ${max} 之间`)
   return value
@@ -89,7 +90,8 @@ export function dateTime(src: Source, name: string, endOfDay = false): number | 
   // An end bound takes in its whole last second.
   const utc = Date.UTC(y, mo - 1, d, h, mi, s) + (endOfDay ? 999 : 0)
   const check = new Date(utc)
-  if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) bad(name, '不是有效的时间')
+  if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d || h > 23 || mi > 59 || s > 59)
+    bad(name, '不是有效的时间')
   return utc - CHINA_OFFSET_MS
 }
 

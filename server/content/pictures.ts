@@ -40,7 +40,8 @@ class Canvas {
 
   png(): Buffer {
     const raw = Buffer.alloc((this.width * 3 + 1) * this.height)
-    for (let y = 0; y < this.height; y++) this.pixels.copy(raw, y * (this.width * 3 + 1) + 1, y * this.width * 3, (y + 1) * this.width * 3)
+    for (let y = 0; y < this.height; y++)
+      this.pixels.copy(raw, y * (this.width * 3 + 1) + 1, y * this.width * 3, (y + 1) * this.width * 3)
     const chunk = (type: string, data: Buffer) => {
       const head = Buffer.alloc(8)
       head.writeUInt32BE(data.length, 0)

@@ -57,7 +57,9 @@ export function summary(db: Database, row: ArticleRow, collected: boolean): Arti
 export function collectedAmong(db: Database, member: string, ids: number[]): Set<number> {
   if (!member || !ids.length) return new Set()
   const rows = db
-    .prepare(`SELECT article_id FROM collections WHERE member_id = ? AND article_id IN (${ids.map(() => '?').join(', ')})`)
+    .prepare(
+      `SELECT article_id FROM collections WHERE member_id = ? AND article_id IN (${ids.map(() => '?').join(', ')})`,
+    )
     .all(member, ...ids) as { article_id: number }[]
   return new Set(rows.map((r) => r.article_id))
 }

@@ -14,7 +14,13 @@ export interface Answer {
 export async function call(
   server: TestServer,
   path: string,
-  init: { method?: string; query?: Record<string, string>; json?: unknown; form?: Record<string, string>; token?: string } = {},
+  init: {
+    method?: string
+    query?: Record<string, string>
+    json?: unknown
+    form?: Record<string, string>
+    token?: string
+  } = {},
 ): Promise<Answer> {
   const url = new URL(path, server.url)
   for (const [k, v] of Object.entries(init.query ?? {})) url.searchParams.append(k, v)

@@ -9,7 +9,8 @@ function coordinate(src: Source, name: string, min: number, max: number): number
   const raw = text(src, name, 32).trim()
   const value = /^-?\d{1,3}(\.\d+)?$/.test(raw) ? Number(raw) : NaN
   if (!raw) throw new ApiError(`参数错误：${name} 不能为空`)
-  if (!Number.isFinite(value) || value < min || value > max) throw new ApiError(`参数错误：${name} 必须为 ${min} 到 ${max} 之间的数`)
+  if (!Number.isFinite(value) || value < min || value > max)
+    throw new ApiError(`参数错误：${name} 必须为 ${min} 到 ${max} 之间的数`)
   return value
 }
 

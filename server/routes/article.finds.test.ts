@@ -14,21 +14,62 @@ describe('article.finds: the area-and-level rule', () => {
           { title: '国家级', level: 1, pushtime: now - 8 * DAY },
           { title: '广东省级', level: 2, province: '440000', pushtime: now - 7 * DAY },
           { title: '深圳市级', level: 3, province: '440000', city: '440300', pushtime: now - 6 * DAY },
-          { title: '南山区级', level: 4, province: '440000', city: '440300', county: '440305', pushtime: now - 5 * DAY },
-          { title: '福田区级', level: 4, province: '440000', city: '440300', county: '440304', pushtime: now - 4 * DAY },
+          {
+            title: '南山区级',
+            level: 4,
+            province: '440000',
+            city: '440300',
+            county: '440305',
+            pushtime: now - 5 * DAY,
+          },
+          {
+            title: '福田区级',
+            level: 4,
+            province: '440000',
+            city: '440300',
+            county: '440304',
+            pushtime: now - 4 * DAY,
+          },
           { title: '广州市级', level: 3, province: '440000', city: '440100', pushtime: now - 3 * DAY },
           { title: '江苏省级', level: 2, province: '320000', pushtime: now - 2 * DAY },
-          { title: '玄武区级', level: 4, province: '320000', city: '320100', county: '320102', pushtime: now - 1 * DAY },
+          {
+            title: '玄武区级',
+            level: 4,
+            province: '320000',
+            city: '320100',
+            county: '320102',
+            pushtime: now - 1 * DAY,
+          },
         ]),
     })
   })
   afterAll(() => server.close())
 
   it.each([
-    ['the whole country with every level', {}, '0000', ['玄武区级', '江苏省级', '广州市级', '福田区级', '南山区级', '深圳市级', '广东省级', '国家级']],
-    ['a province: national bodies and everything inside it', { provinceCode: '440000' }, '0000', ['广州市级', '福田区级', '南山区级', '深圳市级', '广东省级', '国家级']],
-    ['a city: its province, itself and its counties', { provinceCode: '440000', cityCode: '440300' }, '0000', ['福田区级', '南山区级', '深圳市级', '广东省级', '国家级']],
-    ['a county: the bodies on its path', { provinceCode: '440000', cityCode: '440300', countyCode: '440305' }, '0000', ['南山区级', '深圳市级', '广东省级', '国家级']],
+    [
+      'the whole country with every level',
+      {},
+      '0000',
+      ['玄武区级', '江苏省级', '广州市级', '福田区级', '南山区级', '深圳市级', '广东省级', '国家级'],
+    ],
+    [
+      'a province: national bodies and everything inside it',
+      { provinceCode: '440000' },
+      '0000',
+      ['广州市级', '福田区级', '南山区级', '深圳市级', '广东省级', '国家级'],
+    ],
+    [
+      'a city: its province, itself and its counties',
+      { provinceCode: '440000', cityCode: '440300' },
+      '0000',
+      ['福田区级', '南山区级', '深圳市级', '广东省级', '国家级'],
+    ],
+    [
+      'a county: the bodies on its path',
+      { provinceCode: '440000', cityCode: '440300', countyCode: '440305' },
+      '0000',
+      ['南山区级', '深圳市级', '广东省级', '国家级'],
+    ],
     ['a county without national bodies', { countyCode: '440305' }, '1000', ['南山区级', '深圳市级', '广东省级']],
     ['a city with province and city levels only', { cityCode: '440300' }, '1001', ['深圳市级', '广东省级']],
     ['a city with national and county levels only', { cityCode: '440300' }, '0110', ['福田区级', '南山区级', '国家级']],
@@ -36,14 +77,18 @@ describe('article.finds: the area-and-level rule', () => {
     ['the country with county level only', {}, '1110', ['玄武区级', '福田区级', '南山区级']],
     ['no level at all', {}, '1111', []],
   ])('lists %s', async (_name, area: Record<string, string>, levelStr, expected) => {
-    const a = await call(server, '/article/article/finds', { query: { keywords: '', levelStr, memid: '', ...area, projectId: '', page: '1', limit: '10' } })
+    const a = await call(server, '/article/article/finds', {
+      query: { keywords: '', levelStr, memid: '', ...area, projectId: '', page: '1', limit: '10' },
+    })
     expect(a.success).toBe(true)
     expect(titles(a)).toEqual(expected)
     expect(a.count).toBe(expected.length)
   })
 
   it('takes empty and "null" codes as no area', async () => {
-    const a = await call(server, '/article/article/finds', { query: { provinceCode: '', cityCode: 'null', levelStr: '' } })
+    const a = await call(server, '/article/article/finds', {
+      query: { provinceCode: '', cityCode: 'null', levelStr: '' },
+    })
     expect(a.count).toBe(8)
   })
 })
@@ -58,7 +103,12 @@ describe('article.finds: search modes and orders', () => {
           { title: '关于组织申报2024年度国家自然科学基金委员会重点项目的通知', level: 1, pushtime: now - 5 * DAY },
           { title: '国家自然科学基金项目验收结果公示', level: 1, pushtime: now - 3 * DAY },
           { title: '基金自然科学奖名单', level: 1, pushtime: now - 2 * DAY },
-          { title: '科学研究基金管理办法', body: '本办法适用于自然科学基金配套经费。', level: 1, pushtime: now - 1 * DAY },
+          {
+            title: '科学研究基金管理办法',
+            body: '本办法适用于自然科学基金配套经费。',
+            level: 1,
+            pushtime: now - 1 * DAY,
+          },
           { title: '关于100%_完成率的说明', level: 1, pushtime: now - 20 * DAY },
           { title: '关于100a_完成率的说明', level: 1, pushtime: now - 21 * DAY },
           { title: `引号"和'反斜杠\\测试`, level: 1, pushtime: now - 22 * DAY },
@@ -69,25 +119,57 @@ describe('article.finds: search modes and orders', () => {
   afterAll(() => server.close())
 
   const search = (keywords: string, searchType: number, sortType = 0) =>
-    call(server, '/article/article/finds', { query: { keywords, levelStr: '0000', searchType: String(searchType), sortType: String(sortType) } })
+    call(server, '/article/article/finds', {
+      query: { keywords, levelStr: '0000', searchType: String(searchType), sortType: String(sortType) },
+    })
 
   it.each([
-    ['intelligent: every segmented word in the title', 0, ['基金自然科学奖名单', '国家自然科学基金项目验收结果公示', '关于组织申报2024年度国家自然科学基金委员会重点项目的通知', '自然科学基金与自然科学基金委']],
-    ['full text: every word in the title or the body', 1, ['科学研究基金管理办法', '基金自然科学奖名单', '国家自然科学基金项目验收结果公示', '关于组织申报2024年度国家自然科学基金委员会重点项目的通知', '自然科学基金与自然科学基金委']],
-    ['fuzzy: the text exactly as typed', 2, ['国家自然科学基金项目验收结果公示', '关于组织申报2024年度国家自然科学基金委员会重点项目的通知', '自然科学基金与自然科学基金委']],
+    [
+      'intelligent: every segmented word in the title',
+      0,
+      [
+        '基金自然科学奖名单',
+        '国家自然科学基金项目验收结果公示',
+        '关于组织申报2024年度国家自然科学基金委员会重点项目的通知',
+        '自然科学基金与自然科学基金委',
+      ],
+    ],
+    [
+      'full text: every word in the title or the body',
+      1,
+      [
+        '科学研究基金管理办法',
+        '基金自然科学奖名单',
+        '国家自然科学基金项目验收结果公示',
+        '关于组织申报2024年度国家自然科学基金委员会重点项目的通知',
+        '自然科学基金与自然科学基金委',
+      ],
+    ],
+    [
+      'fuzzy: the text exactly as typed',
+      2,
+      [
+        '国家自然科学基金项目验收结果公示',
+        '关于组织申报2024年度国家自然科学基金委员会重点项目的通知',
+        '自然科学基金与自然科学基金委',
+      ],
+    ],
   ])('%s, newest first', async (_name, mode, expected) => {
     const a = await search('自然科学基金', mode)
     expect(titles(a)).toEqual(expected)
     expect(a.count).toBe(expected.length)
   })
 
-  it.each([0, 2])('ranks the title with the most occurrences first in mode %i when asked for relevance', async (mode) => {
-    const byTime = titles(await search('自然科学基金', mode, 0))
-    const byRelevance = titles(await search('自然科学基金', mode, 1))
-    expect(byTime.at(-1)).toBe('自然科学基金与自然科学基金委')
-    expect(byRelevance[0]).toBe('自然科学基金与自然科学基金委')
-    expect([...byRelevance].sort()).toEqual([...byTime].sort())
-  })
+  it.each([0, 2])(
+    'ranks the title with the most occurrences first in mode %i when asked for relevance',
+    async (mode) => {
+      const byTime = titles(await search('自然科学基金', mode, 0))
+      const byRelevance = titles(await search('自然科学基金', mode, 1))
+      expect(byTime.at(-1)).toBe('自然科学基金与自然科学基金委')
+      expect(byRelevance[0]).toBe('自然科学基金与自然科学基金委')
+      expect([...byRelevance].sort()).toEqual([...byTime].sort())
+    },
+  )
 
   it('ranks title matches above body matches in a full-text search by relevance', async () => {
     const byTime = titles(await search('自然科学基金', 1, 0))
@@ -97,7 +179,10 @@ describe('article.finds: search modes and orders', () => {
   })
 
   it('finds a word inside a longer word of the title (substring, not segmentation)', async () => {
-    expect(titles(await search('基金委', 0))).toEqual(['关于组织申报2024年度国家自然科学基金委员会重点项目的通知', '自然科学基金与自然科学基金委'])
+    expect(titles(await search('基金委', 0))).toEqual([
+      '关于组织申报2024年度国家自然科学基金委员会重点项目的通知',
+      '自然科学基金与自然科学基金委',
+    ])
     expect(titles(await search('2024 重点', 0))).toEqual(['关于组织申报2024年度国家自然科学基金委员会重点项目的通知'])
   })
 
@@ -132,7 +217,9 @@ describe('article.finds: conditions, paging and collected flags', () => {
           { title: '科技政策', category: '6', department: '1', stage: '602', level: 1, pushtime: now - 400 * DAY },
         ])
         insertMember(db, 'member-a')
-        db.prepare("INSERT INTO collections (member_id, article_id, created_at) SELECT 'member-a', id, 0 FROM articles WHERE title = '教育申报'").run()
+        db.prepare(
+          "INSERT INTO collections (member_id, article_id, created_at) SELECT 'member-a', id, 0 FROM articles WHERE title = '教育申报'",
+        ).run()
       },
     })
   })
@@ -148,7 +235,11 @@ describe('article.finds: conditions, paging and collected flags', () => {
     ['an unknown department as nothing', { departmentname: '不存在的部门' }, []],
     ['a stage', { projectId: '1', projectstep: '申报中' }, ['科技申报']],
     ['any of several stages', { projectstep: '申报中-正式印发' }, ['科技申报', '科技政策']],
-    ['a period', { pushtimeStart: `${day(now - 60 * DAY)} 00:00:00`, pushtimeEnd: `${day(now)} 23:59:59` }, ['科技申报', '教育申报']],
+    [
+      'a period',
+      { pushtimeStart: `${day(now - 60 * DAY)} 00:00:00`, pushtimeEnd: `${day(now)} 23:59:59` },
+      ['科技申报', '教育申报'],
+    ],
     ['a period given by dates', { pushtimeStart: day(now - 60 * DAY), pushtimeEnd: day(now - 30 * DAY) }, ['教育申报']],
   ])('narrows by %s', async (_name, query: Record<string, string>, expected) => {
     const a = await call(server, '/article/article/finds', { query: { levelStr: '0000', ...query } })
@@ -156,7 +247,9 @@ describe('article.finds: conditions, paging and collected flags', () => {
   })
 
   it('pages with the count of all matches', async () => {
-    const pages = await Promise.all(['1', '2', '3'].map((page) => call(server, '/article/article/finds', { query: { page, limit: '2' } })))
+    const pages = await Promise.all(
+      ['1', '2', '3'].map((page) => call(server, '/article/article/finds', { query: { page, limit: '2' } })),
+    )
     expect(pages.map(titles)).toEqual([['科技申报', '教育申报'], ['科技政策'], []])
     expect(pages.map((p) => p.count)).toEqual([3, 3, 3])
     expect(pages[2].success).toBe(true)
@@ -166,13 +259,25 @@ describe('article.finds: conditions, paging and collected flags', () => {
     const a = await call(server, '/article/article/finds', { query: { memid: 'member-a' } })
     const rows = a.data as { title: string; collect: boolean }[]
     expect(rows.filter((r) => r.collect).map((r) => r.title)).toEqual(['教育申报'])
-    const anonymous = (await call(server, '/article/article/finds', { query: { memid: '' } })).data as { collect: boolean }[]
+    const anonymous = (await call(server, '/article/article/finds', { query: { memid: '' } })).data as {
+      collect: boolean
+    }[]
     expect(anonymous.every((r) => !r.collect)).toBe(true)
   })
 
   it('answers every field a feed row reads', async () => {
-    const [row] = (await call(server, '/article/article/finds', { query: { limit: '1' } })).data as Record<string, unknown>[]
-    expect(row).toMatchObject({ title: '科技申报', site: '测试站点', projecttype: '项目申报', projectstep: '申报中', collect: false, pushdate: day(now - DAY) })
+    const [row] = (await call(server, '/article/article/finds', { query: { limit: '1' } })).data as Record<
+      string,
+      unknown
+    >[]
+    expect(row).toMatchObject({
+      title: '科技申报',
+      site: '测试站点',
+      projecttype: '项目申报',
+      projectstep: '申报中',
+      collect: false,
+      pushdate: day(now - DAY),
+    })
     expect(typeof row.id).toBe('string')
     expect(row.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/article\/source\/\d+\.html$/)
   })

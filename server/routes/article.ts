@@ -71,9 +71,15 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const artid = articleId(body)
     if (!articleById(db, artid)) throw new ApiError('文章不存在或已下线', 404)
     const collected = db.transaction(() => {
-      const removed = db.prepare('DELETE FROM collections WHERE member_id = ? AND article_id = ?').run(member, artid).changes
+      const removed = db
+        .prepare('DELETE FROM collections WHERE member_id = ? AND article_id = ?')
+        .run(member, artid).changes
       if (removed) return false
-      db.prepare('INSERT INTO collections (member_id, article_id, created_at) VALUES (?, ?, ?)').run(member, artid, ctx.now())
+      db.prepare('INSERT INTO collections (member_id, article_id, created_at) VALUES (?, ?, ?)').run(
+        member,
+        artid,
+        ctx.now(),
+      )
       return true
     })()
     return collected ? ok({ artid: String(artid), collect: true }, '收藏成功') : ok(null, '已取消收藏')
@@ -100,8 +106,14 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
          ON CONFLICT (member_id, article_id) DO UPDATE SET visited_at = excluded.visited_at`,
       ).run(member, artid, ctx.now())
     }
-    const content = (db.prepare('SELECT content FROM article_bodies WHERE article_id = ?').get(artid) as { content: string } | undefined)?.content ?? ''
-    const collected = member ? !!db.prepare('SELECT 1 FROM collections WHERE member_id = ? AND article_id = ?').get(member, artid) : false
+    const content =
+      (
+        db.prepare('SELECT content FROM article_bodies WHERE article_id = ?').get(artid) as
+          { content: string } | undefined
+      )?.content ?? ''
+    const collected = member
+      ? !!db.prepare('SELECT 1 FROM collections WHERE member_id = ? AND article_id = ?').get(member, artid)
+      : false
     const article = detail(db, row, absoluteLinks(req, content), collected)
     return ok({ article: { ...article, url: absolute(req, article.url) }, hasDataView: hasDataView(artid) }, '查询成功')
   })

@@ -8,7 +8,17 @@ import { countSince, findArticles, type ArticleFilter } from '../content/article
 import { absolute } from '../content/pages.ts'
 import { areaOf, includedLevels } from '../content/filters.ts'
 import { lookups } from '../content/lookups.ts'
-import { bodyOf, dateTime, formatDateTime, levelText, memberId, paging, queryOf, startOfDay, text } from '../content/params.ts'
+import {
+  bodyOf,
+  dateTime,
+  formatDateTime,
+  levelText,
+  memberId,
+  paging,
+  queryOf,
+  startOfDay,
+  text,
+} from '../content/params.ts'
 import { summaries } from '../content/records.ts'
 
 interface Subscription {
@@ -101,7 +111,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/article/attention/finds', async (req) => {
     const member = await ctx.tokens.requireMember(req, memberId(queryOf(req)))
-    const rows = db.prepare('SELECT * FROM subscriptions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC').all(member) as Subscription[]
+    const rows = db
+      .prepare('SELECT * FROM subscriptions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC')
+      .all(member) as Subscription[]
     const today = startOfDay(ctx.now())
     return ok(
       rows.map((s) => record(db, s, today)),
@@ -115,7 +127,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const attid = text(q, 'attid', 64).trim()
     if (!attid) throw new ApiError('参数错误：attid 不能为空')
     text(q, 'devid', 128)
-    const s = db.prepare('SELECT * FROM subscriptions WHERE id = ? AND member_id = ?').get(attid, member) as Subscription | undefined
+    const s = db.prepare('SELECT * FROM subscriptions WHERE id = ? AND member_id = ?').get(attid, member) as
+      Subscription | undefined
     if (!s) throw new ApiError('订阅不存在或已删除', 404)
     const start = dateTime(q, 'pushtimeStart')
     const end = dateTime(q, 'pushtimeEnd', true)

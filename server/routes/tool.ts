@@ -23,7 +23,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       .all() as ToolRow[]
 
   app.get('/article/tool/finds', async (req) => {
-    const groups = new Map<number, { id: string; itemName: string; navList: { id: string; itemName: string; url: string; target: string }[] }>()
+    const groups = new Map<
+      number,
+      { id: string; itemName: string; navList: { id: string; itemName: string; url: string; target: string }[] }
+    >()
     for (const t of all()) {
       let g = groups.get(t.group_id)
       if (!g) groups.set(t.group_id, (g = { id: String(t.group_id), itemName: t.group_name, navList: [] }))

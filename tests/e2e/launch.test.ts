@@ -18,10 +18,10 @@ afterAll(async () => {
 const tabTexts = ['首页', '订阅', '成果', '工具', '我的']
 
 async function expectHomeTab(page: Page) {
-  const tabBar = page.getByRole('tablist')
-  await expect.poll(() => tabBar.getByRole('tab').allInnerTexts()).toEqual(tabTexts)
-  await expect.poll(() => page.getByRole('tab', { selected: true }).innerText()).toBe('首页')
-  await page.getByText('请输入搜索内容').first().waitFor()
+  const tabBar = page.getByRole('navigation', { name: '主导航' })
+  await expect.poll(() => tabBar.getByRole('button').allInnerTexts()).toEqual(tabTexts)
+  await expect.poll(() => tabBar.locator('[aria-current="page"]').innerText()).toBe('首页')
+  await page.getByPlaceholder('请输入搜索内容').waitFor()
   await page.getByRole('button', { name: /定位/ }).first().waitFor()
 }
 
@@ -107,7 +107,7 @@ describe('screen catalogue', () => {
     await page.getByText('跳过').first().waitFor()
     await page.getByRole('button', { name: '同意' }).click()
     await page.getByText('跳过').first().click()
-    await page.getByRole('tablist').waitFor()
+    await page.getByRole('navigation', { name: '主导航' }).waitFor()
   })
   afterAll(() => context?.close())
 

@@ -28,7 +28,8 @@ interface Issuer {
 
 function issuer(r: Random, system: DepartmentSystem): Issuer {
   let level = 1 + r.weighted([15, 35, 32, 18])
-  if (level === 1) return { level, province: '', city: '', county: '', name: system.name, region: '国家', site: system.site }
+  if (level === 1)
+    return { level, province: '', city: '', county: '', name: system.name, region: '国家', site: system.site }
   const province = ISSUING_PROVINCES[r.weighted(PROVINCE_WEIGHTS)]
   const provinceName = areaName(province)!
   const municipality = MUNICIPALITIES.has(province)
@@ -77,7 +78,9 @@ function publicationTimes(r: Random, count: number, now: number): number[] {
 }
 
 export function insertReference(db: Database, now: number): void {
-  const cat = db.prepare('INSERT INTO categories (id, name, icon, status, msort, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?)')
+  const cat = db.prepare(
+    'INSERT INTO categories (id, name, icon, status, msort, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?)',
+  )
   CATEGORIES.forEach((c, i) => cat.run(c.id, c.name, c.icon, i, now - 400 * DAY, now - 30 * DAY))
   const stage = db.prepare('INSERT INTO stages (id, category_id, name, msort) VALUES (?, ?, ?, ?)')
   for (const [category, list] of Object.entries(STAGES)) list.forEach((s, i) => stage.run(s.id, category, s.name, i))
@@ -114,7 +117,12 @@ export function insertArticles(db: Database, count: number, now: number, seed: n
     const system = DEPARTMENTS[r.weighted(weights)]
     const who = issuer(r, system)
     const category = CATEGORIES[1 + r.weighted(CATEGORY_WEIGHTS)].id
-    const title = makeTitle(category, { year, region: who.region === '国家' ? '' : who.region, issuer: who.name, system }, r, used)
+    const title = makeTitle(
+      category,
+      { year, region: who.region === '国家' ? '' : who.region, issuer: who.name, system },
+      r,
+      used,
+    )
     const stages = STAGES[category]
     const stageName = title.stage === 'open' ? (now - t < 45 * DAY ? 'open' : 'closed') : title.stage
     const stage = stages.find((s) => s.kind === stageName || s.name === stageName) ?? stages[0]
@@ -123,15 +131,50 @@ export function insertArticles(db: Database, count: number, now: number, seed: n
     const b = makeBody(id, { title, issuer: who.name, region: who.region, topic, year, date }, r)
     const pdf = b.attachments.find((a) => a.ext === 'pdf')
     const url = pdf && r.chance(0.3) ? `/article/files/attachments/${id}/${pdf.n}.pdf` : `/article/source/${id}.html`
-    article.run(id, title.title, who.site, url, who.name, category, system.id, stage.id, who.level, who.province, who.city, who.county, t, sourceDate(r, t))
+    article.run(
+      id,
+      title.title,
+      who.site,
+      url,
+      who.name,
+      category,
+      system.id,
+      stage.id,
+      who.level,
+      who.province,
+      who.city,
+      who.county,
+      t,
+      sourceDate(r, t),
+    )
     body.run(id, b.html)
     fts.run(id, titleIndexText(title.title), bodyIndexText(b.text))
     for (const a of b.attachments) attachment.run(id, a.n, a.ext, a.name)
     if (title.lists && r.chance(0.7)) {
       const awards = category === '2' || category === '4'
-      const list = makeAchievements(r, { level: who.level, province: who.province, year, date, subject: title.subject, awards, topic }, ISSUING_PROVINCES)
+      const list = makeAchievements(
+        r,
+        { level: who.level, province: who.province, year, date, subject: title.subject, awards, topic },
+        ISSUING_PROVINCES,
+      )
       for (const a of list) {
-        achievement.run(id, a.title, a.subtitle, a.company1, a.company2, a.awards_type, a.result_type, a.funding, a.gettime, a.leading_person, a.year_deg, a.level, a.province_code, a.city_code, a.county_code)
+        achievement.run(
+          id,
+          a.title,
+          a.subtitle,
+          a.company1,
+          a.company2,
+          a.awards_type,
+          a.result_type,
+          a.funding,
+          a.gettime,
+          a.leading_person,
+          a.year_deg,
+          a.level,
+          a.province_code,
+          a.city_code,
+          a.county_code,
+        )
       }
       chartGroups(list).forEach((g, k) => {
         const groupId = group.run(id, g.name, k).lastInsertRowid

@@ -56,7 +56,14 @@ export function makeBody(
   })
 
   const rows: string[][] = parts.title.lists
-    ? [['序号', '项目名称', '承担单位'], ...Array.from({ length: r.int(3, 6) }, (_, i) => [String(i + 1), `${parts.topic}关键技术研究（${i + 1}）`, '详见附件'])]
+    ? [
+        ['序号', '项目名称', '承担单位'],
+        ...Array.from({ length: r.int(3, 6) }, (_, i) => [
+          String(i + 1),
+          `${parts.topic}关键技术研究（${i + 1}）`,
+          '详见附件',
+        ]),
+      ]
     : [
         ['工作环节', '时间安排'],
         ['网上填报', `${parts.year}年${r.int(3, 6)}月${r.int(1, 28)}日前`],
@@ -69,7 +76,10 @@ export function makeBody(
       .join('')}</table>`,
   )
   text.push(...rows.flat())
-  if (r.chance(0.5)) html.push(`<p style="text-align:center"><img src="/article/files/images/${id}/1.png" alt="${esc(parts.topic)}示意图" /></p>`)
+  if (r.chance(0.5))
+    html.push(
+      `<p style="text-align:center"><img src="/article/files/images/${id}/1.png" alt="${esc(parts.topic)}示意图" /></p>`,
+    )
 
   const exts = ['pdf', 'docx', 'xlsx', 'zip', 'rar']
   const names: Record<string, string> = {
@@ -90,7 +100,11 @@ export function makeBody(
     text.push(...attachments.map((a) => a.name))
   }
   const closing = fill(r.pick(CLOSINGS))
-  html.push(`<p>${esc(closing)}</p>`, `<p style="text-align:right">${esc(parts.issuer)}</p>`, `<p style="text-align:right">${esc(parts.date)}</p>`)
+  html.push(
+    `<p>${esc(closing)}</p>`,
+    `<p style="text-align:right">${esc(parts.issuer)}</p>`,
+    `<p style="text-align:right">${esc(parts.date)}</p>`,
+  )
   text.push(closing, parts.issuer)
   return { html: html.join('\n'), text: text.join('\n'), attachments }
 }

@@ -61,12 +61,21 @@ export function insertExtras(db: Database, now: number): void {
     group.run(i + 1, g.group, i)
     g.items.forEach(([name, target], k) => tool.run(i + 1, name, `/article/tool/page/${++n}.html`, target, k))
   })
-  const slide = db.prepare('INSERT INTO guide_slides (id, title, content, img_url, msort, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const slide = db.prepare(
+    'INSERT INTO guide_slides (id, title, content, img_url, msort, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   SLIDES.forEach(([title, content], i) =>
-    slide.run(String(i + 1), title, content, `/static/image/img/home_0${i + 1}.png`, i + 1, now - 90 * 86400000, now - 90 * 86400000),
+    slide.run(
+      String(i + 1),
+      title,
+      content,
+      `/static/image/img/home_0${i + 1}.png`,
+      i + 1,
+      now - 90 * 86400000,
+      now - 90 * 86400000,
+    ),
   )
   db.prepare("INSERT INTO settings (key, value) VALUES ('guide.showSkipState', '1')").run()
   const banner = db.prepare('INSERT INTO banners (id, title, img_url, target_url, msort) VALUES (?, ?, ?, ?, ?)')
   BANNERS.forEach(([title, target], i) => banner.run(i + 1, title, `/article/files/banners/${i + 1}.png`, target, i))
 }
-

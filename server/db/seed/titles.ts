@@ -61,7 +61,12 @@ const TEMPLATES: Record<string, Make[]> = {
     },
     (p, r) => {
       const t = r.pick(p.system.topics)
-      return { title: `关于公布${p.year}年${t}优秀科技成果的通知`, stage: '获奖名单', subject: `${t}优秀科技成果`, lists: true }
+      return {
+        title: `关于公布${p.year}年${t}优秀科技成果的通知`,
+        stage: '获奖名单',
+        subject: `${t}优秀科技成果`,
+        lists: true,
+      }
     },
   ],
   '3': [
@@ -97,12 +102,22 @@ const TEMPLATES: Record<string, Make[]> = {
       const e = r.pick(EXAMS)
       return { title: `${p.issuer}${p.year}年${e}公告`, stage: '招聘公告', subject: e, lists: false }
     },
-    (p) => ({ title: `${p.issuer}所属事业单位${p.year}年公开招聘工作人员公告`, stage: '招聘公告', subject: '公开招聘', lists: false }),
+    (p) => ({
+      title: `${p.issuer}所属事业单位${p.year}年公开招聘工作人员公告`,
+      stage: '招聘公告',
+      subject: '公开招聘',
+      lists: false,
+    }),
     (p, r) => {
       const e = r.pick(EXAMS)
       return { title: `关于${p.year}年${e}成绩查询及资格复审的通知`, stage: '成绩公布', subject: e, lists: false }
     },
-    (p) => ({ title: `${p.issuer}${p.year}年公开招聘拟录用人员公示`, stage: '拟录用公示', subject: '公开招聘', lists: false }),
+    (p) => ({
+      title: `${p.issuer}${p.year}年公开招聘拟录用人员公示`,
+      stage: '拟录用公示',
+      subject: '公开招聘',
+      lists: false,
+    }),
   ],
   '6': [
     (p, r) => {
@@ -111,7 +126,12 @@ const TEMPLATES: Record<string, Make[]> = {
     },
     (p, r) => {
       const s = r.pick(p.system.policies)
-      return { title: `关于征求《${p.region}${s}（征求意见稿）》意见的通知`, stage: '征求意见', subject: s, lists: false }
+      return {
+        title: `关于征求《${p.region}${s}（征求意见稿）》意见的通知`,
+        stage: '征求意见',
+        subject: s,
+        lists: false,
+      }
     },
     (p, r) => {
       const s = r.pick(p.system.policies)
@@ -119,7 +139,12 @@ const TEMPLATES: Record<string, Make[]> = {
     },
     (p, r) => {
       const s = r.pick(p.system.policies)
-      return { title: `${p.issuer}关于印发《${p.region}${s}（${p.year}年修订）》的通知`, stage: '正式印发', subject: s, lists: false }
+      return {
+        title: `${p.issuer}关于印发《${p.region}${s}（${p.year}年修订）》的通知`,
+        stage: '正式印发',
+        subject: s,
+        lists: false,
+      }
     },
   ],
 }

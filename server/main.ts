@@ -44,7 +44,9 @@ await app.listen({ port, host })
 const address = app.server.address()
 const actualPort = typeof address === 'object' && address ? address.port : port
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
-console.log(`Kestrano 已启动：http://${shown}:${actualPort}/${config.dev ? '  （开发模式，短信验证码见 /dev/sms）' : ''}`)
+console.log(
+  `Kestrano 已启动：http://${shown}:${actualPort}/${config.dev ? '  （开发模式，短信验证码见 /dev/sms）' : ''}`,
+)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

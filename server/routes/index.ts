@@ -15,4 +15,17 @@ import banner from './banner.ts'
 
 export type RouteGroup = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
 
-export const routeGroups: RouteGroup[] = [mem, logrei, user, files, site, areacode, article, attention, tool, guide, chengGuo, banner]
+export const routeGroups: RouteGroup[] = [
+  mem,
+  logrei,
+  user,
+  files,
+  site,
+  areacode,
+  article,
+  attention,
+  tool,
+  guide,
+  chengGuo,
+  banner,
+]

@@ -156,9 +156,13 @@ export interface AuthPort {
   /** Whether the provider's app is installed (WeChat by package name or URL scheme, QQ likewise); Apple: true on iOS 13+. */
   isInstalled(provider: AuthProvider): Promise<boolean>
   /** Runs the provider's authorisation. Resolves with what the provider answered; rejects when it failed or was cancelled. */
-  authorize(provider: AuthProvider): Promise<{ accessToken: string; openId?: string; authResult: Record<string, unknown> }>
+  authorize(
+    provider: AuthProvider,
+  ): Promise<{ accessToken: string; openId?: string; authResult: Record<string, unknown> }>
   /** The signed-in provider user's profile, after `authorize`. Rejects on failure. */
-  getUserInfo(provider: AuthProvider): Promise<{ openId: string; nickName?: string; avatarUrl?: string; raw: Record<string, unknown> }>
+  getUserInfo(
+    provider: AuthProvider,
+  ): Promise<{ openId: string; nickName?: string; avatarUrl?: string; raw: Record<string, unknown> }>
 }
 
 export interface ShareMessage {
@@ -263,7 +267,10 @@ export interface ChartsPort {
    * Draws a bar or pie chart into the canvas with the given id. `tooltip` formats the text shown for
    * a touched item. Resolves once drawn.
    */
-  draw(canvasId: string, chart: { kind: 'bar' | 'pie'; series: ChartSeries[]; tooltip?: (item: ChartSeries, index: number) => string }): Promise<void>
+  draw(
+    canvasId: string,
+    chart: { kind: 'bar' | 'pie'; series: ChartSeries[]; tooltip?: (item: ChartSeries, index: number) => string },
+  ): Promise<void>
 }
 
 /** Every port of one device. */

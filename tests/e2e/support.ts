@@ -16,7 +16,20 @@ export async function startServer(articles = 400): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrano-e2e-'))
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'main.ts'), '--dev', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--articles', String(articles)],
+    [
+      '--import',
+      'tsx',
+      join(root, 'server', 'main.ts'),
+      '--dev',
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+      '--data',
+      dataDir,
+      '--articles',
+      String(articles),
+    ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   )
   let output = ''
@@ -53,7 +66,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 

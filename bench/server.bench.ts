@@ -8,6 +8,7 @@ import { createTokens } from '../server/auth/tokens.ts'
 import { openDatabase } from '../server/db/index.ts'
 import { seedContent } from '../server/db/seed/index.ts'
 import { insertMember } from '../server/content/fixtures.ts'
+import { forgetLookups } from '../server/content/lookups.ts'
 
 const { values } = parseArgs({
   options: { articles: { type: 'string', default: '100000' }, rounds: { type: 'string', default: '200' } },
@@ -48,11 +49,13 @@ const KEYWORDS = [
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function measure(name: string, request: (i: number) => InjectOptions): Promise<void> {
+// Cold: the remembered list counts are dropped before each request, as for a first page never asked before.
+async function measure(name: string, request: (i: number) => InjectOptions, cold = false): Promise<void> {
   for (let i = 0; i < 20; i++) await app.inject(request(i))
   const times: number[] = []
   for (let i = 0; i < rounds; i++) {
     const opts = request(i)
+    if (cold) forgetLookups(db)
     const start = performance.now()
     const res = await app.inject(opts)
 
@@ -81,6 +84,7 @@ const feed = (i: number, extra: Record<string, string> = {}) => ({
 })
 
 await measure('feed page', (i) => feed(i))
+await measure('feed page, cold', (i) => feed(i), true)
 await measure('feed page, city and period', (i) =>
   feed(i, {
     provinceCode: '',
@@ -96,6 +100,16 @@ for (const [mode, label] of [
 ] as const) {
   await measure(`search ${label}, newest first`, (i) =>
     feed(i, { keywords: KEYWORDS[i % KEYWORDS.length], searchType: mode, sortType: '0', page: '1' }),
+  )
+  await measure(
+    `search ${label}, newest first, cold`,
+    (i) => feed(i, { keywords: KEYWORDS[i % KEYWORDS.length], searchType: mode, sortType: '0', page: '1' }),
+    true,
+  )
+  await measure(
+    `search ${label}, by relevance, cold`,
+    (i) => feed(i, { keywords: KEYWORDS[i % KEYWORDS.length], searchType: mode, sortType: '1', page: '1' }),
+    true,
   )
   await measure(`search ${label}, by relevance`, (i) =>
     feed(i, { keywords: KEYWORDS[i % KEYWORDS.length], searchType: mode, sortType: '1', page: '1' }),

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { AreaPath } from './areas.ts'
 import { searchExpression, type SearchMode } from './segment.ts'
+import { cachedCount } from './lookups.ts'
 import { stmt } from './statements.ts'
 
 export interface ArticleFilter {
@@ -88,6 +89,14 @@ function join(clauses: Clause[], glue: string): Clause {
 const COLUMNS =
   'a.id, a.title, a.site, a.url, a.issuer, a.category_id, a.department_id, a.stage_id, a.level, a.province_code, a.city_code, a.county_code, a.pushtime, a.publish_date_src'
 
+function counted(db: Database, sql: string, params: unknown[]): number {
+  return cachedCount(
+    db,
+    sql + '\u0000' + JSON.stringify(params),
+    () => (stmt(db, sql).get(...params) as { n: number | null }).n ?? 0,
+  )
+}
+
 export interface ArticlePage {
   rows: ArticleRow[]
   count: number
@@ -115,11 +124,10 @@ export function findArticles(db: Database, f: ArticleFilter, limit: number, offs
 
   const from = 'article_fts f JOIN articles a ON a.id = f.rowid'
   const match = 'article_fts MATCH ?'
-  const count = (
-    stmt(db, `SELECT count(*) AS n FROM ${from} WHERE ${match} AND ${where.sql}`).get(expression, ...where.params) as {
-      n: number
-    }
-  ).n
+  const count = counted(db, `SELECT count(*) AS n FROM ${from} WHERE ${match} AND ${where.sql}`, [
+    expression,
+    ...where.params,
+  ])
   if (!count || offset >= count) return { rows: [], count }
   const order = f.relevance ? `${relevanceOrder(f.mode)}, a.id DESC` : 'f.rowid DESC'
   const orderParams = !f.relevance
@@ -137,29 +145,45 @@ export function findArticles(db: Database, f: ArticleFilter, limit: number, offs
 }
 
 /**
- * Relevance: fuzzy by occurrences of the text, then how early it comes; the others by the index's BM25
- * score, and in a full-text search the articles with every word in the title come before the others.
+ * Relevance: fuzzy by occurrences of the text, then how early it comes; intelligent by the title's BM25
+ * score; full text puts the articles with every word in the title before those that have them in the body.
  */
 function relevanceOrder(mode: SearchMode): string {
   if (mode === 2) return "(length(a.title) - length(replace(a.title, ?, ''))) DESC, instr(a.title, ?)"
-  const score = 'bm25(article_fts, 4.0, 1.0)'
-  return mode === 1 ? `(a.id IN (SELECT rowid FROM article_fts WHERE article_fts MATCH ?)) DESC, ${score}` : score
+  if (mode === 1) return '(a.id IN (SELECT rowid FROM article_fts WHERE article_fts MATCH ?)) DESC'
+  return 'bm25(article_fts, 4.0, 1.0)'
 }
 
 function plainPage(db: Database, branches: Clause[], common: Clause[], limit: number, offset: number): ArticlePage {
+  const total = counted(db, 'SELECT count(*) AS n FROM articles', [])
   // Branches are disjoint, so the count is their sum, each answered from its own covering index.
   const counts = branches.map((b) => join([b, ...common], ' AND '))
+  const everything = branches.length === 1 && branches[0].params.length === 4 && !common.length
   const countSql = counts.map((c) => `SELECT count(*) AS n FROM articles a WHERE ${c.sql}`).join(' UNION ALL ')
-  const count = (
-    stmt(db, `SELECT sum(n) AS n FROM (${countSql})`).get(...counts.flatMap((c) => c.params)) as { n: number }
-  ).n
+  const count = everything
+    ? total
+    : counted(
+        db,
+        `SELECT sum(n) AS n FROM (${countSql})`,
+        counts.flatMap((c) => c.params),
+      )
   if (!count || offset >= count) return { rows: [], count }
-  const where = join([join(branches, ' OR '), ...common], ' AND ')
-  const rows = stmt(db, `SELECT ${COLUMNS} FROM articles a WHERE ${where.sql} ORDER BY a.id DESC LIMIT ? OFFSET ?`).all(
-    ...where.params,
-    limit,
-    offset,
-  ) as ArticleRow[]
+  // Walking the articles newest first meets a match every total/count rows; when that is longer than
+  // sorting the matches themselves, the ids come from the branch indexes and are sorted instead.
+  const walk = ((offset + limit) * total) / count
+  if (walk <= count * 4) {
+    const where = join([join(branches, ' OR '), ...common], ' AND ')
+    const rows = stmt(
+      db,
+      `SELECT ${COLUMNS} FROM articles a NOT INDEXED WHERE ${where.sql} ORDER BY a.id DESC LIMIT ? OFFSET ?`,
+    ).all(...where.params, limit, offset) as ArticleRow[]
+    return { rows, count }
+  }
+  const ids = counts.map((c) => `SELECT a.id AS id FROM articles a WHERE ${c.sql}`).join(' UNION ALL ')
+  const rows = stmt(
+    db,
+    `SELECT ${COLUMNS} FROM articles a WHERE a.id IN (SELECT id FROM (${ids}) ORDER BY id DESC LIMIT ? OFFSET ?) ORDER BY a.id DESC`,
+  ).all(...counts.flatMap((c) => c.params), limit, offset) as ArticleRow[]
   return { rows, count }
 }
 
@@ -171,9 +195,7 @@ function scanPage(
   limit: number,
   offset: number,
 ): ArticlePage {
-  const count = (
-    stmt(db, `SELECT count(*) AS n FROM articles a WHERE ${where.sql}`).get(...where.params) as { n: number }
-  ).n
+  const count = counted(db, `SELECT count(*) AS n FROM articles a WHERE ${where.sql}`, where.params)
   if (!count || offset >= count) return { rows: [], count }
   const text = literal[0].params[0]
   const order = f.relevance ? `${relevanceOrder(2)}, a.id DESC` : 'a.id DESC'

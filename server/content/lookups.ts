@@ -32,8 +32,29 @@ export interface Lookups {
 }
 
 const cache = new WeakMap<Database, Lookups>()
+const counts = new WeakMap<Database, Map<string, number>>()
+const MAX_COUNTS = 2000
 
-/** The small reference tables, read once; the seed calls `forgetLookups` when it rewrites them. */
+/**
+ * The number of matches of a list query, remembered: articles change only when the content is rewritten,
+ * which forgets them, so every further page of a list reuses the count of its first.
+ */
+export function cachedCount(db: Database, key: string, compute: () => number): number {
+  let map = counts.get(db)
+  if (!map) counts.set(db, (map = new Map()))
+  const found = map.get(key)
+  if (found !== undefined) {
+    map.delete(key)
+    map.set(key, found)
+    return found
+  }
+  const n = compute()
+  map.set(key, n)
+  if (map.size > MAX_COUNTS) map.delete(map.keys().next().value!)
+  return n
+}
+
+/** The small reference tables, read once; the seed calls `forgetLookups` when it rewrites the content. */
 export function lookups(db: Database): Lookups {
   let found = cache.get(db)
   if (!found) {
@@ -59,4 +80,5 @@ export function lookups(db: Database): Lookups {
 
 export function forgetLookups(db: Database): void {
   cache.delete(db)
+  counts.delete(db)
 }

@@ -38,7 +38,9 @@ const db = openDatabase(join(dataDir, 'kestrano.db'))
 const seeded = seedIfEmpty(db, { articles: values.articles ? Number(values.articles) : undefined })
 if (seeded) console.log(`已创建并初始化数据库：${seeded.articles} 篇文章`)
 
-const ctx = { db, config, tokens: createTokens(loadSecret(dataDir)), now: () => Date.now() }
+const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck()
+const tokens = createTokens(loadSecret(dataDir), Date.now, (id) => memberExists.get(id) !== undefined)
+const ctx = { db, config, tokens, now: () => Date.now() }
 const app = await buildApp(ctx)
 await app.listen({ port, host })
 const address = app.server.address()

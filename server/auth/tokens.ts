@@ -27,7 +27,15 @@ export function loadSecret(dataDir: string): Uint8Array {
   return new TextEncoder().encode(readFileSync(file, 'utf8').trim())
 }
 
-export function createTokens(secret: Uint8Array, now: () => number = Date.now): Tokens {
+/**
+ * `memberExists` lets a valid token of a member who is no longer on record (a reset database, a deleted
+ * account) be refused like an expired one, before any route writes rows that point at that member.
+ */
+export function createTokens(
+  secret: Uint8Array,
+  now: () => number = Date.now,
+  memberExists: (id: string) => boolean = () => true,
+): Tokens {
   const tokens: Tokens = {
     async issue(memberId) {
       const iat = Math.floor(now() / 1000)
@@ -54,7 +62,7 @@ export function createTokens(secret: Uint8Array, now: () => number = Date.now): 
       const token = Array.isArray(header) ? header[0] : header
       if (!token) return null
       const member = await tokens.verify(token)
-      if (!member) throw new ApiError('登录已失效，请重新登录', 401)
+      if (!member || !memberExists(member)) throw new ApiError('登录已失效，请重新登录', 401)
       return member
     },
     async requireMember(req, claimedId) {

@@ -5,7 +5,6 @@ import { findArticles } from '../content/articleQuery.ts'
 import { registerArticleFiles } from '../content/articleFiles.ts'
 import { articleFilter } from '../content/filters.ts'
 import { lookups } from '../content/lookups.ts'
-import { signedInMember } from '../content/members.ts'
 import { collectionPage, visitPage } from '../content/memberLists.ts'
 import { absolute, absoluteLinks } from '../content/pages.ts'
 import { bodyOf, formatDateTime, int, memberId, paging, queryOf, text, type Source } from '../content/params.ts'
@@ -68,7 +67,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post('/article/article/collect', async (req) => {
     const body = bodyOf(req)
-    const member = await signedInMember(ctx, req, memberId(body))
+    const member = await ctx.tokens.requireMember(req, memberId(body))
     const artid = articleId(body)
     if (!articleById(db, artid)) throw new ApiError('文章不存在或已下线', 404)
     const collected = db.transaction(() => {
@@ -88,7 +87,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/article/article/collect', async (req) => {
     const q = queryOf(req)
-    const member = await signedInMember(ctx, req, memberId(q))
+    const member = await ctx.tokens.requireMember(req, memberId(q))
     const { limit, offset } = paging(q)
     const page = collectionPage(db, member, limit, offset)
     return ok(page.rows, '查询成功', { count: page.count })
@@ -121,7 +120,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/article/article/visit', async (req) => {
     const q = queryOf(req)
-    const member = await signedInMember(ctx, req, memberId(q))
+    const member = await ctx.tokens.requireMember(req, memberId(q))
     const { limit, offset } = paging(q)
     const page = visitPage(db, member, limit, offset)
     return ok(page.rows, '查询成功', { count: page.count })
@@ -129,7 +128,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   /** A visit names its member only when someone is signed in; then it must be the token's member. */
   async function visitor(req: FastifyRequest, claimed: string): Promise<string> {
-    if (claimed) return signedInMember(ctx, req, claimed)
+    if (claimed) return ctx.tokens.requireMember(req, claimed)
     await ctx.tokens.memberOf(req)
     return ''
   }

@@ -8,7 +8,6 @@ import { countSince, findArticles, type ArticleFilter } from '../content/article
 import { absolute } from '../content/pages.ts'
 import { areaOf, includedLevels } from '../content/filters.ts'
 import { lookups } from '../content/lookups.ts'
-import { signedInMember } from '../content/members.ts'
 import {
   bodyOf,
   dateTime,
@@ -78,7 +77,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post('/article/attention/add', async (req) => {
     const body = bodyOf(req)
-    const member = await signedInMember(ctx, req, memberId(body))
+    const member = await ctx.tokens.requireMember(req, memberId(body))
     const keywords = text(body, 'keywords', MAX_KEYWORDS).trim()
     const level = levelText(body, 'level', 4)
     if (!level.includes('0')) throw new ApiError('请至少选择一项数据展示级别')
@@ -111,7 +110,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   })
 
   app.get('/article/attention/finds', async (req) => {
-    const member = await signedInMember(ctx, req, memberId(queryOf(req)))
+    const member = await ctx.tokens.requireMember(req, memberId(queryOf(req)))
     const rows = db
       .prepare('SELECT * FROM subscriptions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC')
       .all(member) as Subscription[]
@@ -124,7 +123,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/article/attention/article', async (req) => {
     const q = queryOf(req)
-    const member = await signedInMember(ctx, req)
+    const member = await ctx.tokens.requireMember(req)
     const attid = text(q, 'attid', 64).trim()
     if (!attid) throw new ApiError('参数错误：attid 不能为空')
     text(q, 'devid', 128)
@@ -144,7 +143,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.delete('/article/attention/delete', async (req) => {
     const body = bodyOf(req)
-    const member = await signedInMember(ctx, req, memberId(body))
+    const member = await ctx.tokens.requireMember(req, memberId(body))
     const attid = text(body, 'attid', 64).trim()
     if (!attid) throw new ApiError('参数错误：attid 不能为空')
     const removed = db.prepare('DELETE FROM subscriptions WHERE id = ? AND member_id = ?').run(attid, member).changes

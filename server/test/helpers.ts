@@ -31,7 +31,11 @@ export async function startTestServer(
   const ctx: ServerContext = {
     db,
     config: { dataDir, dev: options.dev ?? true, corsOrigins: [], settingsOverride: {}, ...options.config },
-    tokens: createTokens(new TextEncoder().encode('test-secret-only-for-tests-0123456789'), now),
+    tokens: createTokens(
+      new TextEncoder().encode('test-secret-only-for-tests-0123456789'),
+      now,
+      (id) => db.prepare('SELECT 1 FROM members WHERE id = ?').get(id) !== undefined,
+    ),
     now,
   }
   const app = await buildApp(ctx)

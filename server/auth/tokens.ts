@@ -13,6 +13,11 @@ export interface Tokens {
   verify(token: string): Promise<string | null>
   /** The member of the request's `token` header; null when the header is absent or empty. An invalid token is refused. */
   memberOf(req: FastifyRequest): Promise<string | null>
+  /**
+   * For endpoints that serve everyone alike: the member of a valid token, or null for an absent, expired or
+   * forged one, which grants nothing here, so an old token left on a phone does not break public lookups.
+   */
+  memberIfValid(req: FastifyRequest): Promise<string | null>
   /** Like `memberOf`, but a member is required, and when the request names one (`memid`, `id`) it must be the token's. */
   requireMember(req: FastifyRequest, claimedId?: unknown): Promise<string>
 }
@@ -64,6 +69,13 @@ export function createTokens(
       const member = await tokens.verify(token)
       if (!member || !memberExists(member)) throw new ApiError('登录已失效，请重新登录', 401)
       return member
+    },
+    async memberIfValid(req) {
+      try {
+        return await tokens.memberOf(req)
+      } catch {
+        return null
+      }
     },
     async requireMember(req, claimedId) {
       const member = await tokens.memberOf(req)

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { AreaPath } from './areas.ts'
-import { searchExpression, type SearchMode } from './segment.ts'
+import type { SearchMode } from './segment.ts'
+import { searchPlan, type Clause } from './searchPlan.ts'
 import { cachedCount } from './lookups.ts'
 import { stmt } from './statements.ts'
 
@@ -35,11 +36,6 @@ export interface ArticleRow {
   county_code: string
   pushtime: number
   publish_date_src: string
-}
-
-interface Clause {
-  sql: string
-  params: unknown[]
 }
 
 const marks = (n: number) => Array(n).fill('?').join(', ')
@@ -113,45 +109,23 @@ export function findArticles(db: Database, f: ArticleFilter, limit: number, offs
   const keywords = f.keywords.trim()
   if (!keywords) return plainPage(db, branches, common, limit, offset)
 
-  const expression = searchExpression(f.mode === 2 ? f.keywords : keywords, f.mode)
-  // A fuzzy match is the text exactly as typed; the index only narrows the titles to look at.
-  const literal: Clause[] =
-    f.mode === 2 || !expression
-      ? [{ sql: 'instr(a.title, ?) > 0', params: [f.mode === 2 ? f.keywords : keywords] }]
-      : []
-  const where = join([join(branches, ' OR '), ...common, ...literal], ' AND ')
-  if (!expression) return scanPage(db, where, literal, f, limit, offset)
+  const plan = searchPlan(f.keywords, f.mode)
+  const where = join([join(branches, ' OR '), ...common, ...plan.where], ' AND ')
+  if (!plan.match) return scanPage(db, where, f.relevance ? plan.relevance : null, limit, offset)
 
   const from = 'article_fts f JOIN articles a ON a.id = f.rowid'
   const match = 'article_fts MATCH ?'
   const count = counted(db, `SELECT count(*) AS n FROM ${from} WHERE ${match} AND ${where.sql}`, [
-    expression,
+    plan.match,
     ...where.params,
   ])
   if (!count || offset >= count) return { rows: [], count }
-  const order = f.relevance ? `${relevanceOrder(f.mode)}, a.id DESC` : 'f.rowid DESC'
-  const orderParams = !f.relevance
-    ? []
-    : f.mode === 2
-      ? [f.keywords, f.keywords]
-      : f.mode === 1
-        ? [searchExpression(keywords, 0)]
-        : []
+  const order = f.relevance ? `${plan.relevance.sql}, a.id DESC` : 'f.rowid DESC'
   const rows = stmt(
     db,
     `SELECT ${COLUMNS} FROM ${from} WHERE ${match} AND ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-  ).all(expression, ...where.params, ...orderParams, limit, offset) as ArticleRow[]
+  ).all(plan.match, ...where.params, ...(f.relevance ? plan.relevance.params : []), limit, offset) as ArticleRow[]
   return { rows, count }
-}
-
-/**
- * Relevance: fuzzy by occurrences of the text, then how early it comes; intelligent by the title's BM25
- * score; full text puts the articles with every word in the title before those that have them in the body.
- */
-function relevanceOrder(mode: SearchMode): string {
-  if (mode === 2) return "(length(a.title) - length(replace(a.title, ?, ''))) DESC, instr(a.title, ?)"
-  if (mode === 1) return '(a.id IN (SELECT rowid FROM article_fts WHERE article_fts MATCH ?)) DESC'
-  return 'bm25(article_fts, 4.0, 1.0)'
 }
 
 function plainPage(db: Database, branches: Clause[], common: Clause[], limit: number, offset: number): ArticlePage {
@@ -187,21 +161,13 @@ function plainPage(db: Database, branches: Clause[], common: Clause[], limit: nu
   return { rows, count }
 }
 
-function scanPage(
-  db: Database,
-  where: Clause,
-  literal: Clause[],
-  f: ArticleFilter,
-  limit: number,
-  offset: number,
-): ArticlePage {
+function scanPage(db: Database, where: Clause, relevance: Clause | null, limit: number, offset: number): ArticlePage {
   const count = counted(db, `SELECT count(*) AS n FROM articles a WHERE ${where.sql}`, where.params)
   if (!count || offset >= count) return { rows: [], count }
-  const text = literal[0].params[0]
-  const order = f.relevance ? `${relevanceOrder(2)}, a.id DESC` : 'a.id DESC'
+  const order = relevance ? `${relevance.sql}, a.id DESC` : 'a.id DESC'
   const rows = stmt(db, `SELECT ${COLUMNS} FROM articles a WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
     ...where.params,
-    ...(f.relevance ? [text, text] : []),
+    ...(relevance?.params ?? []),
     limit,
     offset,
   ) as ArticleRow[]

@@ -6,7 +6,8 @@ import { lookups } from './lookups.ts'
 import { dateTime, int, levelText, text, type Source } from './params.ts'
 import type { SearchMode } from './segment.ts'
 
-export const MAX_KEYWORDS = 50
+// Long enough for a whole title pasted into the search.
+export const MAX_KEYWORDS = 100
 
 /** An area code parameter; '' (or "null") when absent. A code must name a division of its own level. */
 export function areaCode(src: Source, name: string, kind: AreaKind): string {

@@ -50,38 +50,38 @@ export function queryWords(keywords: string): string[] {
 
 const quote = (token: string) => `"${token.replace(/"/g, '""')}"`
 
-/** An FTS5 expression that holds when `text` (Han runs, letters, digits) occurs in the title. */
-export function titleMatch(text: string): string | null {
-  const runs = text.match(RUN)
-  if (!runs) return null
-  return runs
-    .map((run) => {
-      const tokens = runTokens(run)
-      if (tokens.length === 1) return HAN.test(run) ? `title : ${quote(tokens[0])} *` : `title : ${quote(tokens[0])}`
-      return `title : ${quote(tokens.slice(0, -1).join(' '))}`
-    })
-    .join(' AND ')
+/** ASCII letters in lower case, as SQLite's lower() has them. */
+export const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
+export interface TitleParts {
+  /** An FTS5 expression that holds when every Han run of the text occurs in the title; null without Han. */
+  match: string | null
+  /**
+   * The runs of letters and digits, in ASCII lower case. The title index holds them as whole words, so a
+   * run that is part of a longer one ("202" in "2024") can only be found in the title text itself.
+   */
+  literals: string[]
+}
+
+export function titleParts(text: string): TitleParts {
+  const runs = text.match(RUN) ?? []
+  const han = runs.filter((run) => HAN.test(run))
+  const match = han.length
+    ? han
+        .map((run) => {
+          const tokens = runTokens(run)
+          return tokens.length === 1
+            ? `title : ${quote(tokens[0])} *`
+            : `title : ${quote(tokens.slice(0, -1).join(' '))}`
+        })
+        .join(' AND ')
+    : null
+  return { match, literals: runs.filter((run) => !HAN.test(run)).map(asciiLower) }
 }
 
 /** An FTS5 expression that holds when `word` occurs in the body's words. */
-function bodyMatch(word: string): string {
+export function bodyMatch(word: string): string {
   return (word.match(RUN) ?? []).map((part) => `body : ${quote(part.toLowerCase())}`).join(' AND ')
 }
 
 export type SearchMode = 0 | 1 | 2
-
-/**
- * The FTS5 expression for a search: intelligent (0) every word in the title, full text (1) every word in
- * the title or the body, fuzzy (2) a filter whose matches still have to contain the text as typed.
- * Null when the text holds nothing to look up in the index.
- */
-export function searchExpression(keywords: string, mode: SearchMode): string | null {
-  if (mode === 2) return titleMatch(keywords)
-  const words = queryWords(keywords)
-  if (!words.length) return null
-  const terms = words.map((w) => {
-    const inTitle = titleMatch(w)!
-    return mode === 1 ? `((${inTitle}) OR (${bodyMatch(w)}))` : `(${inTitle})`
-  })
-  return terms.join(' AND ')
-}

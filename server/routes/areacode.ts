@@ -14,9 +14,8 @@ function coordinate(src: Source, name: string, min: number, max: number): number
   return value
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export default function register(app: FastifyInstance, _ctx: ServerContext): void {
   app.get('/article/areacode/getAreacode', async (req) => {
-    await ctx.tokens.memberOf(req)
     const parent = text(queryOf(req), 'parent', 12).trim()
     if (!parent) throw new ApiError('参数错误：parent 不能为空')
     const children = childAreas(parent)
@@ -25,13 +24,11 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   })
 
   app.get('/article/areacode/getAddrByIp', async (req) => {
-    await ctx.tokens.memberOf(req)
     if (isLocalAddress(req.ip)) return ok(defaultArea(), '定位成功')
     throw new ApiError('无法根据网络地址确定所在地区', 404)
   })
 
   app.get('/article/areacode/getAddrByLnglat', async (req) => {
-    await ctx.tokens.memberOf(req)
     const q = queryOf(req)
     const area = areaAt(coordinate(q, 'lng', -180, 180), coordinate(q, 'lat', -90, 90))
     if (!area) throw new ApiError('该位置不在服务范围内', 404)

@@ -206,6 +206,58 @@ describe('article.finds: search modes and orders', () => {
   })
 })
 
+const LONG =
+  '新疆维吾尔自治区科学技术厅关于开展自治区重点研发计划国际科技合作专项申报工作的补充说明暨线上答疑会时间安排调整的公告'
+
+describe('article.finds: letters and digits inside longer runs of the title', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer({
+      prepare: (db) => {
+        insertFixture(db, [
+          { title: '关于100a_完成率的说明', level: 1, pushtime: now - 10 * DAY },
+          { title: '关于组织申报2024年度5G通信项目的通知', level: 1, pushtime: now - 5 * DAY },
+          { title: '5G基站建设补贴公示', level: 1, pushtime: now - 3 * DAY },
+          { title: '人工智能ChatGPT大模型专项', body: '面向5G通信的应用示范。', level: 1, pushtime: now - 2 * DAY },
+          { title: LONG, level: 1, pushtime: now - 20 * DAY },
+        ])
+      },
+    })
+  })
+  afterAll(() => server.close())
+
+  const A = '关于组织申报2024年度5G通信项目的通知'
+  const B = '5G基站建设补贴公示'
+  const C = '人工智能ChatGPT大模型专项'
+  const D = '关于100a_完成率的说明'
+
+  it.each([
+    ['fuzzy', 'G通信', 2, [A]],
+    ['fuzzy', '202', 2, [A]],
+    ['fuzzy', '0a_', 2, [D]],
+    ['fuzzy', 'GPT大', 2, [C]],
+    ['fuzzy', '5G', 2, [B, A]],
+    ['intelligent', '202', 0, [A]],
+    ['intelligent', 'GPT', 0, [C]],
+    ['intelligent', 'gpt 模型', 0, [C]],
+    ['intelligent', '24 通信', 0, [A]],
+    ['full text', 'GPT', 1, [C]],
+    ['full text', '202 项目', 1, [A]],
+    ['full text', '5G通信', 1, [C, A]],
+    ['fuzzy', LONG, 2, [LONG]],
+  ])('a %s search finds %j', async (_name, keywords, mode, expected) => {
+    for (const sortType of ['0', '1']) {
+      const a = await call(server, '/article/article/finds', {
+        query: { keywords: keywords as string, levelStr: '0000', searchType: String(mode), sortType },
+      })
+      expect(a.success).toBe(true)
+      expect([...titles(a)].sort()).toEqual([...(expected as string[])].sort())
+      expect(a.count).toBe((expected as string[]).length)
+      if (sortType === '0') expect(titles(a)).toEqual(expected)
+    }
+  })
+})
+
 describe('article.finds: conditions, paging and collected flags', () => {
   let server: TestServer
   beforeAll(async () => {
@@ -292,7 +344,7 @@ describe('article.finds: conditions, paging and collected flags', () => {
     ['a province code as city', { cityCode: '440000' }],
     ['an unknown search mode', { searchType: '3' }],
     ['a sort order that is not a number', { sortType: 'x' }],
-    ['oversized keywords', { keywords: '长'.repeat(51) }],
+    ['oversized keywords', { keywords: '长'.repeat(101) }],
     ['an impossible date', { pushtimeStart: '2024-02-30 00:00:00' }],
     ['a date in words', { pushtimeEnd: 'yesterday' }],
     ['an end before the start', { pushtimeStart: '2024-05-01', pushtimeEnd: '2024-04-01' }],

@@ -129,7 +129,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   /** A visit names its member only when someone is signed in; then it must be the token's member. */
   async function visitor(req: FastifyRequest, claimed: string): Promise<string> {
     if (claimed) return ctx.tokens.requireMember(req, claimed)
-    await ctx.tokens.memberOf(req)
     return ''
   }
 

@@ -20,7 +20,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.get('/article/chengGuo/finds', async (req) => {
     const q = queryOf(req)
     const claimed = memberId(q)
-    const member = claimed ? await ctx.tokens.requireMember(req, claimed) : ((await ctx.tokens.memberOf(req)) ?? '')
+    const member = claimed
+      ? await ctx.tokens.requireMember(req, claimed)
+      : ((await ctx.tokens.memberIfValid(req)) ?? '')
     const level = levelText(q, 'levelStr', 5)
     const year = int(q, 'yearDeg', -1, -1, 9999)
     const from = day(q, 'timeStart')

@@ -48,16 +48,28 @@ describe('directories, areas and the guide on seeded content', () => {
     expect(a.data).toContainEqual({ areaCode: code, areaTitle: title })
   })
 
-  it('answers an empty list under a county and refuses an unknown parent or a forged token', async () => {
+  it('answers an empty list under a county and refuses an unknown parent', async () => {
     expect(
       await call(server, '/article/areacode/getAreacode', { query: { parent: '440305' }, token: '' }),
     ).toMatchObject({ success: true, data: [] })
     expect(
       await call(server, '/article/areacode/getAreacode', { query: { parent: "1' OR '1" }, token: '' }),
     ).toMatchObject({ success: false })
-    expect(
-      await call(server, '/article/areacode/getAreacode', { query: { parent: '1' }, token: 'forged' }),
-    ).toMatchObject({ success: false, code: 401 })
+  })
+
+  // A phone keeps its token until sign-out; an expired one must not empty the pickers or turn the
+  // resolved area into the whole country.
+  it.each([
+    ['getAreacode', '/article/areacode/getAreacode', { parent: '1' }],
+    ['getAddrByIp', '/article/areacode/getAddrByIp', {}],
+    ['getAddrByLnglat', '/article/areacode/getAddrByLnglat', { lng: '116.40', lat: '39.90' }],
+    ['chengGuo.finds', '/article/chengGuo/finds', { page: '1', limit: '5' }],
+  ])('answers %s alike for an expired or forged token as for none', async (_name, path, query) => {
+    const anonymous = await call(server, path, { query, token: '' })
+    expect(anonymous).toMatchObject({ success: true })
+    expect(await call(server, path, { query, token: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl' })).toEqual(
+      anonymous,
+    )
   })
 
   it('places a loopback address in Beijing, Haidian district', async () => {

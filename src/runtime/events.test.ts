@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../tests/support/harness.ts'
+import { ok } from '../../tests/support/platform/index.ts'
 import { Page, type PageHooks } from './page.ts'
 import { EventBus } from './events.ts'
 
@@ -89,5 +90,26 @@ describe('app-wide events', () => {
     app.events.emit('articleViewFire', { artid: '2' })
     expect(seen).toEqual(['feed 1', 'collection 1', 'feed 2'])
     expect(app.events.subscriberCount('articleViewFire')).toBe(1)
+  })
+
+  it('a screen that subscribes once an answer comes after it closed gets nothing', async () => {
+    const seen: string[] = []
+    const app = await createTestApp({
+      screens: {
+        'pages/me/my_collection': class extends Page implements PageHooks {
+          async onLoad() {
+            const outcome = await this.call('article.getCollect', { memid: '1', page: 1, limit: 10 })
+            if (outcome.kind !== 'failed') this.on('forBackIsCollect', (p) => seen.push(`late ${p.wzID}`))
+          }
+        },
+      },
+    })
+    const answer = app.server.hold('article.getCollect')
+    await app.open('pages/me/my_collection')
+    await app.back()
+    await answer.release(ok([]))
+    app.events.emit('forBackIsCollect', { wzID: '7', isCollect: true })
+    expect(seen).toEqual([])
+    expect(app.events.subscriberCount('forBackIsCollect')).toBe(0)
   })
 })

@@ -24,10 +24,13 @@ interface Subscription {
 
 export class EventBus {
   private subscriptions: Subscription[] = []
+  private readonly ended = new WeakSet<object>()
 
   constructor(private readonly onHandlerError: (name: string, error: unknown) => void = () => {}) {}
 
   on(owner: object, name: string, handler: EventHandler): void {
+    // An answer that comes after its screen closed may still try to subscribe it.
+    if (this.ended.has(owner)) return
     const existing = this.subscriptions.find((s) => s.active && s.owner === owner && s.name === name)
     if (existing) {
       existing.handler = handler
@@ -55,6 +58,12 @@ export class EventBus {
       if (sub.owner === owner && (only === null || only.has(sub.name))) sub.active = false
     }
     this.subscriptions = this.subscriptions.filter((s) => s.active)
+  }
+
+  /** The owner is gone (a closed screen): its subscriptions end and it can make no new ones. */
+  end(owner: object): void {
+    this.ended.add(owner)
+    this.off(owner)
   }
 
   /** Names with at least one subscriber, for diagnostics and tests. */

@@ -245,7 +245,7 @@ export class Navigator implements ScreenNavigator {
   private close(screen: ScreenInstance): void {
     this.dispatch(screen, 'onUnload')
     screen.closed = true
-    this.deps.events.off(screen)
+    this.deps.events.end(screen)
   }
 
   private known(route: string, where: string): RouteDecl | undefined {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/helpers.ts'
 import { appDigest } from '../db/seed/accounts.ts'
-import { call, get, lastCode, post, sendCode } from './testkit.ts'
+import { call, get, lastCode, post, sendCode } from '../test/client.ts'
 
 let server: TestServer
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/helpers.ts'
 import { insertFixture, insertMember } from '../content/fixtures.ts'
-import { call, DAY, titles } from '../content/testing.ts'
+import { call, DAY, titles } from '../test/envelope.ts'
 
 const now = Date.now()
 

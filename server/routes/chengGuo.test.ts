@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/helpers.ts'
 import { insertFixture } from '../content/fixtures.ts'
-import { call } from '../content/testing.ts'
+import { call } from '../test/envelope.ts'
 
 describe('achievements and chart data', () => {
   let server: TestServer

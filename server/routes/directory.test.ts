@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/helpers.ts'
 import { seedContent } from '../db/seed/index.ts'
-import { call } from '../content/testing.ts'
+import { call } from '../test/envelope.ts'
 
 describe('directories, areas and the guide on seeded content', () => {
   let server: TestServer

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { startTestServer, type TestServer } from '../test/helpers.ts'
-import { call, signInByCode } from '../dev/testkit.ts'
+import { call, signInByCode } from '../test/client.ts'
 import { imageKind } from './files.ts'
 
 const PNG = Buffer.from(

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/helpers.ts'
 import { configureVerifiers } from '../auth/providers.ts'
-import { call, post } from '../dev/testkit.ts'
+import { call, post } from '../test/client.ts'
 
 const WEIXIN = '/mem/logrei/winXinLogin'
 const QQ = '/mem/logrei/qqLogin'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/helpers.ts'
 import { appDigest, seedAccounts } from '../db/seed/accounts.ts'
-import { call, get, lastCode, post, sendCode, signInByCode, wrongCode } from '../dev/testkit.ts'
+import { call, get, lastCode, post, sendCode, signInByCode, wrongCode } from '../test/client.ts'
 
 const NEW_PHONE = '13700137000'
 const DEMO = { phone: '13800138000', pwd: appDigest('kestrano123') }

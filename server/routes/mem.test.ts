@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/helpers.ts'
-import { call } from '../dev/testkit.ts'
+import { call } from '../test/client.ts'
 
 let server: TestServer
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/helpers.ts'
 import { appDigest, seedAccounts } from '../db/seed/accounts.ts'
 import type { LoginRecord } from '../auth/members.ts'
-import { call, get, lastCode, post, sendCode, wrongCode } from '../dev/testkit.ts'
+import { call, get, lastCode, post, sendCode, wrongCode } from '../test/client.ts'
 
 const A = { phone: '13800138000', pwd: appDigest('kestrano123') }
 const B = { phone: '13900139000', pwd: appDigest('kestrano123') }

@@ -1,4 +1,4 @@
-import type { TestServer } from '../test/helpers.ts'
+import type { TestServer } from './helpers.ts'
 import type { Envelope } from '../envelope.ts'
 import type { LoginRecord } from '../auth/members.ts'
 

@@ -87,8 +87,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}) 
   const charts = new SimulatedCharts()
   const server = new FakeApiServer(clock)
 
-  const platform: Platform = {
-    http: server.http,
+  const ports = {
     store,
     clock,
     system,
@@ -107,26 +106,11 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}) 
     ui,
     charts,
   }
+  const platform: Platform = { http: server.http, ...ports }
 
   return {
     platform,
-    clock,
-    store,
-    system,
-    network,
-    location,
-    auth,
-    share,
-    clipboard,
-    phone,
-    browser,
-    files,
-    permission,
-    settingsPage,
-    orientation,
-    startPicture,
-    ui,
-    charts,
+    ...ports,
     server,
     /** Lets pending answers and promise callbacks run. */
     flush: () => clock.flush(),

@@ -28,28 +28,25 @@ function memberRow(db: Database, r: ListedRow) {
   }
 }
 
-export function collectionPage(db: Database, member: string, limit: number, offset: number) {
-  const rows = db
-    .prepare(
-      `SELECT a.*, c.created_at AS at, 1 AS collected,
-              EXISTS (SELECT 1 FROM visits v WHERE v.member_id = c.member_id AND v.article_id = a.id) AS visited
-       FROM collections c JOIN articles a ON a.id = c.article_id
-       WHERE c.member_id = ? ORDER BY c.created_at DESC, c.rowid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(member, limit, offset) as ListedRow[]
-  const count = (db.prepare('SELECT count(*) AS n FROM collections WHERE member_id = ?').get(member) as { n: number }).n
-  return { rows: rows.map((r) => memberRow(db, r)), count }
-}
+// Fixed texts only: the list name never comes from a request.
+const LISTS = {
+  collections: { at: 'created_at', other: 'visits', flag: 'collected', otherFlag: 'visited' },
+  visits: { at: 'visited_at', other: 'collections', flag: 'visited', otherFlag: 'collected' },
+} as const
 
-export function visitPage(db: Database, member: string, limit: number, offset: number) {
+export type MemberList = keyof typeof LISTS
+
+/** A page of the member's collections or history, newest first, with the count of the whole list. */
+export function memberPage(db: Database, list: MemberList, member: string, limit: number, offset: number) {
+  const { at, other, flag, otherFlag } = LISTS[list]
   const rows = db
     .prepare(
-      `SELECT a.*, v.visited_at AS at, 1 AS visited,
-              EXISTS (SELECT 1 FROM collections c WHERE c.member_id = v.member_id AND c.article_id = a.id) AS collected
-       FROM visits v JOIN articles a ON a.id = v.article_id
-       WHERE v.member_id = ? ORDER BY v.visited_at DESC, v.rowid DESC LIMIT ? OFFSET ?`,
+      `SELECT a.*, m.${at} AS at, 1 AS ${flag},
+              EXISTS (SELECT 1 FROM ${other} o WHERE o.member_id = m.member_id AND o.article_id = a.id) AS ${otherFlag}
+       FROM ${list} m JOIN articles a ON a.id = m.article_id
+       WHERE m.member_id = ? ORDER BY m.${at} DESC, m.rowid DESC LIMIT ? OFFSET ?`,
     )
     .all(member, limit, offset) as ListedRow[]
-  const count = (db.prepare('SELECT count(*) AS n FROM visits WHERE member_id = ?').get(member) as { n: number }).n
+  const count = (db.prepare(`SELECT count(*) AS n FROM ${list} WHERE member_id = ?`).get(member) as { n: number }).n
   return { rows: rows.map((r) => memberRow(db, r)), count }
 }

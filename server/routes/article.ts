@@ -5,7 +5,7 @@ import { findArticles } from '../content/articleQuery.ts'
 import { registerArticleFiles } from '../content/articleFiles.ts'
 import { articleFilter } from '../content/filters.ts'
 import { lookups } from '../content/lookups.ts'
-import { collectionPage, visitPage } from '../content/memberLists.ts'
+import { memberPage, type MemberList } from '../content/memberLists.ts'
 import { absolute, absoluteLinks } from '../content/pages.ts'
 import { bodyOf, formatDateTime, int, memberId, paging, queryOf, text, type Source } from '../content/params.ts'
 import { articleById, detail, summaries } from '../content/records.ts'
@@ -85,13 +85,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return collected ? ok({ artid: String(artid), collect: true }, '收藏成功') : ok(null, '已取消收藏')
   })
 
-  app.get('/article/article/collect', async (req) => {
-    const q = queryOf(req)
-    const member = await ctx.tokens.requireMember(req, memberId(q))
-    const { limit, offset } = paging(q)
-    const page = collectionPage(db, member, limit, offset)
-    return ok(page.rows, '查询成功', { count: page.count })
-  })
+  app.get('/article/article/collect', (req) => listOf(req, 'collections'))
 
   app.post('/article/article/visit', async (req) => {
     const body = bodyOf(req)
@@ -118,13 +112,15 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ok({ article: { ...article, url: absolute(req, article.url) }, hasDataView: hasDataView(artid) }, '查询成功')
   })
 
-  app.get('/article/article/visit', async (req) => {
+  app.get('/article/article/visit', (req) => listOf(req, 'visits'))
+
+  async function listOf(req: FastifyRequest, list: MemberList) {
     const q = queryOf(req)
     const member = await ctx.tokens.requireMember(req, memberId(q))
     const { limit, offset } = paging(q)
-    const page = visitPage(db, member, limit, offset)
+    const page = memberPage(db, list, member, limit, offset)
     return ok(page.rows, '查询成功', { count: page.count })
-  })
+  }
 
   /** A visit names its member only when someone is signed in; then it must be the token's member. */
   async function visitor(req: FastifyRequest, claimed: string): Promise<string> {

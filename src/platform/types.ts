@@ -255,6 +255,27 @@ export interface UiPort {
   hideLoading(): void
   /** Resolves with the index of the chosen item, or null when dismissed. */
   showActionSheet(options: { itemList: string[]; title?: string }): Promise<number | null>
+  /** A one-column selection wheel. Resolves with the index confirmed, or null when dismissed. */
+  showWheel(options: WheelOptions): Promise<number | null>
+  /** A date wheel (year, month, day). Resolves with the date confirmed as "YYYY-MM-DD", or null when dismissed. */
+  showDatePicker(options: DatePickerOptions): Promise<string | null>
+}
+
+export interface WheelOptions {
+  title?: string
+  columns: string[]
+  /** The row shown first; 0 unless given. */
+  selectedIndex?: number
+}
+
+/** Dates are "YYYY-MM-DD". */
+export interface DatePickerOptions {
+  title?: string
+  /** The date shown first; today unless given. */
+  value?: string
+  /** Earliest and latest date that can be chosen. */
+  min?: string
+  max?: string
 }
 
 export interface ChartSeries {

@@ -1,25 +1,26 @@
-import { reactive } from 'vue'
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import type { ModalChoice, ToastOptions, UiPort } from '../platform/types.ts'
+import type {
+  DatePickerOptions,
+  ModalChoice,
+  ModalOptions,
+  ToastOptions,
+  UiPort,
+  WheelOptions,
+} from '../platform/types.ts'
+import { Slot } from './questions.ts'
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
-/** The action sheet asked for; the shell's UiHost renders it. */
-export const sheetRequest = reactive({
-  open: false,
-  title: '',
-  items: [] as string[],
-  answer: null as ((index: number | null) => void) | null,
-})
+export type SheetOptions = { itemList: string[]; title?: string }
 
-export function answerSheet(index: number | null): void {
-  const answer = sheetRequest.answer
-  sheetRequest.open = false
-  sheetRequest.answer = null
-  answer?.(index)
+/** The questions on screen; the shell's UiHost draws them and answers them. */
+export const questions = {
+  modal: new Slot<ModalOptions, ModalChoice>('cancel'),
+  sheet: new Slot<SheetOptions, number | null>(null),
+  wheel: new Slot<WheelOptions, number | null>(null),
+  date: new Slot<DatePickerOptions, string | null>(null),
 }
 
 /** The ui port drawn with Vant. */
@@ -42,20 +43,8 @@ export function createVantUi(): UiPort {
       toast?.close()
       toast = null
     },
-    async showModal(options): Promise<ModalChoice> {
-      const common = {
-        title: options.title || undefined,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: '#FF6728',
-      }
-      try {
-        if (options.showCancel === false) await showDialog(common)
-        else await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
-        return 'confirm'
-      } catch {
-        return 'cancel'
-      }
+    showModal(options) {
+      return questions.modal.ask({ ...options })
     },
     showLoading(options) {
       loading?.close()
@@ -66,13 +55,13 @@ export function createVantUi(): UiPort {
       loading = null
     },
     showActionSheet(options) {
-      answerSheet(null)
-      return new Promise((resolve) => {
-        sheetRequest.title = options.title ?? ''
-        sheetRequest.items = [...options.itemList]
-        sheetRequest.answer = resolve
-        sheetRequest.open = true
-      })
+      return questions.sheet.ask({ ...options, itemList: [...options.itemList] })
+    },
+    showWheel(options) {
+      return questions.wheel.ask({ ...options, columns: [...options.columns] })
+    },
+    showDatePicker(options) {
+      return questions.date.ask({ ...options })
     },
   }
 }

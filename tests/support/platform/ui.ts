@@ -1,11 +1,20 @@
-import type { ModalChoice, ModalOptions, ToastOptions, UiPort } from '../../../src/platform/types.ts'
+import type {
+  DatePickerOptions,
+  ModalChoice,
+  ModalOptions,
+  ToastOptions,
+  UiPort,
+  WheelOptions,
+} from '../../../src/platform/types.ts'
 import { QuestionQueue, type Pending } from './answers.ts'
 
 export type ActionSheetOptions = { itemList: string[]; title?: string }
 export type ModalQuestion = Pending<ModalOptions, ModalChoice>
 export type ActionSheetQuestion = Pending<ActionSheetOptions, number | null>
+export type WheelQuestion = Pending<WheelOptions, number | null>
+export type DatePickerQuestion = Pending<DatePickerOptions, string | null>
 
-/** A ui that records what the user was shown and lets the test answer dialogs and sheets. */
+/** A ui that records what the user was shown and lets the test answer dialogs, sheets, wheels and date pickers. */
 export class SimulatedUi implements UiPort {
   readonly toasts: ToastOptions[] = []
   toastsHidden = 0
@@ -16,6 +25,8 @@ export class SimulatedUi implements UiPort {
   loadingsHidden = 0
   private readonly modals = new QuestionQueue<ModalOptions, ModalChoice>()
   private readonly sheets = new QuestionQueue<ActionSheetOptions, number | null>()
+  private readonly wheels = new QuestionQueue<WheelOptions, number | null>()
+  private readonly datePickers = new QuestionQueue<DatePickerOptions, string | null>()
 
   toast(options: ToastOptions): void {
     this.toasts.push({ ...options })
@@ -41,6 +52,14 @@ export class SimulatedUi implements UiPort {
 
   showActionSheet(options: ActionSheetOptions): Promise<number | null> {
     return this.sheets.ask({ ...options, itemList: [...options.itemList] })
+  }
+
+  showWheel(options: WheelOptions): Promise<number | null> {
+    return this.wheels.ask({ ...options, columns: [...options.columns] })
+  }
+
+  showDatePicker(options: DatePickerOptions): Promise<string | null> {
+    return this.datePickers.ask({ ...options })
   }
 
   /** The texts of every toast, in order. */
@@ -81,5 +100,31 @@ export class SimulatedUi implements UiPort {
 
   get actionSheetsShown(): ActionSheetQuestion[] {
     return this.sheets.shown
+  }
+
+  /** Answers the next wheel with the row index (null: dismissed). */
+  nextWheel(index: number | null): void {
+    this.wheels.next(index)
+  }
+
+  wheel(): Promise<WheelQuestion> {
+    return this.wheels.take()
+  }
+
+  get wheelsShown(): WheelQuestion[] {
+    return this.wheels.shown
+  }
+
+  /** Answers the next date picker with a "YYYY-MM-DD" date (null: dismissed). */
+  nextDatePicker(date: string | null): void {
+    this.datePickers.next(date)
+  }
+
+  datePicker(): Promise<DatePickerQuestion> {
+    return this.datePickers.take()
+  }
+
+  get datePickersShown(): DatePickerQuestion[] {
+    return this.datePickers.shown
   }
 }

@@ -4,6 +4,7 @@ import { bootApp } from './runtime/boot.ts'
 import { mountShell } from './shell/mount.ts'
 import { previewImage } from './shell/imagePreview.ts'
 import { createVantUi } from './shell/ui.ts'
+import { wireBackButton } from './shell/backButton.ts'
 
 /** Neutral values only: every real setting comes from config.json at start. */
 const DEFAULT_SETTINGS: Settings = {
@@ -25,28 +26,6 @@ async function loadSettings(): Promise<Settings> {
     console.error('[kestrano] config.json could not be read; using the defaults', error)
     return DEFAULT_SETTINGS
   }
-}
-
-/**
- * The browser's back button: one history entry above the app's own is kept; when the user goes back to
- * the app's entry, the app goes back one screen and restores the entry above, or, on an exit point,
- * leaves the app's history.
- */
-function wireBackButton(backPress: () => Promise<'handled' | 'back' | 'exit'>) {
-  const address = location.pathname + location.search
-  history.replaceState({ kestrano: 'base' }, '', address)
-  history.pushState({ kestrano: 'top' }, '', address)
-  let leaving = false
-  window.addEventListener('popstate', async (event) => {
-    if (leaving || (event.state as { kestrano?: string } | null)?.kestrano !== 'base') return
-    const outcome = await backPress()
-    if (outcome === 'exit') {
-      leaving = true
-      history.back()
-    } else {
-      history.pushState({ kestrano: 'top' }, '', address)
-    }
-  })
 }
 
 async function start() {

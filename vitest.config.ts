@@ -8,7 +8,13 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'screens', include: ['src/**/*.test.ts', 'tests/support/**/*.test.ts'], environment: 'node' },
+          test: {
+            name: 'screens',
+            include: ['src/**/*.test.ts', 'tests/support/**/*.test.ts'],
+            environment: 'node',
+            // Vant's components import their style sheets, which only Vite's own pipeline can load.
+            server: { deps: { inline: ['vant'] } },
+          },
         },
         {
           extends: true,

@@ -33,7 +33,7 @@ describe('app-wide events', () => {
     bus.on(mine, 'follwNoChange', () => seen.push('mine none'))
     bus.on(other, 'follwChange', () => seen.push('other change'))
     bus.scope(mine).off(['follwChange'])
-    bus.emit('follwChange')
+    bus.emit('follwChange', { dataTime: { start: '2024-01-01', end: '2024-01-31' }, index: 1 })
     bus.emit('follwNoChange')
     expect(seen).toEqual(['other change', 'mine none'])
   })
@@ -45,7 +45,7 @@ describe('app-wide events', () => {
     bus.on(centre, 'OKLogin', () => seen.push('centre 1'))
     bus.on(feed, 'OKLogin', () => seen.push('feed'))
     bus.on(centre, 'OKLogin', () => seen.push('centre 2'))
-    bus.emit('OKLogin')
+    bus.emit('OKLogin', { isLogin: true })
     expect(seen).toEqual(['centre 2', 'feed'])
   })
 
@@ -56,7 +56,7 @@ describe('app-wide events', () => {
     bus.on({}, 'articleViewFire', () => {
       throw new Error('broken receiver')
     })
-    bus.on({}, 'articleViewFire', (p) => seen.push(p.artid))
+    bus.on({}, 'articleViewFire', (p) => seen.push(String(p.artid)))
     bus.emit('articleViewFire', { artid: '7' })
     expect(seen).toEqual(['7'])
     expect(failures).toEqual(['articleViewFire'])

@@ -12,7 +12,7 @@
  *   app to foreground: the app object's onShow, then top onShow
  * - back key:    top onBackPress; when it returns true nothing else happens; on an exit point (or the last
  *                screen) the app is left; otherwise back by one
- * A closed screen's event subscriptions end right after its onUnload. Operations run one at a time in the
+ * A closed screen's event subscriptions, and what it kept with untilUnload, end right after its onUnload. Operations run one at a time in the
  * order they were asked for.
  */
 import { markRaw, shallowReactive, shallowRef } from 'vue'
@@ -228,16 +228,42 @@ export class Navigator implements ScreenNavigator {
 
   /** Calls a hook of a screen; a throw or a rejection is reported and goes no further. */
   dispatch<H extends HookName>(screen: ScreenInstance, hook: H, ...args: HookArgs<H>): unknown {
+    return this.invoke(screen, hook, args, () => {})
+  }
+
+  /**
+   * The user pulled the screen down: the indicator shows and the screen is told. The screen ends the
+   * indicator itself once its reload settled; when it has no handler, or the handler throws or rejects,
+   * nothing would, so the indicator ends here.
+   */
+  pullDownRefresh(screen: ScreenInstance): void {
+    if (screen.closed) return
+    screen.setRefreshing(true)
+    const stop = () => screen.setRefreshing(false)
+    if (typeof (screen.controller as PageHooks).onPullDownRefresh !== 'function') return stop()
+    this.invoke(screen, 'onPullDownRefresh', [], stop)
+  }
+
+  private invoke<H extends HookName>(
+    screen: ScreenInstance,
+    hook: H,
+    args: HookArgs<H>,
+    onFailure: () => void,
+  ): unknown {
     if (screen.closed && hook !== 'onUnload') return undefined
     const fn = (screen.controller as PageHooks)[hook] as ((...a: unknown[]) => unknown) | undefined
     if (typeof fn !== 'function') return undefined
     const where = `${screen.route} ${hook}`
+    const fail = (error: unknown) => {
+      this.deps.onError(where, error)
+      onFailure()
+    }
     try {
       const result = fn.apply(screen.controller, args)
-      if (result instanceof Promise) result.catch((error: unknown) => this.deps.onError(where, error))
+      if (result instanceof Promise) result.catch(fail)
       return result
     } catch (error) {
-      this.deps.onError(where, error)
+      fail(error)
       return undefined
     }
   }
@@ -246,6 +272,7 @@ export class Navigator implements ScreenNavigator {
     this.dispatch(screen, 'onUnload')
     screen.closed = true
     this.deps.events.end(screen)
+    screen.endSubscriptions((error) => this.deps.onError(`${screen.route} unsubscribe`, error))
   }
 
   private known(route: string, where: string): RouteDecl | undefined {
@@ -278,6 +305,8 @@ export class Navigator implements ScreenNavigator {
       titleBar: screen.titleBarControl(),
       view: screen.viewControl(),
       stopPullDownRefresh: () => screen.setRefreshing(false),
+      untilUnload: (stop) =>
+        screen.keepUntilUnload(stop, (error) => this.deps.onError(`${decl.route} unsubscribe`, error)),
     })
     try {
       screen.controller = new Controller(context)

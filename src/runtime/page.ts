@@ -2,11 +2,18 @@ import { reactive } from 'vue'
 import type { Reactive } from 'vue'
 import type { ClockPort, Platform, Settings, UiPort } from '../platform/types.ts'
 import type { Services } from '../libs/services.ts'
-import type { EventHandler, ScopedEvents } from './events.ts'
+import type { ScopedEvents } from './events.ts'
+import type { AppEventHandler, AppEventName } from './eventMap.ts'
 import type { ScreenNavigator, TitleBarControl, ViewControl } from './types.ts'
 
 /** Query values exactly as they stood in the address: split at "&" and the first "=", not decoded. */
 export type Query = Record<string, string>
+
+/**
+ * The device ports a screen uses directly. Requests go through `call`/`download` and storage through
+ * `Util`, so that their conventions (token header, time-out, outcomes, JSON values) cannot be bypassed.
+ */
+export type ScreenDevice = Omit<Platform, 'http' | 'store'>
 
 /** Everything a screen receives; the navigator builds one per screen. */
 export interface PageContext {
@@ -15,10 +22,12 @@ export interface PageContext {
   events: ScopedEvents
   nav: ScreenNavigator
   settings: Settings
-  device: Platform
+  device: ScreenDevice
   titleBar: TitleBarControl
   view: ViewControl
   stopPullDownRefresh(): void
+  /** Keeps `stop` until the screen unloads; runs it at once when the screen has already closed. */
+  untilUnload(stop: () => void): void
 }
 
 export type PageClass = new (context: PageContext) => Page
@@ -62,10 +71,11 @@ export class Page {
   readonly ui: UiPort
   readonly clock: ClockPort
   readonly settings: Settings
-  readonly device: Platform
+  readonly device: ScreenDevice
   readonly titleBar: TitleBarControl
   readonly view: ViewControl
   readonly #stopRefresh: () => void
+  readonly #untilUnload: (stop: () => void) => void
 
   constructor(context: PageContext) {
     const s = context.services
@@ -88,6 +98,7 @@ export class Page {
     this.titleBar = context.titleBar
     this.view = context.view
     this.#stopRefresh = context.stopPullDownRefresh
+    this.#untilUnload = context.untilUnload
   }
 
   /** Makes the screen's data record: views render it, only the controller writes it. */
@@ -96,8 +107,16 @@ export class Page {
   }
 
   /** Subscribes this screen to an app-wide event until the screen closes. */
-  protected on(name: string, handler: EventHandler): void {
+  protected on<K extends AppEventName>(name: K, handler: AppEventHandler<K>): void {
     this.events.on(name, handler)
+  }
+
+  /**
+   * Ends a platform subscription (network watch, app state, anything with an unsubscribe) when the
+   * screen unloads, after its onUnload. Tab screens live until the app ends, so theirs never end.
+   */
+  protected untilUnload(stop: () => void): void {
+    this.#untilUnload(stop)
   }
 
   /** Ends the pull-down refresh indicator. */

@@ -29,6 +29,7 @@ export class ScreenInstance {
   /** Set by the shell while the screen's element is mounted. */
   viewHost: ViewControl | null = null
   closed = false
+  private readonly stops: Array<() => void> = []
 
   constructor(
     readonly decl: RouteDecl,
@@ -50,6 +51,17 @@ export class ScreenInstance {
       refreshing: false,
     })
     markRaw(this)
+  }
+
+  /** Keeps a screen's unsubscribe for its closing; one that arrives after the close runs at once. */
+  keepUntilUnload(stop: () => void, onError: (error: unknown) => void): void {
+    if (this.closed) runStop(stop, onError)
+    else this.stops.push(stop)
+  }
+
+  /** Runs every kept unsubscribe, newest first; one that throws does not keep the others from running. */
+  endSubscriptions(onError: (error: unknown) => void): void {
+    while (this.stops.length > 0) runStop(this.stops.pop()!, onError)
   }
 
   /** The shell reports the screen's element (or its removal). */
@@ -100,6 +112,14 @@ export class ScreenInstance {
       measure: (selector) => this.viewHost?.measure(selector) ?? Promise.resolve([]),
       scrollTo: (top, durationMs) => this.viewHost?.scrollTo(top, durationMs),
     }
+  }
+}
+
+function runStop(stop: () => void, onError: (error: unknown) => void): void {
+  try {
+    stop()
+  } catch (error) {
+    onError(error)
   }
 }
 

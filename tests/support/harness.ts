@@ -157,8 +157,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     /** The user pulls the page down: the indicator shows and the screen is told. */
     pullDown() {
       const top = screen()
-      top.setRefreshing(true)
-      return after(() => nav.dispatch(top, 'onPullDownRefresh'))
+      return after(() => nav.pullDownRefresh(top))
     },
     reachBottom: () => after(() => nav.dispatch(screen(), 'onReachBottom')),
     background: () => after(() => booted.background()),

@@ -9,6 +9,7 @@ import { changedNavConstant, createStoreAccess } from './store.ts'
 import type { UtilDeps, UtilService } from './types.ts'
 
 export type * from './types.ts'
+export type * from './storeKeys.ts'
 export { wholeCountryArea, unlocatedArea } from './location.ts'
 export { defaultNavList, NAV_LIST_KEY } from './store.ts'
 export { HIGHLIGHT_OPEN, HIGHLIGHT_CLOSE } from './helpers.ts'

@@ -17,7 +17,7 @@ export function createLocation(deps: {
   system: SystemPort
   call: Call
   log: Logger
-  getStor(key: string): unknown
+  getStor(key: 'saveLocation'): unknown
 }) {
   const { location, call, log } = deps
 

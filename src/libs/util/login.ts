@@ -1,13 +1,18 @@
+import type { StoreKey, Stored, StoreValues } from './storeKeys.ts'
 import type { LoginRecord } from './types.ts'
 
-export const LOGIN_KEY = 'login'
+export const LOGIN_KEY = 'login' satisfies StoreKey
+export const LOGIN_FLAG_KEY = 'isLogin' satisfies StoreKey
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function createLoginAccess(store: {
-  getStor(key: string): unknown
-  setStor(key: string, value: unknown): boolean
+  getStor<K extends StoreKey>(key: K): Stored<K>
+  setStor<K extends StoreKey>(key: K, value: StoreValues[K] | undefined): boolean
 }) {
   function getLogininfo(): LoginRecord | null | '' | false {
-    return store.getStor(LOGIN_KEY) as LoginRecord | null | '' | false
+    return store.getStor(LOGIN_KEY)
   }
 
   function setLogininfo(record: LoginRecord | null): boolean {
@@ -15,8 +20,8 @@ export function createLoginAccess(store: {
   }
 
   function loginRecord(): LoginRecord | null {
-    const record = getLogininfo()
-    return typeof record === 'object' && record !== null && !Array.isArray(record) ? record : null
+    const record: unknown = getLogininfo()
+    return isRecord(record) ? (record as LoginRecord) : null
   }
 
   function memid(): string | number {
@@ -31,5 +36,10 @@ export function createLoginAccess(store: {
     return typeof token === 'string' && token !== '' ? token : ''
   }
 
-  return { getLogininfo, setLogininfo, memid, getToken }
+  function isSignedIn(): boolean {
+    const flag: unknown = store.getStor(LOGIN_FLAG_KEY)
+    return isRecord(flag) && flag.isLogin === true
+  }
+
+  return { getLogininfo, setLogininfo, memid, getToken, isSignedIn }
 }

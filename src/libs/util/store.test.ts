@@ -7,10 +7,10 @@ const setup = servicesOnSimulatedPlatform
 describe('store access', () => {
   it('writes JSON text and reads the value back whole', () => {
     const { Util, sim } = setup()
-    const value = { list: [{ keywords: '科技' }], n: 0, flag: false, none: null }
-    expect(Util.setStor('query', value)).toBe(true)
-    expect(sim.store.raw('query')).toBe(JSON.stringify(value))
-    expect(Util.getStor('query')).toEqual(value)
+    const value = { provinceCode: '110000', provinceName: '北京市', cityCode: null }
+    expect(Util.setStor('saveLocation', value)).toBe(true)
+    expect(sim.store.raw('saveLocation')).toBe(JSON.stringify(value))
+    expect(Util.getStor('saveLocation')).toEqual(value)
     expect(Util.setStor('launchFlag', true)).toBe(true)
     expect(Util.getStor('launchFlag')).toBe(true)
   })
@@ -23,19 +23,19 @@ describe('store access', () => {
     ['JSON null', 'null', null],
     ['a JSON text', '"abc"', 'abc'],
   ])('reads %s as %j', (_name, rawText, expected) => {
-    const { Util } = setup({ storeRaw: rawText === undefined ? {} : { k: rawText } })
-    expect(Util.getStor('k')).toEqual(expected)
+    const { Util } = setup({ storeRaw: rawText === undefined ? {} : { wzId: rawText } })
+    expect(Util.getStor('wzId')).toEqual(expected)
   })
 
   it('turns a medium failure into a failed read or write, never a throw', () => {
-    const { Util, sim } = setup({ store: { k: 1 } })
+    const { Util, sim } = setup({ store: { wzId: '1' } })
     sim.store.failReads = true
-    expect(Util.getStor('k')).toBe(false)
+    expect(Util.getStor('wzId')).toBe(false)
     expect(Util.getLogininfo()).toBe(false)
     expect(Util.memid()).toBe('')
     expect(Util.getToken()).toBe('')
     sim.store.failWrites = true
-    expect(Util.setStor('k', 2)).toBe(false)
+    expect(Util.setStor('wzId', '2')).toBe(false)
     expect(Util.setLogininfo(loginRecord())).toBe(false)
     expect(Util.setPreloadNavConstant([])).toBe(false)
   })
@@ -44,7 +44,7 @@ describe('store access', () => {
     const { Util } = setup()
     const cyclic: Record<string, unknown> = {}
     cyclic.self = cyclic
-    expect(Util.setStor('k', cyclic)).toBe(false)
+    expect(Util.setStor('saveLocation', cyclic)).toBe(false)
   })
 })
 

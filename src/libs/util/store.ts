@@ -1,8 +1,9 @@
 import type { StorePort } from '../../platform/types.ts'
 import type { Logger } from '../log.ts'
+import type { StoreKey, Stored, StoreValues } from './storeKeys.ts'
 import type { ArticleType } from './types.ts'
 
-export const NAV_LIST_KEY = 'Key_Index_Nav_List'
+export const NAV_LIST_KEY = 'Key_Index_Nav_List' satisfies StoreKey
 
 export function defaultNavList(): ArticleType[] {
   return [
@@ -20,7 +21,7 @@ export function defaultNavList(): ArticleType[] {
 }
 
 export function createStoreAccess(store: StorePort, log: Logger) {
-  function setStor(key: string, value: unknown): boolean {
+  function setStor<K extends StoreKey>(key: K, value: StoreValues[K] | undefined): boolean {
     try {
       if (value === undefined) store.removeItem(key)
       else store.setItem(key, JSON.stringify(value))
@@ -31,7 +32,7 @@ export function createStoreAccess(store: StorePort, log: Logger) {
     }
   }
 
-  function getStor(key: string): unknown {
+  function getStor<K extends StoreKey>(key: K): Stored<K> {
     let text: string | null
     try {
       text = store.getItem(key)
@@ -41,24 +42,44 @@ export function createStoreAccess(store: StorePort, log: Logger) {
     }
     if (text === null || text === '') return ''
     try {
-      return JSON.parse(text)
+      return JSON.parse(text) as StoreValues[K]
     } catch {
       log.warn(`store value of ${key} is not JSON`)
       return false
     }
   }
 
+  function removeStor(key: StoreKey): boolean {
+    try {
+      store.removeItem(key)
+      return true
+    } catch (error) {
+      log.warn(`store removal of ${key} failed`, error)
+      return false
+    }
+  }
+
+  function clearStor(): boolean {
+    try {
+      store.clear()
+      return true
+    } catch (error) {
+      log.warn('store clear failed', error)
+      return false
+    }
+  }
+
   function getPreloadNavConstant(): ArticleType[] {
-    const value = getStor(NAV_LIST_KEY)
+    const value: unknown = getStor(NAV_LIST_KEY)
     if (typeof value === 'object' && value !== null) return value as ArticleType[]
     return defaultNavList()
   }
 
-  function setPreloadNavConstant(list: unknown): boolean {
+  function setPreloadNavConstant(list: ArticleType[]): boolean {
     return setStor(NAV_LIST_KEY, list)
   }
 
-  return { setStor, getStor, getPreloadNavConstant, setPreloadNavConstant }
+  return { setStor, getStor, removeStor, clearStor, getPreloadNavConstant, setPreloadNavConstant }
 }
 
 function entriesOf(value: object): unknown[] {

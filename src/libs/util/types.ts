@@ -10,6 +10,7 @@ import type {
 import type { NavigatorApi, OpenAnimation } from '../../runtime/types.ts'
 import type { Call } from '../request.ts'
 import type { Logger } from '../log.ts'
+import type { StoreKey, Stored, StoreValues } from './storeKeys.ts'
 
 export interface UtilDeps {
   store: StorePort
@@ -51,6 +52,33 @@ export interface LoginRecord {
   [field: string]: unknown
 }
 
+/** The value under `isLogin` while someone is signed in. */
+export interface LoginFlagRecord {
+  isLogin: boolean
+  data: MemberRecord
+}
+
+export interface GuideSlide {
+  id: string
+  title: string
+  content: string
+  imgUrl: string
+  sort: number
+  createtime: string
+  updatetime: string
+  isdelete: number
+}
+
+export interface GuideRecord {
+  list: GuideSlide[]
+  showSkipState: number | string
+  md5: string
+}
+
+export interface SearchHistoryEntry {
+  keywords: string
+}
+
 export interface ArticleType {
   id: string
   name: string
@@ -80,21 +108,46 @@ export type TimeUnit = TimeUnits[keyof TimeUnits]
 /** Kind 0: the result is a position; kind 1: an area record. */
 export type LocationCallback = (result: Position | AreaRecord, kind: 0 | 1) => void
 
-/** The feed filter's current choices; its fields are written by the filter screen. */
-export type IndexSelectCache = Record<string, unknown>
+/** One category's stage choice in the feed filter cache. */
+export interface StageChoice {
+  /** Names of the chosen stages joined by "-", "全部" left out; empty = no stage condition. */
+  stepNameStr: string
+  /** Their ids, each followed by "-"; "bzid-" when "全部" was chosen. */
+  stepIdStr: string
+}
 
-/** Stored value as read: the value, '' when the key holds nothing, false when the read failed. */
-export type Stored = unknown
+/** The feed filter's current choices; its fields are written by the filter screen. */
+export interface IndexSelectCache {
+  /** Sort order of the search results: 0 by publication time, 1 by relevance. */
+  sortType: number
+  /** Ids of the chosen departments, each followed by "-"; "bwid-" when "全部" was chosen. */
+  bwIdStr: string
+  /** Names of the chosen departments joined by "-", "全部" left out. */
+  bwNameStr: string
+  /** Stage choice per category, keyed "STEP" + the category id. */
+  stepObj: Record<string, StageChoice>
+  /** Bounds of the chosen period; empty until one is chosen. */
+  nianDuTime: Partial<PeriodRecord>
+  /** Position of the chosen period in the filter screen's list; -1 = no period. */
+  nianDuIndex: number
+}
 
 export interface UtilService {
-  setStor(key: string, value: unknown): boolean
-  getStor(key: string): Stored
+  /** Writes the value as JSON text; `undefined` removes the key. */
+  setStor<K extends StoreKey>(key: K, value: StoreValues[K] | undefined): boolean
+  getStor<K extends StoreKey>(key: K): Stored<K>
+  /** Removes one key; true when removed, false when the medium failed. */
+  removeStor(key: StoreKey): boolean
+  /** Removes every key of the app (sign-out from the settings screen, a password change). */
+  clearStor(): boolean
   setLogininfo(record: LoginRecord | null): boolean
   getLogininfo(): LoginRecord | null | '' | false
   memid(): string | number
   getToken(): string
+  /** Someone is signed in: `isLogin` holds a login flag record whose `isLogin` is true. */
+  isSignedIn(): boolean
   getPreloadNavConstant(): ArticleType[]
-  setPreloadNavConstant(list: unknown): boolean
+  setPreloadNavConstant(list: ArticleType[]): boolean
   changedNavConstant(oldList: unknown, newList: unknown): boolean
 
   /** Resolves once the callback ran or was skipped; callers need not wait. */
@@ -120,6 +173,8 @@ export interface UtilService {
   readonly evt: { readonly loginSuccess: 'loginSuccess' }
 
   indexSelectCache: IndexSelectCache
+  /** True when a filter is active for the category (its filter button is highlighted). */
+  indexSelectSwitch(categoryId: string | number): boolean
   phoneCodeLoginProgress: number | null
   phoneCodeLoginNumber: string | null
   phoneCodeFindPwdProgress: number | null

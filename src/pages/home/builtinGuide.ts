@@ -1,19 +1,6 @@
-export interface GuideSlide {
-  id: string
-  title: string
-  content: string
-  imgUrl: string
-  sort: number
-  createtime: string
-  updatetime: string
-  isdelete: number
-}
+import type { GuideRecord, GuideSlide } from '../../libs/util/types.ts'
 
-export interface GuideRecord {
-  list: GuideSlide[]
-  showSkipState: number | string
-  md5: string
-}
+export type { GuideRecord, GuideSlide }
 
 const STAMP = '2024-01-01 00:00:00'
 

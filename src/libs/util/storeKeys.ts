@@ -1,0 +1,34 @@
+import type { AreaRecord, ArticleType, GuideRecord, LoginFlagRecord, LoginRecord, SearchHistoryEntry } from './types.ts'
+
+/**
+ * Every key the app keeps in the key-value store, with the value it writes there. A misspelt key or a
+ * value of the wrong shape is a type error.
+ */
+export interface StoreValues {
+  /** null after a sign-out on the account screen. */
+  login: LoginRecord | null
+  isLogin: LoginFlagRecord
+  guideData: GuideRecord
+  /** false while the guide is on screen, true once it was finished. */
+  launchFlag: boolean
+  saveLocation: AreaRecord
+  /** Four characters, national to county: "0" shown, "1" not shown. */
+  saveLevel: string
+  Key_Index_Nav_List: ArticleType[]
+  /** Category position ("0", "1", ...) to the bar's horizontal offset in pixels that centres it. */
+  nav_item_position: Record<string, number>
+  /** Newest first, each keyword once. */
+  query: SearchHistoryEntry[]
+  /** The mode of the last search: 0, 1 or 2. */
+  search_type_ai: number
+  wzId: string
+}
+
+export type StoreKey = keyof StoreValues
+
+/**
+ * A value as read back: what the app wrote, the empty text when the key holds nothing, false when the
+ * read failed. Data written by another version may differ from the declared shape, so a reader still
+ * checks what it relies on.
+ */
+export type Stored<K extends StoreKey> = StoreValues[K] | '' | false

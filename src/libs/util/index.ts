@@ -1,5 +1,5 @@
 import { createDates, Time } from './dates.ts'
-import { createIndexSelectCache } from './filterCache.ts'
+import { createIndexSelectCache, indexSelectSwitch } from './filterCache.ts'
 import { createGuards } from './guards.ts'
 import { createDeviceHelpers, isBlank, phoneVail, tagRed } from './helpers.ts'
 import { createLocation } from './location.ts'
@@ -25,7 +25,7 @@ export function createUtil(deps: UtilDeps): UtilService {
   const guards = createGuards(deps)
   const sms = createSmsTiming(deps.clock)
 
-  return {
+  const util: UtilService = {
     ...store,
     changedNavConstant,
     ...login,
@@ -43,7 +43,10 @@ export function createUtil(deps: UtilDeps): UtilService {
     Time,
     evt,
     indexSelectCache: createIndexSelectCache(),
+    // Reads the cache through `util`: the filter screen may replace the whole record.
+    indexSelectSwitch: (categoryId) => indexSelectSwitch(util.indexSelectCache, categoryId),
     follow_loaded_time: null,
     avards_loaded_time: null,
   }
+  return util
 }

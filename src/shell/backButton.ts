@@ -1,31 +1,37 @@
-import { anyQuestionOpen, dismissAllQuestions } from './questions.ts'
+import { anyQuestionOpen, closeTopLayer, dismissAllQuestions } from './questions.ts'
 
 type BackKeyOutcome = 'handled' | 'back' | 'exit'
 
 /**
  * The browser's back button: one history entry above the app's own is kept; when the user goes back to
- * the app's entry, an open dialog, sheet or picker closes without a choice, or else the app goes back one
- * screen, and the entry above is restored; on an exit point the app leaves its history.
+ * the app's entry, the topmost of these closes: an open dialog, sheet or picker (without a choice), a
+ * popup or drawer of the screen on show, else the screen (the app goes back one screen); then the entry
+ * above is restored. On an exit point the app leaves its history instead. Returns the unwiring.
  */
-export function wireBackButton(backPress: () => Promise<BackKeyOutcome>, win: Window = window): void {
+export function wireBackButton(backPress: () => Promise<BackKeyOutcome>, win: Window = window): () => void {
   const { history, location } = win
   const address = location.pathname + location.search
   history.replaceState({ kestrano: 'base' }, '', address)
   history.pushState({ kestrano: 'top' }, '', address)
   let leaving = false
-  win.addEventListener('popstate', async (event) => {
+  const onPopState = (event: PopStateEvent) => {
     if (leaving || (event.state as { kestrano?: string } | null)?.kestrano !== 'base') return
-    if (anyQuestionOpen()) {
-      dismissAllQuestions()
-      history.pushState({ kestrano: 'top' }, '', address)
+    if (!anyQuestionOpen() && !closeTopLayer()) {
+      void backPress().then(carryOut)
       return
     }
-    const outcome = await backPress()
+    dismissAllQuestions()
+    history.pushState({ kestrano: 'top' }, '', address)
+  }
+  win.addEventListener('popstate', onPopState)
+
+  function carryOut(outcome: BackKeyOutcome) {
     if (outcome === 'exit') {
       leaving = true
       history.back()
     } else {
       history.pushState({ kestrano: 'top' }, '', address)
     }
-  })
+  }
+  return () => win.removeEventListener('popstate', onPopState)
 }

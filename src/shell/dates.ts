@@ -26,3 +26,10 @@ export function partsDay(values: ReadonlyArray<string | number>): string {
   const [y, m, d] = values.map((v) => String(v))
   return `${y!.padStart(4, '0')}-${m!.padStart(2, '0')}-${d!.padStart(2, '0')}`
 }
+
+/** The day itself, or the nearest bound it lies beyond; bounds that are no real dates are ignored. */
+export function clampDay(day: string, min?: string, max?: string): string {
+  if (min && dayParts(min) && day < min) return min
+  if (max && dayParts(max) && day > max) return max
+  return day
+}

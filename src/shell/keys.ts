@@ -13,6 +13,8 @@ export interface ScreenLayerHost {
   root: string
   /** Makes the rest of the screen unreachable (taps, focus, screen readers) until the returned release. */
   cover(): () => void
+  /** Whether the screen is the one on show. */
+  isTop(): boolean
 }
 
 export const SCREEN_LAYER: InjectionKey<ScreenLayerHost> = Symbol('screenLayer')

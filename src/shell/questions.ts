@@ -77,3 +77,32 @@ export function anyQuestionOpen(): boolean {
 export function dismissAllQuestions(): void {
   for (const slot of slots) slot.dismiss()
 }
+
+/** A layer a screen opened (popup, drawer) that the back button closes before it leaves the screen. */
+interface OpenLayer {
+  close(): void
+  /** False while its screen is covered or hidden. */
+  active(): boolean
+}
+
+const layers: OpenLayer[] = []
+
+/** Registers an open layer; returns its removal. */
+export function openLayer(layer: OpenLayer): () => void {
+  layers.push(layer)
+  return () => {
+    const at = layers.indexOf(layer)
+    if (at >= 0) layers.splice(at, 1)
+  }
+}
+
+/** Closes the latest layer of the screen on show; false when there is none. */
+export function closeTopLayer(): boolean {
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const layer = layers[i]!
+    if (!layer.active()) continue
+    layer.close()
+    return true
+  }
+  return false
+}

@@ -80,12 +80,54 @@ export const routes: readonly RouteDecl[] = [
       isTabBar: true,
     },
   ),
-  screen('pages/login/user_login', null, { declaredTitle: '账号登录', statusBar: DARK_STATUS }),
-  screen('pages/login/phone_login', null, { declaredTitle: '短信登录', statusBar: DARK_STATUS }),
-  screen('pages/login/code', null, { statusBar: DARK_STATUS }),
-  screen('pages/login/pwd', null, { declaredTitle: '忘记密码', statusBar: DARK_STATUS }),
-  screen('pages/login/setpwd', null, { declaredTitle: '设置密码', statusBar: DARK_STATUS, swipeBack: false }),
-  screen('pages/login/new_pwd', null, { declaredTitle: '设置新密码', statusBar: DARK_STATUS }),
+  screen('pages/login/user_login', null, {
+    declaredTitle: '账号登录',
+    statusBar: DARK_STATUS,
+    load: {
+      controller: () => import('../pages/login/user_login.ts'),
+      view: () => import('../pages/login/user_login.vue'),
+    },
+  }),
+  screen('pages/login/phone_login', null, {
+    declaredTitle: '短信登录',
+    statusBar: DARK_STATUS,
+    load: {
+      controller: () => import('../pages/login/phone_login.ts'),
+      view: () => import('../pages/login/phone_login.vue'),
+    },
+  }),
+  screen('pages/login/code', null, {
+    statusBar: DARK_STATUS,
+    load: {
+      controller: () => import('../pages/login/code.ts'),
+      view: () => import('../pages/login/code.vue'),
+    },
+  }),
+  screen('pages/login/pwd', null, {
+    declaredTitle: '忘记密码',
+    statusBar: DARK_STATUS,
+    load: {
+      controller: () => import('../pages/login/pwd.ts'),
+      view: () => import('../pages/login/pwd.vue'),
+    },
+  }),
+  screen('pages/login/setpwd', null, {
+    declaredTitle: '设置密码',
+    statusBar: DARK_STATUS,
+    swipeBack: false,
+    load: {
+      controller: () => import('../pages/login/setpwd.ts'),
+      view: () => import('../pages/login/setpwd.vue'),
+    },
+  }),
+  screen('pages/login/new_pwd', null, {
+    declaredTitle: '设置新密码',
+    statusBar: DARK_STATUS,
+    load: {
+      controller: () => import('../pages/login/new_pwd.ts'),
+      view: () => import('../pages/login/new_pwd.vue'),
+    },
+  }),
   screen(
     'pages/index/wz_details',
     bar('详情', {
@@ -94,8 +136,19 @@ export const routes: readonly RouteDecl[] = [
         button('right', '', { fontSize: '22px', iconFont: true }),
       ],
     }),
+    {
+      load: {
+        controller: () => import('../pages/index/wz_details.ts'),
+        view: () => import('../pages/index/wz_details.vue'),
+      },
+    },
   ),
-  screen('pages/me/set', bar('设置')),
+  screen('pages/me/set', bar('设置'), {
+    load: {
+      controller: () => import('../pages/me/set.ts'),
+      view: () => import('../pages/me/set.vue'),
+    },
+  }),
   screen(
     'pages/me/my_collection',
     bar('我的收藏', { buttons: [button('right', EDIT, { fontSize: '18px', iconFont: true })] }),
@@ -140,9 +193,24 @@ export const routes: readonly RouteDecl[] = [
     }),
     { refresh: blackIndicator(52) },
   ),
-  screen('pages/me/bindPhone', bar('绑定电话号码')),
-  screen('pages/me/edit_uInfo', bar('个人信息')),
-  screen('pages/me/Account_privacy', bar('账号和隐私设置')),
+  screen('pages/me/bindPhone', bar('绑定电话号码'), {
+    load: {
+      controller: () => import('../pages/me/bindPhone.ts'),
+      view: () => import('../pages/me/bindPhone.vue'),
+    },
+  }),
+  screen('pages/me/edit_uInfo', bar('个人信息'), {
+    load: {
+      controller: () => import('../pages/me/edit_uInfo.ts'),
+      view: () => import('../pages/me/edit_uInfo.vue'),
+    },
+  }),
+  screen('pages/me/Account_privacy', bar('账号和隐私设置'), {
+    load: {
+      controller: () => import('../pages/me/Account_privacy.ts'),
+      view: () => import('../pages/me/Account_privacy.vue'),
+    },
+  }),
   screen('pages/me/agreement', bar('用户隐私和协议政策')),
   screen('pages/me/User_agreement', bar('用户隐私和协议政策')),
   screen('pages/chengguo/chengguo', null, { refresh: blackIndicator(180), isQuit: true, isTabBar: true }),
@@ -155,7 +223,13 @@ export const routes: readonly RouteDecl[] = [
       titleColor: '#000000',
       buttons: [button('left', CLOSE, { fontSize: '18px', iconFont: true, color: '#000000' })],
     }),
-    { statusBar: DARK_STATUS },
+    {
+      statusBar: DARK_STATUS,
+      load: {
+        controller: () => import('../pages/me/resetPwd.ts'),
+        view: () => import('../pages/me/resetPwd.vue'),
+      },
+    },
   ),
   screen(
     'pages/index/Data_View',
@@ -184,7 +258,13 @@ export const routes: readonly RouteDecl[] = [
         button('right', '', { width: '42px', kind: 'share' }),
       ],
     }),
-    { statusBar: { style: 'dark', background: '#EDEDED' } },
+    {
+      statusBar: { style: 'dark', background: '#EDEDED' },
+      load: {
+        controller: () => import('../pages/web_view/web_view.ts'),
+        view: () => import('../pages/web_view/web_view.vue'),
+      },
+    },
   ),
 ]
 

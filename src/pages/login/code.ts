@@ -1,0 +1,79 @@
+import { clip, resumeCountdown, SMS_CODE_LENGTH, startCountdown, refusalMessage } from '../../libs/forms.ts'
+import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
+import { SET_PWD } from './routes.ts'
+import { completeSignIn, isLoginRecord } from './session.ts'
+
+const isNewMember = (data: unknown): boolean => {
+  const flag = (data as { isNewMem?: unknown }).isNewMem
+  return flag === 1 || flag === '1'
+}
+
+/** Sends the login code to the number of the query and checks what the user types. */
+export default class Code extends Page implements PageHooks {
+  data = this.state({
+    inputCode: '',
+    sendText: '',
+    progress: 0,
+    codeExcuting: true,
+  })
+
+  private phone = ''
+
+  onLoad(query: Query) {
+    this.phone = query.phone ?? ''
+    const { Util } = this
+    const left = Util.smsSecondsLeft(Util.phoneCodeLoginProgress ?? 0)
+    if (resumeCountdown(this.data, this.clock, left)) {
+      this.data.sendText = Util.phoneCodeLoginNumber === this.phone ? `短信已经发送至+86 ${this.phone}` : ''
+      return
+    }
+    this.data.progress = 60
+    this.data.codeExcuting = false
+    return this.getPhoneCode()
+  }
+
+  input(field: 'inputCode', text: string) {
+    this.data[field] = clip(text, SMS_CODE_LENGTH)
+  }
+
+  close() {
+    return this.nav.navigateBack()
+  }
+
+  async getPhoneCode() {
+    if (this.data.codeExcuting) return
+    this.data.codeExcuting = true
+    const phone = this.phone
+    const outcome = await this.call('logrei.sendVrcode', { phone })
+    if (outcome.kind === 'accepted') {
+      this.Util.Toast('已发送短信验证码')
+      this.data.sendText = `短信已经发送至 ${phone}`
+      this.Util.phoneCodeLoginProgress = this.clock.now()
+      this.Util.phoneCodeLoginNumber = phone
+      startCountdown(this.data, this.clock)
+    } else {
+      this.Util.Toast('抱歉，获取失败')
+      this.data.codeExcuting = false
+    }
+  }
+
+  async inspectCode() {
+    if (this.Util.isBlank(this.data.inputCode)) {
+      this.Util.Toast('请输入验证码')
+      return
+    }
+    const phone = this.phone
+    const outcome = await this.call('logrei.verificationcCode', { phone, code: this.data.inputCode })
+    if (outcome.kind === 'accepted' && isLoginRecord(outcome.data)) {
+      if (isNewMember(outcome.data)) {
+        await this.nav.navigateTo(`${SET_PWD}?phone=${phone}`)
+        return
+      }
+      completeSignIn(this, outcome.data, { indicator: '登录成功', now: ['loginSuccess'], delayMs: 1000, to: 'homeTab' })
+    } else if (outcome.kind === 'failed') {
+      this.Util.Toast('登录失败')
+    } else {
+      this.Util.Toast(refusalMessage(outcome) || '登录失败')
+    }
+  }
+}

@@ -1,0 +1,49 @@
+import { clip, NEW_PASSWORD_MAX, newPasswordRules, passes } from '../../libs/forms.ts'
+import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
+import { completeSignIn, isLoginRecord } from './session.ts'
+
+/** The new password after a recovery: the server stores it and signs the user in. */
+export default class NewPwd extends Page implements PageHooks {
+  data = this.state({
+    newPwd: '',
+    spwd: '',
+    uPhone: '',
+  })
+
+  onLoad(query: Query) {
+    this.data.uPhone = query.phone ?? ''
+  }
+
+  input(field: 'newPwd' | 'spwd', text: string) {
+    this.data[field] = clip(text, field === 'newPwd' ? NEW_PASSWORD_MAX : undefined)
+  }
+
+  /** Back past the forgotten-password screen to the one that opened it. */
+  close() {
+    return this.nav.navigateBack({ delta: 2 })
+  }
+
+  setNewPwd() {
+    if (passes(this.Util.Toast, newPasswordRules(this.data.newPwd, this.data.spwd))) return this.resetPwd()
+  }
+
+  async resetPwd() {
+    this.ui.showLoading({ title: '密码重置中...', mask: true })
+    const outcome = await this.call('logrei.findPwdUpdatePwd', {
+      phone: this.data.uPhone,
+      pwd: this.Encry.MD5(this.data.newPwd),
+    })
+    if (outcome.kind === 'accepted' && isLoginRecord(outcome.data)) {
+      completeSignIn(this, outcome.data, {
+        indicator: '重置成功...',
+        now: ['OKLogin'],
+        delayMs: 500,
+        toast: '已自动登录',
+        to: 'relaunchHome',
+      })
+      return
+    }
+    this.ui.hideLoading()
+    if (outcome.kind === 'failed') this.Util.Toast('网络超时请重试')
+  }
+}

@@ -1,0 +1,71 @@
+import { clip, passes, PHONE_MAX, resumeCountdown, SMS_CODE_LENGTH, startCountdown } from '../../libs/forms.ts'
+import { Page, type PageHooks } from '../../runtime/page.ts'
+import { NEW_PWD } from './routes.ts'
+
+/** Forgotten password: the number is proven with an SMS code before a new password is set. */
+export default class ForgottenPwd extends Page implements PageHooks {
+  data = this.state({
+    phone: '',
+    vcode: '',
+    codeExcuting: false,
+    progress: 0,
+  })
+
+  onLoad() {
+    const left = this.Util.smsSecondsLeft(this.Util.phoneCodeFindPwdProgress)
+    resumeCountdown(this.data, this.clock, left)
+  }
+
+  input(field: 'phone' | 'vcode', text: string) {
+    this.data[field] = clip(text, field === 'phone' ? PHONE_MAX : SMS_CODE_LENGTH)
+  }
+
+  close() {
+    return this.nav.navigateBack()
+  }
+
+  async handleAccount() {
+    const { phone } = this.data
+    if (phone === '' || this.Util.phoneVail(phone)) {
+      this.Util.Toast('请输入正确的手机号码')
+      return
+    }
+    if (this.data.codeExcuting) return
+    this.data.codeExcuting = true
+    const known = await this.call('logrei.verificationUser', { phone })
+    if (known.kind !== 'accepted') {
+      this.data.codeExcuting = false
+      return
+    }
+    return this.getPhoneCode(phone)
+  }
+
+  async getPhoneCode(phone: string) {
+    const outcome = await this.call('logrei.sendVrcode', { phone })
+    if (outcome.kind === 'accepted') {
+      this.Util.Toast('已发送短信验证码')
+      this.Util.phoneCodeFindPwdProgress = this.clock.now()
+      startCountdown(this.data, this.clock)
+    } else {
+      this.Util.Toast('抱歉，获取失败')
+      this.data.codeExcuting = false
+    }
+  }
+
+  nextView() {
+    const { phone, vcode } = this.data
+    const ok = passes(this.Util.Toast, [
+      [phone === '', '请输入手机号码'],
+      [this.Util.phoneVail(phone), '请输入正确的手机号码'],
+      [vcode === '', '请输入验证码'],
+    ])
+    if (ok) return this.checkPhoneCode()
+  }
+
+  async checkPhoneCode() {
+    const { phone, vcode } = this.data
+    const outcome = await this.call('logrei.findPwdVerifycCode', { code: vcode, phone })
+    if (outcome.kind === 'accepted') await this.nav.navigateTo(`${NEW_PWD}?phone=${phone}`)
+    else this.Util.Toast(outcome.kind === 'failed' ? '请求错误' : '验证码错误')
+  }
+}

@@ -1,0 +1,39 @@
+import { passes, refusalMessage, tooShortPassword } from '../../libs/forms.ts'
+import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
+import { completeSignIn, isLoginRecord } from './session.ts'
+
+/** The first password of a member who came in with an SMS code. */
+export default class SetPwd extends Page implements PageHooks {
+  data = this.state({
+    uPwd: '',
+    phone: '',
+  })
+
+  onLoad(query: Query) {
+    this.data.phone = query.phone ?? ''
+  }
+
+  input(field: 'uPwd', text: string) {
+    this.data[field] = String(text ?? '')
+  }
+
+  close() {
+    return this.nav.navigateBack()
+  }
+
+  handleNext() {
+    const { uPwd } = this.data
+    if (passes(this.Util.Toast, [[uPwd === '' || tooShortPassword(uPwd), '请输入密码,长度至少6个字符']])) {
+      return this.handleSetPwd()
+    }
+  }
+
+  async handleSetPwd() {
+    const outcome = await this.call('logrei.setPwd', { phone: this.data.phone, pwd: this.Encry.MD5(this.data.uPwd) })
+    if (outcome.kind === 'accepted' && isLoginRecord(outcome.data)) {
+      completeSignIn(this, outcome.data, { indicator: '登录成功', now: ['loginSuccess'], delayMs: 1000, to: 'homeTab' })
+    } else if (outcome.kind !== 'failed') {
+      this.Util.Toast(refusalMessage(outcome) || '设置失败')
+    }
+  }
+}

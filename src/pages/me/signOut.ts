@@ -1,0 +1,20 @@
+import type { Page } from '../../runtime/page.ts'
+
+/** Asks before signing out; the action sits on the left (dismissing) button, "取消" on the right. */
+export async function confirmSignOut(page: Page): Promise<boolean> {
+  const choice = await page.ui.showModal({
+    title: '提示',
+    content: '是否确定退出登录？',
+    cancelText: '退出',
+    confirmText: '取消',
+  })
+  return choice === 'cancel'
+}
+
+/** A row guard kept in the page's own `open` field: a second tap within 500 ms of the first does nothing. */
+export function guardedOpen(page: Page, state: { open: boolean }, open: () => Promise<unknown> | void): void {
+  if (!state.open) return
+  state.open = false
+  page.clock.setTimeout(() => (state.open = true), 500)
+  open()?.catch((error) => page.log.error('opening a screen failed', error))
+}

@@ -106,3 +106,58 @@ describe('launch decision', () => {
     expect(app.server.requestsTo('guide.finds')).toHaveLength(2)
   })
 })
+
+describe('one launch decision at a time', () => {
+  const heldStart = async (later: Handler) => {
+    let held!: Hold
+    const app = await createTestApp({
+      server: { 'guide.finds': later },
+      prepare: (sim) => (held = sim.server.hold('guide.finds')),
+    })
+    return { app, held }
+  }
+  const failing: Handler = () => {
+    throw transportFailure()
+  }
+
+  it('a return from the background while the guide is asked for starts no second decision', async () => {
+    const { app, held } = await heldStart(() => ok(serverGuide('m2')))
+    await app.background()
+    await app.foreground()
+    expect(app.server.requestsTo('guide.finds')).toHaveLength(1)
+    await held.release(ok(serverGuide('m1')))
+    await app.settle()
+    expect(app.routes()).toEqual([LAUNCH, GUIDE])
+    expect(app.store.get('guideData')).toEqual(serverGuide('m1'))
+  })
+
+  it('a late guide answer opens the guide alone, never over a home tab a failed second decision opened', async () => {
+    const { app, held } = await heldStart(failing)
+    await app.background()
+    await app.foreground()
+    await held.release(ok(serverGuide('m1')))
+    await app.settle()
+    expect(app.routes()).toEqual([LAUNCH, GUIDE])
+    expect(app.store.get('launchFlag')).toBe(false)
+  })
+
+  it('a first answer that fails routes home once and leaves the launch flag unwritten', async () => {
+    const { app, held } = await heldStart(() => ok(serverGuide('m1')))
+    await app.background()
+    await app.foreground()
+    await held.fail(transportFailure())
+    await app.settle()
+    expect(app.routes()).toEqual([HOME])
+    expect(app.store.get('launchFlag')).toBeUndefined()
+    expect(app.server.requestsTo('guide.finds')).toHaveLength(1)
+  })
+
+  it('decides again on a later showing once the first decision ended', async () => {
+    const app = await createTestApp({ server: { 'guide.finds': ok(serverGuide('m1')) } })
+    await app.background()
+    await app.foreground()
+    expect(app.server.requestsTo('guide.finds')).toHaveLength(1)
+    await app.back()
+    expect(app.server.requestsTo('guide.finds')).toHaveLength(2)
+  })
+})

@@ -13,12 +13,25 @@ const md5Of = (record: unknown): string | null => {
 /** The blank entry screen: decides between the guide and the home tab each time it is shown. */
 export default class HomePage extends Page implements PageHooks {
   data = this.state({ launchFlag: '' as unknown })
+  // Going to the background and back while the decision waits shows the screen again; a second
+  // decision would navigate a second time over the first one's result.
+  private deciding = false
 
   onLoad() {
     this.data.launchFlag = this.Util.getStor('launchFlag')
   }
 
   async onShow() {
+    if (this.deciding) return
+    this.deciding = true
+    try {
+      await this.decide()
+    } finally {
+      this.deciding = false
+    }
+  }
+
+  private async decide() {
     const finished = this.data.launchFlag === true
     const networkType = await this.device.network.getType()
     if (networkType === 'none') {

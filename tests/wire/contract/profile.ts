@@ -23,6 +23,18 @@ export function profileCases(wire: Wire): void {
       await wire.passwordLogin(DEMO.phone, DEMO.password)
     })
 
+    contract(wire, 'user.updateUserInfo', 'a profile without an avatar sends the empty address', async () => {
+      const stored = wire.login!.member
+      await wire.accepted('user.updateUserInfo', {
+        id: stored.id,
+        portraitUrl: '',
+        username: stored.username,
+        workplace: '华东理工科技研究院',
+        nature: '科研机构',
+        industry: stored.industry,
+      })
+    })
+
     contract(wire, 'upload.single', 'the picked picture is stored at an address that serves it back', async () => {
       const { data } = await wire.accepted('upload.single', null, { file: picked(avatarBytes) })
       expect(data).toEqual(expect.any(String))

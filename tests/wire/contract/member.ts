@@ -33,7 +33,7 @@ export function memberCases(wire: Wire): void {
 
     contract(wire, 'article.collect', 'the detail toggles the article: collected, then not', async () => {
       const on = await wire.accepted('article.collect', { memid: wire.memid, artid })
-      expect(on.data, 'collected: any data but null').not.toBeNull()
+      expect(on.data ?? null, 'collected: any data but null').not.toBeNull()
       const off = await wire.accepted('article.collect', { memid: wire.memid, artid })
       expect(off.data, 'not collected: null').toBeNull()
     })

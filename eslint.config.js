@@ -4,8 +4,10 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
-const browserGlobals = [
+const portGlobals = [
   'window',
+  'self',
+  'globalThis',
   'document',
   'localStorage',
   'sessionStorage',
@@ -16,7 +18,51 @@ const browserGlobals = [
   'XMLHttpRequest',
   'alert',
   'confirm',
+  'screen',
+  'innerHeight',
+  'innerWidth',
+  'outerHeight',
+  'outerWidth',
+  'devicePixelRatio',
+  'getComputedStyle',
+  'matchMedia',
 ]
+const timerGlobals = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'performance',
+]
+
+// Controllers, runtime and services run headless: what they need of the device arrives through
+// their context, so the same code runs in the browser, in a native shell and in a test.
+const headlessRules = {
+  'no-restricted-globals': [
+    'error',
+    ...portGlobals.map((name) => ({ name, message: 'Reach the device through the platform ports.' })),
+    ...timerGlobals.map((name) => ({ name, message: 'Time goes through the clock port (this.clock).' })),
+    { name: 'console', message: 'Output goes through the logger (this.log).' },
+  ],
+  'no-restricted-properties': [
+    'error',
+    { object: 'Date', property: 'now', message: 'Time goes through the clock port (clock.now()).' },
+  ],
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+      message: 'The current time comes from the clock port: new Date(clock.now()).',
+    },
+    {
+      selector: "CallExpression[callee.name='Date'][arguments.length=0]",
+      message: 'The current time comes from the clock port: new Date(clock.now()).',
+    },
+  ],
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'bench/results/**'] },
@@ -50,13 +96,14 @@ export default tseslint.config(
           patterns: [
             { group: ['vant/*', '@capacitor/*'], message: 'Controllers reach the device through the platform ports.' },
             { group: ['**/*.vue'], message: 'Controllers do not import views.' },
+            {
+              group: ['**/shell/*', '**/platform/browser/*', '**/platform/native/*'],
+              message: 'Controllers reach the device through their context, never an implementation.',
+            },
           ],
         },
       ],
-      'no-restricted-globals': [
-        'error',
-        ...browserGlobals.map((name) => ({ name, message: 'Use the platform ports.' })),
-      ],
+      ...headlessRules,
     },
   },
   {

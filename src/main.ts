@@ -1,3 +1,4 @@
+import { createLogger } from './libs/log.ts'
 import type { Settings } from './platform/types.ts'
 import { createBrowserPlatform } from './platform/browser/index.ts'
 import { bootApp } from './runtime/boot.ts'
@@ -32,7 +33,11 @@ async function start() {
   const settings = await loadSettings()
   const ui = createVantUi()
   const platform = createBrowserPlatform({ ui, previewImage })
-  const booted = bootApp(platform, settings, { origin: location.origin, deepLink: location.hash })
+  const booted = bootApp(platform, settings, {
+    origin: location.origin,
+    deepLink: location.hash,
+    log: createLogger(console),
+  })
   mountShell(booted, '#app')
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') booted.background()

@@ -48,7 +48,8 @@ export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
   return out
 }
 
-export function createLogger(sink: LogSink = console, prefix = '[kestrano]'): Logger {
+/** The app's one logger; the browser entry hands it the console. */
+export function createLogger(sink: LogSink, prefix = '[kestrano]'): Logger {
   const emit = (level: keyof LogSink) => (message: string, details?: unknown) => {
     try {
       const text = `${prefix} ${redactText(message)}`

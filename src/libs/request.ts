@@ -13,8 +13,8 @@ import {
 } from './api.ts'
 import type { Logger } from './log.ts'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Outcome<T = any> =
+/** `data` is what the server sent: a caller checks its shape before relying on it. */
+export type Outcome<T = unknown> =
   | { kind: 'accepted'; data: T; count?: number; msg: string; body: Envelope }
   | { kind: 'refused'; body: unknown }
   | { kind: 'failed'; error: unknown }

@@ -3,7 +3,7 @@ import type { NavigatorApi } from '../runtime/types.ts'
 import { API } from './api.ts'
 import { createDateTime } from './DateTime.ts'
 import { Encry } from './encry.ts'
-import { createLogger, type Logger } from './log.ts'
+import type { Logger } from './log.ts'
 import { createCall, createDownload } from './request.ts'
 import { $sortArr } from './sortArr.ts'
 import { createToast } from './toast.ts'
@@ -14,9 +14,9 @@ export function createServices(
   settings: Settings,
   nav: NavigatorApi,
   origin: string,
-  options: { log?: Logger } = {},
+  options: { log: Logger },
 ) {
-  const log = options.log ?? createLogger()
+  const { log } = options
   // The token is read from the login record each time a request is built.
   const call = createCall({ http: platform.http, settings, getToken: () => Util.getToken(), log, origin })
   const download = createDownload({ http: platform.http, settings, log, origin })

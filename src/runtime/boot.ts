@@ -7,14 +7,15 @@ import { ENTRY_ROUTE, HOME_TAB } from './catalogue.ts'
 import { deepLinkTarget } from './deepLink.ts'
 import { EventBus } from './events.ts'
 import { Navigator } from './navigator.ts'
-import type { PageClass } from './page.ts'
+import type { PageClass, ScreenDevice } from './page.ts'
 
 export interface BootOptions {
   /** The page's own origin, the API base when `settings.baseUrl` is empty. */
   origin: string
   /** The address's hash ("#/pages/me/about?data="): opened on top of the home tab once launch routing ended. */
   deepLink?: string
-  log?: Logger
+  /** Where diagnostics go; they never carry secrets. */
+  log: Logger
   /** Told of every failure a screen hook, an event handler or a navigation swallowed. */
   onError?: (where: string, error: unknown) => void
   /** Controllers used in place of the routes' own, by route. */
@@ -42,11 +43,14 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
     options.onError?.(where, error)
   }
   const events = new EventBus((name, error) => report(`event ${name}`, error))
+  // Screens reach the network and the store only through the services' conventions.
+  const { http: _http, store: _store, ...screenDevice }: Platform = platform
+  const device: ScreenDevice = Object.freeze(screenDevice)
   const nav: Navigator = new Navigator({
     events,
     onError: report,
     controllerFor: (route) => options.screens?.[route],
-    context: (base) => ({ ...base, services, settings, device: platform, nav }),
+    context: (base) => ({ ...base, services, settings, device, nav }),
   })
   // The navigator reaches the services only once screens open, after this line.
   const services: Services = createServices(platform, settings, nav, options.origin, { log: options.log })

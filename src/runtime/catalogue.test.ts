@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../tests/support/harness.ts'
 import { ENTRY_ROUTE, routes, tabBar } from './catalogue.ts'
+import { Page } from './page.ts'
 
 describe('screen catalogue', () => {
   it('starts on the launch screen; the exit points are it and the five tab screens', () => {
@@ -16,15 +17,24 @@ describe('screen catalogue', () => {
     expect(tabBar.list.map((t) => t.route).every((route) => routes.find((r) => r.route === route)?.isTabBar)).toBe(true)
   })
 
+  // A plain screen stands in for each route: a real one may leave at once (nobody signed in).
   it.each(routes.filter((r) => !r.isTabBar && !r.route.startsWith('pages/home/')).map((r) => [r.route, r]))(
     '%s opens with its declared title bar',
     async (route, decl) => {
-      const app = await createTestApp()
+      const app = await createTestApp({ screens: { [route]: class extends Page {} } })
       await app.open(`${route}?data=`)
       expect(app.route).toBe(route)
       expect(app.top.state.titleBar?.title ?? null).toBe(decl.titleBar?.title ?? null)
       expect(app.top.state.titleBar?.buttons.length ?? 0).toBe(decl.titleBar?.buttons.length ?? 0)
       expect(app.errors).toEqual([])
+    },
+  )
+
+  it.each(routes.filter((r) => r.load).map((r) => [r.route, r]))(
+    '%s loads a screen controller',
+    async (_route, decl) => {
+      const { default: Controller } = await decl.load!.controller()
+      expect(Controller.prototype).toBeInstanceOf(Page)
     },
   )
 

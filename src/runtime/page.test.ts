@@ -133,3 +133,24 @@ describe('the pull-down indicator', () => {
     expect(app.errors).toEqual([])
   })
 })
+
+describe('what a screen reaches of the device', () => {
+  it('offers no http or store port: requests and storage go through their conventions', async () => {
+    const reached: string[] = []
+    const app = await createTestApp({
+      screens: {
+        [ABOUT]: class extends Page implements PageHooks {
+          onLoad() {
+            // @ts-expect-error requests go through this.call, which applies the request conventions
+            if (this.device.http) reached.push('http')
+            // @ts-expect-error storage goes through this.Util, which keeps JSON values under typed keys
+            if (this.device.store) reached.push('store')
+            reached.push(typeof this.device.network.getType)
+          }
+        },
+      },
+    })
+    await app.open(ABOUT)
+    expect(reached).toEqual(['function'])
+  })
+})

@@ -108,6 +108,6 @@ export async function providerSignIn(
     const text = screen === 'password' ? '登录错误' : refusalMessage(outcome)
     if (text) page.Util.Toast(text)
   } else if (screen === 'password') {
-    await ui.showModal({ title: '提示', content: '登录出错' })
+    void ui.showModal({ title: '提示', content: '登录出错' })
   }
 }

@@ -78,9 +78,8 @@ export default class UserLogin extends Page implements PageHooks {
         this.Util.Toast(failureDescription(error))
       }, FAILURE_TOAST_MS)
     } else {
-      const shown = this.ui.showModal({ content: refusalMessage(outcome) || '登录失败', showCancel: false })
+      void this.ui.showModal({ content: refusalMessage(outcome) || '登录失败', showCancel: false })
       this.ui.hideLoading()
-      await shown
     }
   }
 

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest'
+import { ok, refused, transportFailure, type Handler } from '../../../tests/support/platform/index.ts'
+import { openScreen, type } from './accountTesting.ts'
+
+const FORGOTTEN = 'pages/login/pwd'
+const fail: Handler = () => {
+  throw transportFailure()
+}
+
+describe('forgotten password: code request', () => {
+  it.each([
+    ['', '请输入正确的手机号码'],
+    ['null', '请输入正确的手机号码'],
+    ['1380013800', '请输入正确的手机号码'],
+    ['12800138000', '请输入正确的手机号码'],
+    ['+8613800138', '请输入正确的手机号码'],
+  ])('number %j: "%s" and nothing is sent', async (phone, message) => {
+    const app = await openScreen(FORGOTTEN)
+    await type(app, { phone })
+    await app.tap('handleAccount')
+    expect(app.ui.toastTexts).toEqual([message])
+    expect(app.server.requests.filter((r) => r.key?.startsWith('logrei'))).toEqual([])
+  })
+
+  it('checks the account, then sends the code and counts down', async () => {
+    const app = await openScreen(FORGOTTEN, { server: { 'logrei.verificationUser': ok(), 'logrei.sendVrcode': ok() } })
+    await type(app, { phone: '13800138000' })
+    await app.tap('handleAccount')
+    const check = app.server.last('logrei.verificationUser')!
+    expect(check.query).toEqual({ phone: '13800138000' })
+    expect(check.contentType).toBe('application/json')
+    expect(app.server.last('logrei.sendVrcode')?.token).toBeUndefined()
+    expect(app.ui.toastTexts).toEqual(['已发送短信验证码'])
+    expect(app.data()).toMatchObject({ progress: 60, codeExcuting: true })
+    expect(app.services.Util.phoneCodeFindPwdProgress).toBe(app.clock.now())
+    await app.tap('handleAccount')
+    expect(app.server.requestsTo('logrei.verificationUser')).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', refused('该手机号未注册')],
+    ['transport failure', fail],
+  ])('a number without account (%s) frees the control silently and sends no code', async (_label, answer) => {
+    const app = await openScreen(FORGOTTEN, {
+      server: { 'logrei.verificationUser': answer, 'logrei.sendVrcode': ok() },
+    })
+    await type(app, { phone: '13800138000' })
+    await app.tap('handleAccount')
+    expect(app.ui.toastTexts).toEqual([])
+    expect(app.data().codeExcuting).toBe(false)
+    expect(app.server.requestsTo('logrei.sendVrcode')).toEqual([])
+  })
+
+  it.each([
+    ['refused', refused('频繁')],
+    ['transport failure', fail],
+  ])('a %s code request: "抱歉，获取失败" and the control is free', async (_label, answer) => {
+    const app = await openScreen(FORGOTTEN, {
+      server: { 'logrei.verificationUser': ok(), 'logrei.sendVrcode': answer },
+    })
+    await type(app, { phone: '13800138000' })
+    await app.tap('handleAccount')
+    expect(app.ui.toastTexts).toEqual(['抱歉，获取失败'])
+    expect(app.data().codeExcuting).toBe(false)
+  })
+
+  it.each([
+    [20000, 40],
+    [59900, 1],
+  ])('reopened %i ms after a sent code resumes at %i seconds', async (wait, left) => {
+    const app = await openScreen(FORGOTTEN, { server: { 'logrei.verificationUser': ok(), 'logrei.sendVrcode': ok() } })
+    await type(app, { phone: '13800138000' })
+    await app.tap('handleAccount')
+    await app.back()
+    await app.advance(wait)
+    await app.open(FORGOTTEN)
+    expect(app.data()).toMatchObject({ progress: left, codeExcuting: true })
+    await app.advance(left * 1000)
+    expect(app.data().codeExcuting).toBe(false)
+  })
+})
+
+describe('forgotten password: "下一步"', () => {
+  it.each([
+    ['', '1234', '请输入手机号码'],
+    ['null', '1234', '请输入正确的手机号码'],
+    ['1380013800', '1234', '请输入正确的手机号码'],
+    ['138 0013800', '1234', '请输入正确的手机号码'],
+    ['13800138000', '', '请输入验证码'],
+  ])('number %j and code %j: "%s"', async (phone, vcode, message) => {
+    const app = await openScreen(FORGOTTEN)
+    await type(app, { phone, vcode })
+    await app.tap('nextView')
+    expect(app.ui.toastTexts).toEqual([message])
+    expect(app.server.requestsTo('logrei.findPwdVerifycCode')).toEqual([])
+  })
+
+  it('a code never requested here still goes to the server, which decides', async () => {
+    const app = await openScreen(FORGOTTEN, { server: { 'logrei.findPwdVerifycCode': ok() } })
+    await type(app, { phone: '13800138000', vcode: '9876' })
+    await app.tap('nextView')
+    const sent = app.server.last('logrei.findPwdVerifycCode')!
+    expect(sent.bodyOrder).toEqual(['code', 'phone'])
+    expect(sent.body).toEqual({ code: '9876', phone: '13800138000' })
+    expect(app.top.url).toBe('pages/login/new_pwd?phone=13800138000')
+  })
+
+  it.each([
+    ['refused', refused('验证码错误，还可尝试4次'), '验证码错误'],
+    ['transport failure', fail, '请求错误'],
+  ])('a %s check: "%s" and the typed values stay', async (_label, answer, message) => {
+    const app = await openScreen(FORGOTTEN, { server: { 'logrei.findPwdVerifycCode': answer } })
+    await type(app, { phone: '13800138000', vcode: '9876' })
+    await app.tap('nextView')
+    expect(app.ui.toastTexts).toEqual([message])
+    expect(app.data()).toMatchObject({ phone: '13800138000', vcode: '9876' })
+    expect(app.route).toBe(FORGOTTEN)
+  })
+})

@@ -10,8 +10,11 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-/** Starts the reference server in development mode on a free loopback port with a new, freshly seeded database. */
-export async function startServer(articles = 400): Promise<RunningServer> {
+/**
+ * Starts the reference server in development mode on a free loopback port with a new, freshly seeded database.
+ * `env` adds to the server's environment, e.g. to raise a limit for tests that send many SMS codes.
+ */
+export async function startServer(articles = 400, env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrano-server-'))
   const child: ChildProcess = spawn(
     process.execPath,
@@ -29,7 +32,7 @@ export async function startServer(articles = 400): Promise<RunningServer> {
       '--articles',
       String(articles),
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   )
   let output = ''
   const url = await new Promise<string>((resolve, reject) => {

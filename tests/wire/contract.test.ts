@@ -14,8 +14,15 @@ import { coveredEndpoints, Wire } from './contract/wire.ts'
 const wire = new Wire()
 let server: RunningServer | undefined
 
+// The cases send several codes from one address and to one number within a minute.
+const SMS_LIMITS = {
+  KESTRANO_SMS_PER_NUMBER_MINUTE: '10',
+  KESTRANO_SMS_PER_ADDRESS_MINUTE: '100',
+  KESTRANO_SMS_PER_ADDRESS_DAY: '1000',
+}
+
 beforeAll(async () => {
-  server = await startServer()
+  server = await startServer(400, SMS_LIMITS)
   wire.attach(server.url)
 })
 

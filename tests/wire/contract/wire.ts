@@ -31,6 +31,12 @@ function pageFetch(pageOrigin: string): typeof fetch {
   }
 }
 
+/** An outcome as a failure message shows it: the answer the server gave, shortened. */
+function report(outcome: Outcome): string {
+  const what = outcome.kind === 'failed' ? String(outcome.error) : JSON.stringify(outcome.body)
+  return `${outcome.kind} ${what.length > 400 ? `${what.slice(0, 400)}...` : what}`
+}
+
 /** The app's request layer pointed at a running reference server, with the login record a screen would read. */
 export class Wire {
   url = ''
@@ -70,15 +76,18 @@ export class Wire {
 
   async accepted(key: EndpointKey, params?: Params | null, options?: CallOptions): Promise<Accepted> {
     const outcome = await this.call(key, params, options)
-    expect(outcome, `${key} is accepted`).toMatchObject({ kind: 'accepted' })
-    return outcome as Accepted
+    if (outcome.kind !== 'accepted')
+      expect.fail(`${key} is accepted, but was ${report(outcome)}; sent ${JSON.stringify(params)}`)
+    return outcome
   }
 
   /** A refused answer's envelope; the server always answers one. */
   async refused(key: EndpointKey, params?: Params | null, options?: CallOptions): Promise<Envelope> {
     const outcome = await this.call(key, params, options)
-    expect(outcome, `${key} is refused`).toMatchObject({ kind: 'refused', body: { msg: expect.any(String) } })
-    return (outcome as Extract<Outcome, { kind: 'refused' }>).body as Envelope
+    if (outcome.kind !== 'refused')
+      expect.fail(`${key} is refused, but was ${report(outcome)}; sent ${JSON.stringify(params)}`)
+    expect(outcome.body, `${key} says why`).toMatchObject({ msg: expect.any(String) })
+    return outcome.body as Envelope
   }
 
   /** Refused because nobody (or another member) is signed in, not for a fault in the parameters. */

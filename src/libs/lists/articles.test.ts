@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { article } from '../../../tests/support/builders.ts'
+import { cutSite, rewriteArticle, rewriteArticles, sameId, TITLE_STYLE } from './articles.ts'
+
+describe('rewriting an article record on arrival', () => {
+  it.each([
+    ['十二个字的网站名称是这样的', '十二个字的网站名称是这样的'.slice(0, 12) + '...'],
+    ['北京市科学技术委员会官方网站', '北京市科学技术委员会官方...'],
+    ['北京市科学技术委员会官网', '北京市科学技术委员会官网'],
+    ['短名', '短名'],
+    ['', ''],
+  ])('site %j is shown as %j', (site, shown) => {
+    expect(cutSite(site)).toBe(shown)
+  })
+
+  it('keeps a site of exactly 12 characters whole and cuts one of 13 to 12 and "..."', () => {
+    expect(rewriteArticle(article({ site: 'ABCDEFGHIJKL' })).site).toBe('ABCDEFGHIJKL')
+    expect(rewriteArticle(article({ site: 'ABCDEFGHIJKLM' })).site).toBe('ABCDEFGHIJKL...')
+    expect(cutSite('𠀀'.repeat(13))).toBe('𠀀'.repeat(12) + '...')
+  })
+
+  it('wraps the title in a paragraph limited to 77 px with an ellipsis', () => {
+    const row = rewriteArticle(article({ title: '关于申报的通知' }))
+    expect(row.title).toBe(`<p style="${TITLE_STYLE}">关于申报的通知</p>`)
+    expect(TITLE_STYLE).toContain('max-height:77px')
+    expect(TITLE_STYLE).toContain('overflow:hidden')
+    expect(TITLE_STYLE).toContain('text-overflow:ellipsis')
+  })
+
+  it('shows server text in a title as text, and the highlight markup as markup', () => {
+    const row = rewriteArticle(article({ title: '<img src=x onerror=alert(1)>科技&创新' }), {
+      highlight: (t) => t.split('科技').join("<span style='color:#FF6728'>科技</span>"),
+    })
+    expect(row.title).toContain('&#60;img src=x onerror=alert(1)&#62;')
+    expect(row.title).toContain("<span style='color:#FF6728'>科技</span>&#38;创新")
+    expect(row.title).not.toContain('<img')
+  })
+
+  it.each([
+    ['without title and site', { title: undefined, site: undefined }],
+    ['with null fields', { title: null, site: null, pushdate: null, projecttype: null, projectstep: null }],
+  ])('a record %s shows empty lines, never "undefined" or "null"', (_, fields) => {
+    const row = rewriteArticle({ id: 3, ...fields })
+    expect(row).toMatchObject({ site: '', pushdate: '', projecttype: '', projectstep: '', collect: false })
+    expect(row.title).toBe(`<p style="${TITLE_STYLE}"></p>`)
+    expect(JSON.stringify(row)).not.toMatch(/undefined|null/)
+  })
+
+  it('keeps the id as the server sent it and the other fields as received', () => {
+    const row = rewriteArticle({ id: 42, title: 't', url: '/a', collect: true })
+    expect(row).toMatchObject({ id: 42, url: '/a', collect: true })
+  })
+
+  it('drops records that are not objects', () => {
+    expect(rewriteArticles([null, 'x', article({ id: '1' }), [1]]).map((r) => r.id)).toEqual(['1'])
+  })
+
+  it.each([
+    [7, '7', true],
+    ['7', 7, true],
+    ['07', 7, false],
+    [undefined, 'undefined', false],
+    [null, 'null', false],
+  ])('id %j and %j are the same: %s', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same)
+  })
+})

@@ -1,0 +1,84 @@
+/** One article as a list answer carries it (`article.finds`, `attention.article`). */
+export interface ArticleSummary {
+  /** Text or number; always compared as text. */
+  id: string | number
+  title?: string | null
+  site?: string | null
+  pushdate?: string | null
+  projecttype?: string | null
+  projectstep?: string | null
+  collect?: boolean
+  [field: string]: unknown
+}
+
+/** An article as its row shows it: title wrapped as rich text, site cut, the display fields texts. */
+export interface ArticleRow extends ArticleSummary {
+  /** The wrapped title, markup for the rich-text renderer. */
+  title: string
+  site: string
+  pushdate: string
+  projecttype: string
+  projectstep: string
+  collect: boolean
+  /** The row was opened while this screen lives; client only, never sent. */
+  visit?: boolean
+}
+
+export const SITE_LIMIT = 12
+/** The wrapped title shows at most 77 px of text and marks the cut with an ellipsis. */
+export const TITLE_STYLE =
+  'max-height:77px;overflow:hidden;text-overflow:ellipsis;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:3;margin:0'
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** Makes server text safe to place inside markup: it is shown, never interpreted. */
+export function escapeHtml(value: unknown): string {
+  return text(value).replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+}
+
+/** A site name of more than 12 characters becomes its first 12 and "...". */
+export function cutSite(site: unknown): string {
+  const chars = Array.from(text(site))
+  return chars.length > SITE_LIMIT ? `${chars.slice(0, SITE_LIMIT).join('')}...` : chars.join('')
+}
+
+export function wrapTitle(markup: string): string {
+  return `<p style="${TITLE_STYLE}">${markup}</p>`
+}
+
+/** Ids are compared as text everywhere: the server may send a number where the app holds text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false
+  return String(a) === String(b)
+}
+
+export interface RewriteOptions {
+  /**
+   * Marks the search keyword in the title (fuzzy search). It receives the title already escaped, so the
+   * markup it adds is the only markup in the result.
+   */
+  highlight?: (escapedTitle: string) => string
+}
+
+/** Rewrites one record on arrival, before it is appended: highlight, site cut, title wrapped. */
+export function rewriteArticle(record: ArticleSummary, options: RewriteOptions = {}): ArticleRow {
+  const escaped = escapeHtml(record.title)
+  const title = options.highlight ? options.highlight(escaped) : escaped
+  return {
+    ...record,
+    id: record.id,
+    title: wrapTitle(title),
+    site: cutSite(record.site),
+    pushdate: text(record.pushdate),
+    projecttype: text(record.projecttype),
+    projectstep: text(record.projectstep),
+    collect: record.collect === true,
+  }
+}
+
+/** The records of one answer that can be shown: objects only, each rewritten in order. */
+export function rewriteArticles(records: unknown[], options: RewriteOptions = {}): ArticleRow[] {
+  return records
+    .filter((r): r is ArticleSummary => typeof r === 'object' && r !== null && !Array.isArray(r))
+    .map((r) => rewriteArticle(r, options))
+}

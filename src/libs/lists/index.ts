@@ -1,0 +1,5 @@
+export * from './articles.ts'
+export * from './moreList.ts'
+export * from './notices.ts'
+export * from './rowActions.ts'
+export * from './stateList.ts'

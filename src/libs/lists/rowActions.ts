@@ -1,0 +1,62 @@
+import type { ClockPort, UiPort } from '../../platform/types.ts'
+import type { NavigatorApi } from '../../runtime/types.ts'
+import type { Call } from '../request.ts'
+import { collectArticle } from '../shared.ts'
+import { askToSignIn } from '../signInPrompt.ts'
+import { isBlank } from '../util/helpers.ts'
+
+export const DETAIL_ROUTE = 'pages/index/wz_details'
+/** A second tap on a row within this time opens nothing. */
+export const OPEN_GUARD_MS = 500
+
+interface OpenableRow {
+  id: unknown
+  collect?: boolean
+  visit?: boolean
+}
+
+/** The detail screen of a row: `wzID` the id, `collect` "true" or "false". */
+export function detailUrl(row: OpenableRow): string {
+  return `${DETAIL_ROUTE}?wzID=${encodeURIComponent(String(row.id ?? ''))}&collect=${row.collect === true}`
+}
+
+export interface RowActionDeps {
+  call: Call
+  ui: Pick<UiPort, 'showModal'>
+  nav: Pick<NavigatorApi, 'navigateTo'>
+  clock: Pick<ClockPort, 'setTimeout'>
+  toast(text: string): void
+  log: { error(message: string, error?: unknown): void }
+}
+
+/** Opening rows and their collect toggle, for one list screen. */
+export class RowActions {
+  private open = true
+
+  constructor(private readonly deps: RowActionDeps) {}
+
+  /** Greys the row at once, then opens its article; a second tap within 500 ms is ignored. */
+  openArticle(row: OpenableRow): void {
+    row.visit = true
+    if (!this.open) return
+    this.open = false
+    this.deps.clock.setTimeout(() => (this.open = true), OPEN_GUARD_MS)
+    this.deps.nav.navigateTo(detailUrl(row)).catch((error) => this.deps.log.error('article could not be opened', error))
+  }
+
+  /**
+   * The collect toggle of a row of the home feed or the search results: a signed-out user (blank
+   * `memid`) is asked to sign in; otherwise an accepted answer shows its message and flips the row.
+   * Anything else changes nothing and shows nothing.
+   */
+  async toggleCollect(row: OpenableRow, memid: unknown, caller: 'feed' | 'search' = 'feed'): Promise<void> {
+    if (isBlank(memid)) {
+      await askToSignIn(this.deps, 'list')
+      return
+    }
+    const outcome = await collectArticle(this.deps.call, caller, memid, row.id)
+    if (outcome.kind !== 'accepted') return
+    if (outcome.msg) this.deps.toast(outcome.msg)
+    row.collect = !(row.collect === true)
+  }
+}

@@ -1,0 +1,348 @@
+import { describe, expect, it } from 'vitest'
+import { articles } from '../../../tests/support/builders.ts'
+import { SimulatedNetwork, VirtualClock, flushMicrotasks } from '../../../tests/support/platform/index.ts'
+import type { Outcome } from '../request.ts'
+import { rewriteArticles, type ArticleRow } from './articles.ts'
+import { StateList, stateListFields, type ListState } from './stateList.ts'
+
+interface Sent {
+  page: number
+  answer(outcome: Outcome): Promise<void>
+}
+
+const rows = (count: number, from = 1): Outcome => ({
+  kind: 'accepted',
+  data: articles(count, from),
+  count: 95,
+  msg: '',
+  body: { code: 200, success: true },
+})
+const refusedAnswer: Outcome = { kind: 'refused', body: { code: 200, success: true, data: [] } }
+const noAnswer: Outcome = { kind: 'failed', error: new Error('offline') }
+
+/** A list whose requests wait until the test answers them. */
+function setup(initial: { state?: ListState; rows?: number; pages?: number } = {}) {
+  const clock = new VirtualClock()
+  const data = stateListFields<ArticleRow>()
+  const request = { page: 1 }
+  const sent: Sent[] = []
+  let stops = 0
+  let firstRows = 0
+  const list = new StateList<ArticleRow>({
+    data,
+    clock,
+    send: () =>
+      new Promise<Outcome>((resolve) => {
+        sent.push({
+          page: request.page,
+          answer: async (outcome) => {
+            resolve(outcome)
+            await flushMicrotasks()
+          },
+        })
+      }),
+    getPage: () => request.page,
+    setPage: (page) => (request.page = page),
+    rewrite: (records) => rewriteArticles(records),
+    stopPullDownRefresh: () => stops++,
+    onFirstRows: () => firstRows++,
+  })
+  const ready = async () => {
+    const count = initial.rows ?? 0
+    if (count) {
+      for (let page = 1; page <= (initial.pages ?? 1); page++) {
+        if (page > 1) list.reachBottom()
+        else void list.load()
+        await sent[sent.length - 1].answer(rows(page === 1 ? count : 10, page * 100))
+      }
+    }
+    if (initial.state !== undefined) data.datastatus = initial.state
+    sent.length = 0
+    stops = 0
+    firstRows = 0
+    await clock.advance(2000)
+  }
+  return {
+    clock,
+    data,
+    request,
+    sent,
+    list,
+    ready,
+    get stops() {
+      return stops
+    },
+    get firstRows() {
+      return firstRows
+    },
+    ids: () => data.findList.map((r) => String(r.id)),
+  }
+}
+
+describe('list state transitions by user action', () => {
+  it.each([
+    // state, rows in the list, action, state after, page asked (null: no request), list emptied
+    [-1, 10, 'pull down', -1, null, false],
+    [1, 10, 'pull down', 4, 1, false],
+    [5, 10, 'pull down', 4, 1, false],
+    [5, 0, 'pull down', 4, 1, false],
+    [0, 0, 'pull down', 0, null, false],
+    [3, 10, 'pull down', 3, null, false],
+    [4, 10, 'pull down', 4, null, false],
+    [1, 10, 'reach the bottom', 3, 2, false],
+    [-1, 10, 'reach the bottom', -1, null, false],
+    [0, 0, 'reach the bottom', 0, null, false],
+    [3, 10, 'reach the bottom', 3, null, false],
+    [4, 10, 'reach the bottom', 4, null, false],
+    [5, 10, 'reach the bottom', 5, null, false],
+    [1, 10, 'change a condition', 0, 1, true],
+    [5, 10, 'change a condition', 0, 1, true],
+    [-1, 10, 'change a condition', -1, null, true],
+    [0, 0, 'change a condition', 0, null, false],
+    [3, 10, 'change a condition', 3, null, false],
+    [4, 10, 'change a condition', 4, null, false],
+  ] as const)(
+    'in state %i with %i rows, "%s" gives state %i and asks for page %s',
+    async (state, count, action, after, page, emptied) => {
+      const t = setup({ state, rows: count })
+      await t.ready()
+      let applied = false
+      if (action === 'pull down') t.list.pullDown()
+      if (action === 'reach the bottom') t.list.reachBottom()
+      if (action === 'change a condition') t.list.changeCondition(() => (applied = true))
+      expect(t.data.datastatus).toBe(after)
+      expect(t.sent.map((s) => s.page)).toEqual(page === null ? [] : [page])
+      expect(t.data.findList.length).toBe(emptied ? 0 : count)
+      if (action === 'change a condition') expect(applied).toBe(emptied)
+    },
+  )
+
+  it('a pull-down while offline shows the offline notice for a second and ends the indicator', async () => {
+    const t = setup({ state: -1, rows: 10 })
+    await t.ready()
+    t.list.pullDown()
+    expect(t.data.networknoneStatus).toBe(true)
+    expect(t.stops).toBe(1)
+    await t.clock.advance(999)
+    expect(t.data.networknoneStatus).toBe(true)
+    await t.clock.advance(1)
+    expect(t.data.networknoneStatus).toBe(false)
+  })
+
+  it('a pull-down while a page is loading leaves the indicator to that request', async () => {
+    const t = setup()
+    void t.list.load()
+    t.list.pullDown()
+    expect(t.stops).toBe(0)
+    await t.sent[0].answer(rows(10))
+    expect(t.stops).toBe(1)
+  })
+})
+
+describe('answers', () => {
+  it('a first page shows its rows, rewritten, and the banner with the answer count; the state becomes 1', async () => {
+    const t = setup()
+    void t.list.load()
+    expect(t.data.dataloading).toBe(true)
+    await t.sent[0].answer(rows(10))
+    expect(t.data).toMatchObject({ datastatus: 1, dataloading: false, refreshDataInfo: { num: 95, show: true } })
+    expect(t.ids()).toEqual(articles(10).map((a) => a.id))
+    expect(t.data.findList[0].title).toMatch(/^<p style="max-height:77px;/)
+    expect(t.stops).toBe(1)
+    expect(t.firstRows).toBe(1)
+  })
+
+  it('a further page is appended without the banner', async () => {
+    const t = setup({ rows: 10 })
+    await t.ready()
+    t.list.reachBottom()
+    await t.sent[0].answer(rows(10, 200))
+    expect(t.data.findList).toHaveLength(20)
+    expect(t.data.refreshDataInfo.show).toBe(false)
+    expect(t.firstRows).toBe(0)
+    expect(t.request.page).toBe(2)
+  })
+
+  it('a refresh replaces the rows and shows the banner', async () => {
+    const t = setup({ rows: 10, pages: 2 })
+    await t.ready()
+    t.list.pullDown()
+    await t.sent[0].answer(rows(3, 500))
+    expect(t.ids()).toEqual(['500', '501', '502'])
+    expect(t.data).toMatchObject({ datastatus: 1, refreshDataInfo: { num: 95, show: true } })
+    expect(t.firstRows).toBe(1)
+  })
+
+  it.each([
+    ['a refresh', 'pull down'],
+    ['a further page', 'reach the bottom'],
+  ])('%s that comes back without rows keeps the rows shown, ends in state 5 and shows no banner', async (_, action) => {
+    const t = setup({ rows: 10 })
+    await t.ready()
+    if (action === 'pull down') t.list.pullDown()
+    else t.list.reachBottom()
+    await t.sent[0].answer(refusedAnswer)
+    expect(t.data.findList).toHaveLength(10)
+    expect(t.data.datastatus).toBe(5)
+    expect(t.data.refreshDataInfo.show).toBe(false)
+    t.list.reachBottom()
+    expect(t.sent).toHaveLength(1)
+  })
+
+  it('marks the row of a visited article grey, comparing ids as text', async () => {
+    const t = setup()
+    void t.list.load()
+    await t.sent[0].answer({ ...(rows(1) as { kind: 'accepted' }), data: [{ id: 7, title: 'a' }, { id: '7' }] })
+    expect(t.list.markVisited('7')).toBe(true)
+    expect(t.data.findList.map((r) => r.visit)).toEqual([true, undefined])
+    expect(t.list.markVisited(8)).toBe(false)
+  })
+})
+
+describe('refresh banner', () => {
+  it('grows in, starts closing after 1000 ms and is hidden 300 ms later', async () => {
+    const t = setup()
+    t.list.setRefreshDataInfo(42)
+    expect(t.data.refreshDataInfo).toEqual({ num: 42, show: true, out: false })
+    await t.clock.advance(999)
+    expect(t.data.refreshDataInfo.out).toBe(false)
+    await t.clock.advance(1)
+    expect(t.data.refreshDataInfo).toEqual({ num: 42, show: true, out: true })
+    await t.clock.advance(299)
+    expect(t.data.refreshDataInfo.show).toBe(true)
+    await t.clock.advance(1)
+    expect(t.data.refreshDataInfo).toEqual({ num: 0, show: false, out: false })
+  })
+
+  it('a banner started while one runs shows its number; the earlier timers still close it', async () => {
+    const t = setup()
+    t.list.setRefreshDataInfo(1)
+    await t.clock.advance(500)
+    t.list.setRefreshDataInfo(2)
+    expect(t.data.refreshDataInfo).toEqual({ num: 2, show: true, out: false })
+    await t.clock.advance(800)
+    expect(t.data.refreshDataInfo.show).toBe(false)
+    await t.clock.advance(200)
+    expect(t.data.refreshDataInfo).toEqual({ num: 0, show: false, out: true })
+    await t.clock.advance(300)
+    expect(t.data.refreshDataInfo).toEqual({ num: 0, show: false, out: false })
+  })
+})
+
+describe('superseded requests', () => {
+  it('drops the answer of a first page that a newer first page superseded, whatever the order', async () => {
+    const t = setup()
+    void t.list.load()
+    void t.list.reload()
+    await t.sent[1].answer(rows(10, 300))
+    expect(t.data.dataloading).toBe(false)
+    await t.sent[0].answer(rows(10, 100))
+    expect(t.ids()).toEqual(articles(10, 300).map((a) => a.id))
+    expect(t.stops).toBe(1)
+  })
+
+  it('keeps dataloading while the newest request is still out', async () => {
+    const t = setup()
+    void t.list.load()
+    void t.list.reload()
+    await t.sent[0].answer(rows(10))
+    expect(t.data).toMatchObject({ dataloading: true, datastatus: 0, findList: [] })
+    expect(t.stops).toBe(0)
+  })
+
+  it('drops a further page when a sign-in reloaded the list meanwhile', async () => {
+    const t = setup({ rows: 10 })
+    await t.ready()
+    t.list.reachBottom()
+    void t.list.restart()
+    await t.sent[1].answer(rows(2, 700))
+    await t.sent[0].answer(rows(10, 200))
+    expect(t.ids()).toEqual(['700', '701'])
+    t.list.reachBottom()
+    expect(t.sent[2].page).toBe(2)
+  })
+})
+
+describe('requests that end without an answer', () => {
+  it('a failed first load ends in state 5 marked failed, and a pull-down is the retry', async () => {
+    const t = setup()
+    void t.list.load()
+    await t.sent[0].answer(noAnswer)
+    expect(t.data).toMatchObject({ datastatus: 5, dataloading: false, loadFailed: true, findList: [] })
+    expect(t.stops).toBe(1)
+    t.list.pullDown()
+    expect(t.sent[1].page).toBe(1)
+    await t.sent[1].answer(rows(10))
+    expect(t.data).toMatchObject({ datastatus: 1, loadFailed: false })
+    expect(t.data.findList).toHaveLength(10)
+    expect(t.data.refreshDataInfo.show).toBe(true)
+  })
+
+  it('a failed further page returns to state 1 with the notice, and reaching the bottom asks for the same page', async () => {
+    const t = setup({ rows: 10, pages: 2 })
+    await t.ready()
+    t.list.reachBottom()
+    await t.sent[0].answer(noAnswer)
+    expect(t.data.datastatus).toBe(1)
+    expect(t.data.networknoneStatus).toBe(true)
+    expect(t.data.findList).toHaveLength(20)
+    t.list.reachBottom()
+    expect(t.sent.map((s) => s.page)).toEqual([3, 3])
+  })
+
+  it.each([1, 5] as const)('a failed refresh from state %i returns to it with the rows kept', async (state) => {
+    const t = setup({ rows: 10, state })
+    await t.ready()
+    t.list.pullDown()
+    await t.sent[0].answer(noAnswer)
+    expect(t.data.datastatus).toBe(state)
+    expect(t.data.findList).toHaveLength(10)
+    expect(t.stops).toBe(1)
+  })
+
+  it('a failure while offline keeps the offline state', async () => {
+    const t = setup()
+    void t.list.load()
+    t.list.networkLost()
+    await t.sent[0].answer(noAnswer)
+    expect(t.data.datastatus).toBe(-1)
+  })
+})
+
+describe('network watch', () => {
+  it('a loss with rows sets -1 and shows the notice; a return with rows sets 1 without a request', async () => {
+    const t = setup({ rows: 10 })
+    await t.ready()
+    const network = new SimulatedNetwork('wifi')
+    let reloads = 0
+    const stop = t.list.watchNetwork(network, () => reloads++)
+    network.setType('none')
+    expect(t.data).toMatchObject({ datastatus: -1, networknoneStatus: true })
+    network.setType('4g')
+    expect(t.data.datastatus).toBe(1)
+    expect(reloads).toBe(0)
+    stop()
+    expect(network.listenerCount).toBe(0)
+  })
+
+  it('a return to an empty list sets 0 with the loading picture and asks the screen to reload', async () => {
+    const t = setup()
+    const network = new SimulatedNetwork('none')
+    let reloads = 0
+    t.list.watchNetwork(network, () => reloads++)
+    t.list.networkLost()
+    expect(t.data.networknoneStatus).toBe(false)
+    network.setType('wifi')
+    expect(t.data).toMatchObject({ datastatus: 0, dataloading: true })
+    expect(reloads).toBe(1)
+  })
+
+  it('a change between two connections is no return', async () => {
+    const t = setup({ rows: 10, state: 5 })
+    await t.ready()
+    const network = new SimulatedNetwork('wifi')
+    t.list.watchNetwork(network, () => {})
+    network.setType('4g')
+    expect(t.data.datastatus).toBe(5)
+  })
+})

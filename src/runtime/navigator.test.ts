@@ -129,14 +129,14 @@ describe('navigator lifecycles', () => {
     await app.open(ABOUT)
     await app.open(HELP)
     expect(log.take()).toEqual(['index hide', 'about load', 'about show', 'about hide', 'help load', 'help show'])
-    expect(app.errors.map((e) => e.where)).toEqual([`${ABOUT} onShow`])
+    expect(app.takeErrors().map((e) => e.where)).toEqual([`${ABOUT} onShow`])
   })
 
   it.each(['pages/nowhere', `${HOME}?x=1`])('refuses to push %s and keeps the stack', async (url) => {
     const { app } = await started()
     await app.open(url)
     expect(app.routes()).toEqual([HOME])
-    expect(app.errors).toHaveLength(1)
+    expect(app.takeErrors().map((e) => e.where)).toEqual(['navigateTo'])
   })
 
   it('records the opening animation, 200 ms unless given, and the swipe-back flag', async () => {

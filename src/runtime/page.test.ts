@@ -83,7 +83,7 @@ describe('what a screen keeps until it unloads', () => {
     await app.open(ABOUT)
     await app.back()
     expect(ended.sort()).toEqual(['first', 'third'])
-    expect(app.errors.map((e) => e.where)).toEqual([`${ABOUT} unsubscribe`])
+    expect(app.takeErrors().map((e) => e.where)).toEqual([`${ABOUT} unsubscribe`])
   })
 })
 
@@ -111,7 +111,7 @@ describe('the pull-down indicator', () => {
     await app.open(ABOUT)
     await app.pullDown()
     expect(app.top.state.refreshing).toBe(false)
-    expect(app.errors).toHaveLength(reported)
+    expect(app.takeErrors()).toHaveLength(reported)
   })
 
   it('keeps showing until a working handler stops it', async () => {

@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest'
 import type { EndpointKey } from '../../src/libs/api.ts'
 import { silentLogger, type Logger } from '../../src/libs/log.ts'
 import type { Settings } from '../../src/platform/types.ts'
@@ -41,6 +42,26 @@ export interface ReportedError {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyPage = Page & Record<string, any>
 
+function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`
+  try {
+    return JSON.stringify(error)
+  } catch {
+    return String(error)
+  }
+}
+
+// Hooks, handlers and views swallow what they throw, so a broken screen would pass unseen: every test
+// fails on a failure the app reported, unless the test took it with `takeErrors()` and asserted on it.
+const reporting = new Set<ReportedError[]>()
+afterEach(() => {
+  const unexpected = [...reporting].flat()
+  reporting.clear()
+  if (unexpected.length === 0) return
+  const lines = unexpected.map(({ where, error }) => `  ${where}: ${describeError(error)}`)
+  throw new Error(`the app reported failures that the test did not take:\n${lines.join('\n')}`)
+})
+
 /**
  * Boots the whole app headless on the simulated platform. Every call that changes something awaits the
  * navigation it causes and lets pending answers settle, so a test reads state right after it.
@@ -52,6 +73,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   }
   options.prepare?.(sim)
   const errors: ReportedError[] = []
+  reporting.add(errors)
   let exits = 0
   const booted: BootedApp = bootApp(sim.platform, simulatedSettings(options.settings), {
     origin: SIM_ORIGIN,
@@ -100,8 +122,12 @@ export async function createTestApp(options: TestAppOptions = {}) {
     nav,
     services: booted.services,
     events: booted.events,
-    /** Failures that hooks, handlers and navigations swallowed. */
+    /** Failures that hooks, handlers and navigations swallowed; a test ends in failure while any is left. */
     errors,
+    /** Hands over the failures reported so far and forgets them: for a test that provokes one on purpose. */
+    takeErrors(): ReportedError[] {
+      return errors.splice(0)
+    },
     /** How often the app was left (back key on an exit point). */
     get exits() {
       return exits

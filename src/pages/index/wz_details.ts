@@ -1,0 +1,218 @@
+import type { DownloadOutcome } from '../../libs/request.ts'
+import { collectArticle } from '../../libs/shared.ts'
+import { askToSignIn } from '../../libs/signInPrompt.ts'
+import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
+import { isIos, linkKind, linkTarget, provinceWithSuffix, replaceImg, sheetTitle } from './articleLinks.ts'
+
+export const WEB_VIEW_ROUTE = 'pages/web_view/web_view'
+export const DATA_VIEW_ROUTE = 'pages/index/Data_View'
+
+const GLYPH = { collected: '\ue6c5', notCollected: '\ue603', chart: '\ue60e', none: ' ' } as const
+const OPEN_GUARD_MS = 500
+
+export const DOWNLOADING = '正在下载...'
+export const DOWNLOAD_FAILED = '下载失败，请稍后重试'
+export const LINK_COPIED = '成功复制链接'
+export const ARTICLE_MISSING = '文章加载失败'
+
+/** The article detail record as the server sends it; only these fields are read. */
+export interface ArticleDetail {
+  id?: string | number
+  title: string
+  site: string
+  provinceName?: string | null
+  cityName?: string | null
+  countyName?: string | null
+  publishDateSrc: string
+  content: string
+  url?: string
+  collect?: boolean
+  [field: string]: unknown
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const msgOf = (body: unknown): string => {
+  const msg = isRecord(body) ? body.msg : undefined
+  return typeof msg === 'string' ? msg : ''
+}
+
+/** One policy article: its header, its body, the source link and the collect toggle. */
+export default class WzDetails extends Page implements PageHooks {
+  data = this.state({
+    wzID: '',
+    wzData: { title: '', site: '', publishDateSrc: '', content: '' } as ArticleDetail,
+    isloading: true,
+    isShowTitle: true,
+    isCollect: false,
+    hasDataView: false,
+    open: true,
+    deviceID: '',
+  })
+
+  /** A toggle is on its way: a second tap would race it on the server. */
+  private collecting = false
+
+  onLoad(query: Query) {
+    this.data.wzID = query.wzID ?? ''
+    this.Util.setStor('wzId', this.data.wzID)
+    this.data.wzData.content = ''
+    return this.visit()
+  }
+
+  async visit() {
+    const outcome = await this.call('article.visit', {
+      memid: this.Util.memid(),
+      artid: this.data.wzID,
+      devid: this.data.deviceID,
+    })
+    const payload =
+      outcome.kind === 'accepted' ? outcome.data : outcome.kind === 'refused' ? dataOf(outcome.body) : null
+    if (isRecord(payload) && 'hasDataView' in payload) this.data.hasDataView = payload.hasDataView === true
+
+    if (outcome.kind === 'failed') {
+      this.data.isloading = false
+      return
+    }
+    const article = isRecord(payload) ? payload.article : undefined
+    if (outcome.kind === 'refused' || !isRecord(article)) {
+      this.data.isShowTitle = false
+      // An accepted answer without its article is shown as a refusal: there is nothing to read.
+      const msg = outcome.kind === 'refused' ? msgOf(outcome.body) : ARTICLE_MISSING
+      if (msg) this.Toast(msg)
+      this.data.isloading = false
+      return
+    }
+    const record = article as ArticleDetail
+    this.data.wzData = record
+    this.data.isShowTitle = true
+    this.data.isCollect = record.collect === true
+    record.content = replaceImg(record.content)
+    record.provinceName = provinceWithSuffix(record.provinceName ?? null)
+    this.events.emit('articleViewFire', { artid: (record.id ?? this.data.wzID) as string | number })
+    this.data.isloading = false
+    this.setIcon()
+  }
+
+  setIcon() {
+    this.titleBar.setButtonText(0, this.data.isCollect ? GLYPH.collected : GLYPH.notCollected)
+    this.titleBar.setButtonText(1, this.data.hasDataView ? GLYPH.chart : GLYPH.none)
+  }
+
+  onNavigationBarButtonTap(index: number) {
+    if (index === 0) return this.handleCollect()
+    if (index === 1) return this.newView()
+  }
+
+  async handleCollect() {
+    const memid = this.Util.memid()
+    if (this.Util.isBlank(memid)) {
+      await askToSignIn({ ui: this.ui, nav: this.nav, log: this.log }, 'detail')
+      return
+    }
+    if (this.collecting) return
+    this.collecting = true
+    try {
+      const outcome = await collectArticle(this.call, 'detail', memid, this.data.wzID)
+      if (outcome.kind === 'accepted') {
+        this.data.isCollect = outcome.data !== null && outcome.data !== undefined
+        this.setIcon()
+        this.events.emit('forBackIsCollect', { wzID: this.data.wzID, isCollect: this.data.isCollect })
+        if (outcome.msg) this.Toast(outcome.msg)
+      } else if (outcome.kind === 'refused') {
+        const msg = msgOf(outcome.body)
+        if (msg) this.Toast(msg)
+      }
+    } finally {
+      this.collecting = false
+    }
+  }
+
+  newView() {
+    if (!this.data.hasDataView) return
+    const id = encodeURIComponent(String(this.data.wzData.id ?? this.data.wzID))
+    return this.nav.navigateTo(`${DATA_VIEW_ROUTE}?wzID=${id}`, { animationType: 'zoom-fade-out' })
+  }
+
+  /** "阅读原文". */
+  readFull() {
+    if (!this.data.open) return
+    this.data.open = false
+    this.clock.setTimeout(() => (this.data.open = true), OPEN_GUARD_MS)
+    return this.openFile(this.data.wzData.url)
+  }
+
+  /**
+   * A link of the body was tapped. `documentBase` is the address the view's document was loaded from;
+   * a server-relative link resolves against the API server, which is that address when none is set.
+   */
+  linkpress(attrs: Record<string, string>, documentBase = '') {
+    if (!attrs || !attrs.href) return
+    return this.openFile(attrs.href, documentBase)
+  }
+
+  async openFile(address: unknown, documentBase = '') {
+    const target = linkTarget(address, this.settings.baseUrl || documentBase)
+    if (!target) return
+    if (target.kind === 'system') return this.device.browser.open(target.url)
+    const url = target.url
+    const kind = linkKind(url)
+    if (kind === 'page') return this.goTargetUrl(url)
+
+    const ios = isIos(this.device.system.info())
+    const items = kind === 'archive' ? ['下载', '复制链接'] : ['下载', ios ? '打开' : '浏览器打开', '复制链接']
+    const choice = await this.ui.showActionSheet({ title: sheetTitle(url), itemList: items })
+    if (choice === null || choice < 0 || choice >= items.length) return
+    const picked = items[choice]
+    if (picked === '下载') return this.downloadWin(url)
+    if (picked === '复制链接') return this.copyLink(url)
+    if (picked === '打开') return this.goTargetUrl(url)
+    if (picked === '浏览器打开') return this.device.browser.open(url)
+  }
+
+  goTargetUrl(url: string) {
+    const title = String(this.data.wzData.title ?? '')
+    return this.nav.navigateTo(`${WEB_VIEW_ROUTE}?src=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`)
+  }
+
+  async downloadWin(url: string) {
+    this.ui.showLoading({ title: DOWNLOADING })
+    let outcome: DownloadOutcome
+    try {
+      outcome = await this.download(url)
+    } finally {
+      this.ui.hideLoading()
+    }
+    if (outcome.kind === 'failed' || outcome.status < 200 || outcome.status >= 300) {
+      this.Toast(DOWNLOAD_FAILED)
+      return
+    }
+    try {
+      await this.device.files.openDocument(outcome.tempFilePath, outcome.contentType)
+    } catch (error) {
+      this.log.debug('no application opened the download', error)
+    }
+  }
+
+  private async copyLink(url: string) {
+    try {
+      await this.device.clipboard.setText(url)
+    } catch {
+      return
+    }
+    this.Toast(LINK_COPIED)
+  }
+
+  onBackPress() {
+    this.data.wzData.content = ''
+  }
+
+  onUnload() {
+    this.data.wzData.content = ''
+  }
+}
+
+function dataOf(body: unknown): unknown {
+  return isRecord(body) ? body.data : undefined
+}

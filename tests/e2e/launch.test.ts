@@ -71,6 +71,52 @@ describe('launch routing', () => {
   })
 })
 
+describe('the journeys’ error watch', () => {
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    context = await phoneContext(browser)
+    page = await context.newPage()
+  })
+  afterAll(() => context?.close())
+
+  it('records what the app logged as an error and what was thrown uncaught', async () => {
+    const errors = watchErrors(page)
+    await page.goto(server.url + '/')
+    await page.getByText('欢迎使用Kestrano').waitFor()
+    await page.evaluate(() => {
+      console.error('[kestrano] pages/index/index onShow failed', { message: 'broken hook' })
+      setTimeout(() => {
+        throw new Error('broken timer')
+      })
+    })
+    await expect.poll(() => errors.length).toBe(2)
+    expect(errors).toEqual([
+      expect.stringContaining('console.error: [kestrano] pages/index/index onShow failed'),
+      'uncaught: broken timer',
+    ])
+  })
+
+  it('leaves out a refused API answer, which the app judges itself, and failures a journey expects', async () => {
+    const errors = watchErrors(page, { expected: [/provoked on purpose/] })
+    await page.goto(server.url + '/')
+    await page.getByText('欢迎使用Kestrano').waitFor()
+    const status = await page.evaluate(async () => {
+      const answer = await fetch('/files/upload/single', {
+        method: 'POST',
+        headers: { 'content-type': 'application/xml' },
+        body: '<file/>',
+      })
+      console.error('[kestrano] provoked on purpose')
+      return answer.status
+    })
+    expect(status).toBeGreaterThanOrEqual(400)
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    expect(errors).toEqual([])
+  })
+})
+
 describe('screen catalogue', () => {
   const declaredTitles: Array<[string, string]> = [
     ['pages/index/location', '定位'],

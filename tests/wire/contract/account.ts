@@ -5,6 +5,8 @@ import { contract, DEMO, wrongCode, type LoginRecord, type Wire } from './wire.t
 
 const { MD5 } = Encry
 
+type CodeLogin = LoginRecord & { isNewMem?: number | string }
+
 /** Signing in by password, by provider, by SMS code; recovering and changing the password. */
 export function accountCases(wire: Wire): void {
   describe('password and provider sign-in', () => {
@@ -17,7 +19,10 @@ export function accountCases(wire: Wire): void {
       'logrei.phonePwdLogin',
       'the account and the digest of the password give a login record',
       async () => {
-        const { data } = await wire.accepted('logrei.phonePwdLogin', { account: DEMO.phone, pwd: MD5(DEMO.password) })
+        const { data } = await wire.accepted<LoginRecord>('logrei.phonePwdLogin', {
+          account: DEMO.phone,
+          pwd: MD5(DEMO.password),
+        })
         expectShape(data, LOGIN)
         expect(data.member.phone).toBe(DEMO.phone)
       },
@@ -33,9 +38,9 @@ export function accountCases(wire: Wire): void {
       "WeChat's access token and openid sign in, the same member each time",
       async () => {
         const params = { access_token: 'dev:wx-wire', openid: 'wx-wire' }
-        const first = (await wire.accepted('logrei.winXinLogin', params)).data as LoginRecord
+        const first = (await wire.accepted<LoginRecord>('logrei.winXinLogin', params)).data
         expectShape(first, LOGIN)
-        const again = (await wire.accepted('logrei.winXinLogin', params)).data as LoginRecord
+        const again = (await wire.accepted<LoginRecord>('logrei.winXinLogin', params)).data
         expect(again.member.id).toEqual(first.member.id)
       },
     )
@@ -86,7 +91,7 @@ export function accountCases(wire: Wire): void {
     })
 
     contract(wire, 'logrei.verificationcCode', 'the right code for a new number reports a new member', async () => {
-      const { data } = await wire.accepted('logrei.verificationcCode', { phone: newcomer, code })
+      const { data } = await wire.accepted<CodeLogin>('logrei.verificationcCode', { phone: newcomer, code })
       expectShape(data, LOGIN)
       expect(data.isNewMem === 1 || data.isNewMem === '1', 'isNewMem is 1').toBe(true)
     })
@@ -107,7 +112,7 @@ export function accountCases(wire: Wire): void {
     contract(wire, 'logrei.verificationcCode', 'the right code for a known number signs its member in', async () => {
       wire.signOut()
       await wire.accepted('logrei.sendVrcode', { phone: DEMO.phone })
-      const { data } = await wire.accepted('logrei.verificationcCode', {
+      const { data } = await wire.accepted<CodeLogin>('logrei.verificationcCode', {
         phone: DEMO.phone,
         code: await wire.smsCode(DEMO.phone),
       })

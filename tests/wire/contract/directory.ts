@@ -21,7 +21,7 @@ export function directoryCases(wire: Wire): void {
     })
 
     contract(wire, 'guide.finds', 'the guide record with its slides and version tag', async () => {
-      const { data } = await wire.accepted('guide.finds')
+      const { data } = await wire.accepted<{ list: unknown }>('guide.finds')
       expectShape(data, { showSkipState: 'number|text', md5: 'text' })
       expectRows(data.list, { title: 'text', content: 'text', imgUrl: 'text' }, 'data.list')
     })
@@ -47,7 +47,7 @@ export function directoryCases(wire: Wire): void {
     })
 
     contract(wire, 'chengGuo.finds', 'the first page of the whole country, with the count', async () => {
-      const outcome = await wire.accepted('chengGuo.finds', achievementRequest())
+      const outcome = await wire.accepted<Achievement[]>('chengGuo.finds', achievementRequest())
       expectRows(outcome.data, ACHIEVEMENT)
       expect(outcome.count).toBeGreaterThanOrEqual(outcome.data.length)
     })
@@ -57,31 +57,34 @@ export function directoryCases(wire: Wire): void {
       'chengGuo.finds',
       'the tabs "单位" and "人员" find an achievement by its organisation and person',
       async () => {
-        const rows = (await wire.accepted('chengGuo.finds', achievementRequest({ limit: 10 }))).data as Achievement[]
+        const rows = (await wire.accepted<Achievement[]>('chengGuo.finds', achievementRequest({ limit: 10 }))).data
         const target = rows.find((r) => r.leadingPerson) ?? rows[0]
-        const byOrganisation = await wire.accepted('chengGuo.finds', achievementRequest({ company1: target.company1 }))
-        expect((byOrganisation.data as Achievement[]).map((r) => r.artid)).toContain(target.artid)
-        const byPerson = await wire.accepted(
+        const byOrganisation = await wire.accepted<Achievement[]>(
+          'chengGuo.finds',
+          achievementRequest({ company1: target.company1 }),
+        )
+        expect(byOrganisation.data.map((r) => r.artid)).toContain(target.artid)
+        const byPerson = await wire.accepted<Achievement[]>(
           'chengGuo.finds',
           achievementRequest({ company1: target.company1, leadingPerson: target.leadingPerson ?? '' }),
         )
-        expect((byPerson.data as Achievement[]).map((r) => r.title)).toContain(target.title)
+        expect(byPerson.data.map((r) => r.title)).toContain(target.title)
       },
     )
 
     contract(wire, 'chengGuo.finds', "the drawer's level, year and time range narrow the list", async () => {
       // The chip "国家级" includes the national level alone, shown for `level` 1.
-      const national = await wire.accepted('chengGuo.finds', achievementRequest({ levelStr: '10111' }))
-      for (const r of national.data as Achievement[]) expect(r.level).toBe(1)
-      const rows = (await wire.accepted('chengGuo.finds', achievementRequest())).data as Achievement[]
+      const national = await wire.accepted<Achievement[]>('chengGuo.finds', achievementRequest({ levelStr: '10111' }))
+      for (const r of national.data) expect(r.level).toBe(1)
+      const rows = (await wire.accepted<Achievement[]>('chengGuo.finds', achievementRequest())).data
       const target = rows.find((r) => r.gettime && String(r.yearDeg)) ?? rows[0]
       const day = target.gettime.slice(0, 10)
-      const narrowed = await wire.accepted(
+      const narrowed = await wire.accepted<Achievement[]>(
         'chengGuo.finds',
         achievementRequest({ timeStart: day, timeEnd: day, yearDeg: Number(target.yearDeg) || '-1' }),
       )
-      expect((narrowed.data as Achievement[]).map((r) => r.artid)).toContain(target.artid)
-      for (const r of narrowed.data as Achievement[]) expect(r.gettime.slice(0, 10)).toBe(day)
+      expect(narrowed.data.map((r) => r.artid)).toContain(target.artid)
+      for (const r of narrowed.data) expect(r.gettime.slice(0, 10)).toBe(day)
     })
   })
 }

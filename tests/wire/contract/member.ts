@@ -28,7 +28,7 @@ export function memberCases(wire: Wire): void {
     beforeAll(async () => {
       await wire.reset('members')
       await wire.passwordLogin(DEMO.phone, DEMO.password)
-      artid = String(((await wire.accepted('article.finds', feedRequest())).data as Row[])[0].id)
+      artid = String((await wire.accepted<Row[]>('article.finds', feedRequest())).data[0].id)
     })
 
     contract(wire, 'article.collect', 'the detail toggles the article: collected, then not', async () => {
@@ -64,8 +64,8 @@ export function memberCases(wire: Wire): void {
       'article.finds',
       "the signed-in feed sends the member id without a token and shows the member's collections",
       async () => {
-        const { data } = await wire.accepted('article.finds', feedRequest({ memid: wire.memid }))
-        expect((data as Row[]).find((r) => String(r.id) === artid)).toMatchObject({ collect: true })
+        const { data } = await wire.accepted<Row[]>('article.finds', feedRequest({ memid: wire.memid }))
+        expect(data.find((r) => String(r.id) === artid)).toMatchObject({ collect: true })
       },
     )
 
@@ -74,7 +74,7 @@ export function memberCases(wire: Wire): void {
     })
 
     contract(wire, 'article.getCollect', 'the collection rows, then an empty page past the last', async () => {
-      const { data } = await wire.accepted('article.getCollect', { memid: wire.memid, page: 1, limit: 10 })
+      const { data } = await wire.accepted<Row[]>('article.getCollect', { memid: wire.memid, page: 1, limit: 10 })
       expectRows(data, { ...MEMBER_ROW, visit: 'boolean' })
       expect(ids(data)).toEqual([artid])
       expect(data[0].collect).toBe(true)
@@ -90,7 +90,7 @@ export function memberCases(wire: Wire): void {
     })
 
     contract(wire, 'article.visit', 'a signed-in visit is recorded and shows the collected state', async () => {
-      const { data } = await wire.accepted('article.visit', { memid: wire.memid, artid, devid: '' })
+      const { data } = await wire.accepted<{ article: Row }>('article.visit', { memid: wire.memid, artid, devid: '' })
       expectShape(data, ARTICLE_DETAIL)
       expect(data.article.collect).toBe(true)
     })
@@ -126,9 +126,9 @@ export function memberCases(wire: Wire): void {
       'article.attention',
       'a keyword, one province, a department and a type; the lower area codes left out',
       async () => {
-        const departments = (await wire.accepted('article.artDepartList')).data as { name: string }[]
-        const types = (await wire.accepted('article.findTypes')).data as { name: string }[]
-        const [province] = (await wire.accepted('article.getAreacode', { parent: '1' })).data as { areaCode: string }[]
+        const departments = (await wire.accepted<{ name: string }[]>('article.artDepartList')).data
+        const types = (await wire.accepted<{ name: string }[]>('article.findTypes')).data
+        const [province] = (await wire.accepted<{ areaCode: string }[]>('article.getAreacode', { parent: '1' })).data
         const form = subscriptionForm(wire.memid, {
           keywords: '人工智能',
           level: '0100',
@@ -187,14 +187,14 @@ export function memberCases(wire: Wire): void {
           page: 1,
           limit: 10,
         })
-        const all = await wire.accepted('attention.article', request('', ''))
+        const all = await wire.accepted<Row[]>('attention.article', request('', ''))
         expectRows(all.data, ARTICLE_SUMMARY)
         expect(all.count).toBeGreaterThanOrEqual(all.data.length)
-        const year = Number((all.data as Row[])[0].pushdate.slice(0, 4))
+        const year = Number(all.data[0].pushdate.slice(0, 4))
         const { start, end } = yearPeriod(year)
-        const inYear = await wire.accepted('attention.article', request(start, end))
-        expect(ids(inYear.data)).toContain(String((all.data as Row[])[0].id))
-        for (const r of inYear.data as Row[]) expect(r.pushdate.slice(0, 4)).toBe(String(year))
+        const inYear = await wire.accepted<Row[]>('attention.article', request(start, end))
+        expect(ids(inYear.data)).toContain(String(all.data[0].id))
+        for (const r of inYear.data) expect(r.pushdate.slice(0, 4)).toBe(String(year))
       },
     )
 

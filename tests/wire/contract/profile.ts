@@ -36,7 +36,7 @@ export function profileCases(wire: Wire): void {
     })
 
     contract(wire, 'upload.single', 'the picked picture is stored at an address that serves it back', async () => {
-      const { data } = await wire.accepted('upload.single', null, { file: picked(avatarBytes) })
+      const { data } = await wire.accepted<string>('upload.single', null, { file: picked(avatarBytes) })
       expect(data).toEqual(expect.any(String))
       portraitUrl = data
       const served = await fetch(new URL(data, wire.url))
@@ -100,7 +100,8 @@ export function profileCases(wire: Wire): void {
       async () => {
         await wire.reset('weixin')
         wire.signIn(
-          (await wire.accepted('logrei.winXinLogin', { access_token: 'dev:wx-demo', openid: 'wx-demo' })).data,
+          (await wire.accepted<LoginRecord>('logrei.winXinLogin', { access_token: 'dev:wx-demo', openid: 'wx-demo' }))
+            .data,
         )
         expect(wire.login!.member.phone || '').toBe('')
         await wire.accepted('logrei.sendVrcode', { id: wire.memid, phone: firstNumber }, { token: 'yes' })

@@ -17,7 +17,8 @@ export interface LoginRecord {
   member: Member
 }
 
-export type Accepted = Extract<Outcome, { kind: 'accepted' }>
+/** An accepted answer whose `data` the case reads as `T`; its shape is checked where it matters. */
+export type Accepted<T> = Extract<Outcome<T>, { kind: 'accepted' }>
 
 /**
  * A fetch that behaves as a browser's on the page the server serves: state-changing requests carry the
@@ -74,11 +75,11 @@ export class Wire {
     this.login = null
   }
 
-  async accepted(key: EndpointKey, params?: Params | null, options?: CallOptions): Promise<Accepted> {
+  async accepted<T = unknown>(key: EndpointKey, params?: Params | null, options?: CallOptions): Promise<Accepted<T>> {
     const outcome = await this.call(key, params, options)
     if (outcome.kind !== 'accepted')
       expect.fail(`${key} is accepted, but was ${report(outcome)}; sent ${JSON.stringify(params)}`)
-    return outcome
+    return outcome as Accepted<T>
   }
 
   /** A refused answer's envelope; the server always answers one. */
@@ -98,9 +99,9 @@ export class Wire {
 
   /** Signs in with a phone number and password through the password login, as its screen sends it. */
   async passwordLogin(account: string, pwd: string): Promise<LoginRecord> {
-    const outcome = await this.accepted('logrei.phonePwdLogin', { account, pwd: Encry.MD5(pwd) })
-    this.signIn(outcome.data as LoginRecord)
-    return outcome.data as LoginRecord
+    const { data } = await this.accepted<LoginRecord>('logrei.phonePwdLogin', { account, pwd: Encry.MD5(pwd) })
+    this.signIn(data)
+    return data
   }
 
   private async dev(path: string, init?: RequestInit): Promise<unknown> {

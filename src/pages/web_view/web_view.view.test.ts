@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"url": "http://kestrano.test/", "settings": {"disableIframePageLoading": true}}
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountTestShell, type TestShell } from '../../shell/shell.fixture.ts'
+import WebViewView from './web_view.vue'
+
+const WEB_VIEW = 'pages/web_view/web_view'
+
+let shell: TestShell | undefined
+afterEach(() => {
+  const done = shell
+  shell = undefined
+  done?.unmount()
+  expect(done?.failures ?? []).toEqual([])
+})
+
+async function show(src: string) {
+  shell = await mountTestShell({ store: { launchFlag: true }, views: { [WEB_VIEW]: WebViewView } })
+  await shell.app.open(`${WEB_VIEW}?src=${encodeURIComponent(src)}&title=${encodeURIComponent('通知')}`)
+  await shell.settle()
+  return shell.screenElement(WEB_VIEW)
+}
+
+const flags = (frame: HTMLIFrameElement | null) => (frame?.getAttribute('sandbox') ?? '').split(/\s+/).sort()
+
+describe('in-app web page in a browser', () => {
+  it("frames a page of another site with its own scripts but never this app's origin, under a progress bar", async () => {
+    const el = await show('https://www.most.gov.cn/tztg/index.html')
+    const frame = el.querySelector('iframe')
+    expect(frame?.getAttribute('src')).toBe('https://www.most.gov.cn/tztg/index.html')
+    expect(flags(frame)).toContain('allow-scripts')
+    expect(flags(frame)).not.toContain('allow-same-origin')
+    expect(flags(frame)).not.toContain('allow-top-navigation')
+    expect(el.querySelector('[role="progressbar"]')).not.toBeNull()
+    expect([...el.querySelectorAll('.steps button')].map((b) => b.getAttribute('aria-label'))).toEqual(['后退', '前进'])
+  })
+
+  it("frames a page of this app's own server without scripts", async () => {
+    const el = await show('http://kestrano.test/article/source/7.html')
+    const frame = el.querySelector('iframe')
+    expect(flags(frame)).toContain('allow-same-origin')
+    expect(flags(frame)).not.toContain('allow-scripts')
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>'])('loads nothing for %j and says so', async (src) => {
+    const el = await show(src)
+    expect(el.querySelector('iframe')).toBeNull()
+    expect(el.textContent).toContain('无法打开此地址')
+  })
+
+  it('offers a document it cannot show to the browser, without the step bar', async () => {
+    const el = await show('https://www.most.gov.cn/files/%E6%8C%87%E5%8D%97.docx')
+    expect(el.querySelector('iframe')).toBeNull()
+    expect(el.querySelector('.steps')).toBeNull()
+    expect(el.textContent).toContain('指南.docx')
+    const open = [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === '在浏览器打开')!
+    open.click()
+    expect(shell!.app.sim.browser.opened).toEqual(['https://www.most.gov.cn/files/%E6%8C%87%E5%8D%97.docx'])
+  })
+
+  it('shows a picture document as a picture', async () => {
+    const el = await show('https://www.most.gov.cn/a/b.PNG')
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('https://www.most.gov.cn/a/b.PNG')
+  })
+})

@@ -31,6 +31,8 @@ export async function startServer(articles = 400, env: Record<string, string> = 
       dataDir,
       '--articles',
       String(articles),
+      // A build kept elsewhere than dist/ (one of a developer's own) is served when E2E_APP_DIR names it.
+      ...(process.env.E2E_APP_DIR ? ['--app', process.env.E2E_APP_DIR] : []),
     ],
     { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   )

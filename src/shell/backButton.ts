@@ -14,8 +14,19 @@ export function wireBackButton(backPress: () => Promise<BackKeyOutcome>, win: Wi
   history.replaceState({ kestrano: 'base' }, '', address)
   history.pushState({ kestrano: 'top' }, '', address)
   let leaving = false
+  // An exit's history.back() may not leave the page (nothing before it, or an entry of this same
+  // page): once the user is seen still using the app, the entry above is restored so the button works.
+  const stayed = () => {
+    if (!leaving) return
+    leaving = false
+    history.pushState({ kestrano: 'top' }, '', address)
+  }
+  const onPageShow = (event: PageTransitionEvent) => {
+    if (event.persisted) stayed()
+  }
   const onPopState = (event: PopStateEvent) => {
-    if (leaving || (event.state as { kestrano?: string } | null)?.kestrano !== 'base') return
+    if (leaving) return
+    if ((event.state as { kestrano?: string } | null)?.kestrano !== 'base') return
     if (!anyQuestionOpen() && !closeTopLayer()) {
       void backPress().then(carryOut)
       return
@@ -24,6 +35,9 @@ export function wireBackButton(backPress: () => Promise<BackKeyOutcome>, win: Wi
     history.pushState({ kestrano: 'top' }, '', address)
   }
   win.addEventListener('popstate', onPopState)
+  win.addEventListener('pageshow', onPageShow)
+  win.addEventListener('pointerdown', stayed, true)
+  win.addEventListener('keydown', stayed, true)
 
   function carryOut(outcome: BackKeyOutcome) {
     if (outcome === 'exit') {
@@ -33,5 +47,10 @@ export function wireBackButton(backPress: () => Promise<BackKeyOutcome>, win: Wi
       history.pushState({ kestrano: 'top' }, '', address)
     }
   }
-  return () => win.removeEventListener('popstate', onPopState)
+  return () => {
+    win.removeEventListener('popstate', onPopState)
+    win.removeEventListener('pageshow', onPageShow)
+    win.removeEventListener('pointerdown', stayed, true)
+    win.removeEventListener('keydown', stayed, true)
+  }
 }

@@ -8,12 +8,17 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
+          // Vant's package names only its CommonJS bundle, which would bring a second copy of Vue into DOM tests.
+          resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es/index.mjs' }] },
           test: {
             name: 'screens',
             include: ['src/**/*.test.ts', 'tests/support/**/*.test.ts'],
             environment: 'node',
-            // Vant's components import their style sheets, which only Vite's own pipeline can load.
-            server: { deps: { inline: ['vant'] } },
+            // DOM tests run DOMPurify on happy-dom, which needs one browser behaviour mended.
+            setupFiles: ['tests/support/happyDomShim.ts'],
+            // Vant's components import their style sheets, which only Vite's own pipeline can load; its helpers
+            // must share the one Vue the components use.
+            server: { deps: { inline: ['vant', '@vant/use'] } },
           },
         },
         {

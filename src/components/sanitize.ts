@@ -1,0 +1,204 @@
+import createPurifier, { type Config, type DOMPurify } from 'dompurify'
+import { filterInlineStyle } from './richTextStyle.ts'
+
+/** Elements that run code, load other documents, take input, restyle the page or sit over it. */
+const FORBID_TAGS = [
+  'script',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'output',
+  'dialog',
+  'template',
+  'slot',
+  'audio',
+  'video',
+  'source',
+  'track',
+  'picture',
+  'map',
+  'area',
+  'noscript',
+  'noembed',
+  'noframes',
+  'xmp',
+  'plaintext',
+  'marquee',
+]
+
+/**
+ * class and id would let server markup borrow the app's own styles (a full-screen overlay class) or
+ * shadow document properties; target, ping and download act when a link is followed.
+ */
+const FORBID_ATTR = [
+  'class',
+  'id',
+  'name',
+  'target',
+  'ping',
+  'download',
+  'srcset',
+  'sizes',
+  'usemap',
+  'formaction',
+  'action',
+  'background',
+  'poster',
+  'lowsrc',
+  'dynsrc',
+  'longdesc',
+  'contenteditable',
+  'tabindex',
+  'accesskey',
+  'autofocus',
+  'popover',
+  'is',
+  'slot',
+]
+
+const URL_ATTRS = new Set([
+  'href',
+  'src',
+  'xlink:href',
+  'action',
+  'formaction',
+  'background',
+  'poster',
+  'cite',
+  'longdesc',
+  'lowsrc',
+  'dynsrc',
+  'data',
+  'codebase',
+  'classid',
+  'archive',
+  'ping',
+  'srcset',
+  'manifest',
+  'icon',
+  'profile',
+])
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS,
+  FORBID_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+}
+
+const SAFE_IMAGE_DATA = /^data:image\/(?:png|jpeg|jpg|gif|webp|bmp|avif);base64,[a-z0-9+/=]+$/i
+
+/**
+ * The address a link or picture may keep, or null. Browsers drop tabs and line breaks anywhere in an
+ * address and blanks at its ends, so the check sees what the browser would use.
+ */
+export function safeUrl(tag: string, attr: string, value: string): string | null {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
+  const absolute = cleaned.startsWith('//') ? `https:${cleaned}` : cleaned
+  if (/^https?:\/\//i.test(absolute)) {
+    try {
+      const url = new URL(absolute)
+      return url.protocol === 'http:' || url.protocol === 'https:' ? absolute : null
+    } catch {
+      return null
+    }
+  }
+  if (tag === 'a' && attr === 'href' && /^(?:mailto|tel):/i.test(cleaned)) return cleaned
+  if (tag === 'img' && attr === 'src' && SAFE_IMAGE_DATA.test(cleaned)) return cleaned
+  return null
+}
+
+let purifier: DOMPurify | null | undefined
+
+function getPurifier(): DOMPurify | null {
+  if (purifier !== undefined) return purifier
+  if (typeof window === 'undefined') return (purifier = null)
+  const instance = createPurifier(window)
+  if (!instance.isSupported) return (purifier = null)
+  instance.addHook('uponSanitizeAttribute', (node, data) => {
+    const tag = node.nodeName.toLowerCase()
+    if (data.attrName === 'style') {
+      const style = filterInlineStyle(data.attrValue)
+      data.attrValue = style
+      if (!style) data.keepAttr = false
+    } else if (URL_ATTRS.has(data.attrName)) {
+      const url = safeUrl(tag, data.attrName, data.attrValue)
+      if (url === null) data.keepAttr = false
+      else data.attrValue = url
+    }
+  })
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      node.setAttribute('loading', 'lazy')
+      node.setAttribute('decoding', 'async')
+    }
+  })
+  return (purifier = instance)
+}
+
+export function escapeText(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+}
+
+/**
+ * A second look at the cleaned markup, independent of the sanitiser's own rules: should anything
+ * forbidden have come through (a sanitiser fault or an unfit DOM), the caller shows plain text instead.
+ */
+function breaksRules(root: ParentNode): boolean {
+  for (const element of Array.from(root.querySelectorAll('*'))) {
+    const tag = element.localName
+    if (FORBID_TAGS.includes(tag) || element.namespaceURI !== 'http://www.w3.org/1999/xhtml') return true
+    for (const { name, value } of Array.from(element.attributes)) {
+      if (name.startsWith('on') || FORBID_ATTR.includes(name)) return true
+      if (URL_ATTRS.has(name) && safeUrl(tag, name, value) !== value) return true
+      if (name === 'style' && filterInlineStyle(value) !== value) return true
+    }
+  }
+  return false
+}
+
+function plainText(html: string): string {
+  if (typeof document === 'undefined') return escapeText(html.replace(/<[^>]*>?/g, ''))
+  const template = document.createElement('template')
+  template.innerHTML = html
+  for (const element of Array.from(template.content.querySelectorAll('script,style,template'))) element.remove()
+  return escapeText(template.content.textContent ?? '')
+}
+
+/**
+ * Server HTML made safe to insert: tables, pictures, links and text formatting stay; code, embedded
+ * documents, form controls, page-wide styling and any address other than http(s), mailto or tel go.
+ * Without a working DOM the text alone is returned, escaped.
+ */
+export function sanitizeRichText(html: string): string {
+  if (typeof html !== 'string' || html === '') return ''
+  const instance = getPurifier()
+  if (!instance) return plainText(html)
+  const clean = instance.sanitize(html, CONFIG)
+  const check = document.createElement('template')
+  check.innerHTML = clean
+  return breaksRules(check.content) ? plainText(html) : clean
+}

@@ -44,6 +44,38 @@ describe('redact', () => {
     )
   })
 
+  it.each([
+    [
+      'an Apple sign-in result printed as JSON text',
+      `apple result {"result":{"authorizationCode":"c0de-123","identityToken":"${jwt}","user":"u1"}}`,
+      ['c0de-123', jwt],
+      ['"user":"u1"'],
+    ],
+    [
+      'a request body held as JSON text',
+      JSON.stringify({ phone: '13800138000', pwd: 'x9', code: 4821, page: 1 }),
+      ['"x9"', '4821'],
+      ['"phone":"13800138000"', '"page":1'],
+    ],
+    [
+      'JSON with spaces after the colon',
+      '{ "password" : "hunter2", "jwtToken" : "abc.def" }',
+      ['hunter2', 'abc.def'],
+      ['"password"'],
+    ],
+    ['a form body whose first field is a code', 'code=4821&phone=13800138000', ['4821'], ['phone=13800138000']],
+  ])('hides secrets inside %s', (_name, text, hidden, kept) => {
+    for (const printed of [redact(text) as string, JSON.stringify(redact({ body: text }))]) {
+      for (const secret of hidden) expect(printed).not.toContain(secret)
+      for (const plain of kept) expect(printed.replace(/\\"/g, '"')).toContain(plain)
+    }
+  })
+
+  it('keeps area and envelope codes, which are not secrets', () => {
+    const text = '{"provinceCode":"110000","cityCode":"110100","msg":"ok"}'
+    expect(redact(text)).toBe(text)
+  })
+
   it('survives cycles and leaves the original untouched', () => {
     const value: Record<string, unknown> = { pwd: 'x' }
     value.self = value

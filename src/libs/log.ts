@@ -10,13 +10,19 @@ export type LogSink = Pick<Console, 'debug' | 'info' | 'warn' | 'error'>
 export const REDACTED = '[redacted]'
 
 // Request fields named `code` carry SMS codes; the envelope's own `code` is logged by the request layer as text.
-const SECRET_KEY = /token|jwt|pwd|password|passwd|secret|^(code|vcode|vrcode|smscode|inputcode|authorization)$/i
+const SECRET_KEY =
+  /token|jwt|pwd|password|passwd|secret|authori[sz]ation|^(code|vcode|vrcode|smscode|inputcode|authcode)$/i
 const MD5_HEX = /\b[0-9a-f]{32}\b/gi
 const JWT = /\beyJ[\w-]*\.[\w-]+\.[\w-]*/g
-const SECRET_QUERY = /([?&])([^=&#]+)=([^&#]*)/g
+const SECRET_QUERY = /(^|[?&])([^=&#\s]+)=([^&#\s]*)/g
+// A "name": value member of JSON text, at any depth and inside any other text.
+const JSON_MEMBER = /"((?:[^"\\]|\\.)+)"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false)/g
 
 function redactText(text: string): string {
   return text
+    .replace(JSON_MEMBER, (whole, name: string, colon: string) =>
+      SECRET_KEY.test(name) ? `"${name}"${colon}"${REDACTED}"` : whole,
+    )
     .replace(SECRET_QUERY, (whole, sep: string, name: string) =>
       SECRET_KEY.test(decodeSafely(name)) ? `${sep}${name}=${REDACTED}` : whole,
     )

@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../tests/support/harness.ts'
 import { ok, transportFailure } from '../../tests/support/platform/index.ts'
+import { Page } from './page.ts'
+
+// The app object alone: the home feed's own requests and location are the feed's tests.
+const screens = { 'pages/index/index': Page }
 
 describe('the app object', () => {
   it('on start locks the orientation and reports the member online before the launch screen asks for the guide', async () => {
-    const app = await createTestApp()
+    const app = await createTestApp({ screens })
     expect(app.sim.orientation.locks).toBe(1)
     expect(app.server.requests.map((r) => r.key)).toEqual(['mem.memberOnline', 'guide.finds'])
     expect(app.server.last('mem.memberOnline')?.token).toBeUndefined()
   })
 
   it('each foreground locks the orientation again and reports online; each background reports offline', async () => {
-    const app = await createTestApp({ server: { 'mem.memberOnline': ok(), 'mem.memberOffline': ok() } })
+    const app = await createTestApp({ screens, server: { 'mem.memberOnline': ok(), 'mem.memberOffline': ok() } })
     app.server.clearLog()
     await app.background()
     await app.foreground()
@@ -55,7 +59,7 @@ describe('the app object', () => {
   ] as const)(
     'at launch on $platform with saveLocation $saved asks for the position $asks time(s), without fallback',
     async ({ platform, saved, asks }) => {
-      const app = await createTestApp({ platform, store: saved ? { saveLocation: saved } : {} })
+      const app = await createTestApp({ screens, platform, store: saved ? { saveLocation: saved } : {} })
       expect(app.sim.location.requests).toBe(asks)
       expect(app.server.requestsTo('article.getAddrByIp')).toEqual([])
       expect(app.ui.toasts).toEqual([])

@@ -47,7 +47,15 @@ export const routes: readonly RouteDecl[] = [
       searchInput: fixedSearch('请输入搜索内容', '15px', 'center'),
       buttons: [button('left', '', { width: '49px', offset: '5px' }), locationButton],
     }),
-    { refresh: blackIndicator(50), isQuit: true, isTabBar: true },
+    {
+      refresh: blackIndicator(50),
+      isQuit: true,
+      isTabBar: true,
+      load: {
+        controller: () => import('../pages/index/index.ts'),
+        view: () => import('../pages/index/index.vue'),
+      },
+    },
   ),
   screen('pages/index/location', bar('定位')),
   screen(

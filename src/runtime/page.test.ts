@@ -58,11 +58,13 @@ describe('what a screen keeps until it unloads', () => {
         },
       },
     })
+    // The home tab watches the network for the life of the app.
+    const before = app.sim.network.listenerCount
     const answer = app.server.hold('tool.finds')
     await app.open(ABOUT)
     await app.back()
     await answer.release(ok([]))
-    expect(app.sim.network.listenerCount).toBe(0)
+    expect(app.sim.network.listenerCount).toBe(before)
   })
 
   it('an unsubscribe that throws is reported and the others still end', async () => {

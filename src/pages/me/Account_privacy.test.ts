@@ -91,7 +91,8 @@ describe('settings', () => {
     app.ui.nextModal('cancel')
     await app.tap('handleLoginOut')
     expect(events.map((e) => [e.name, e.login])).toEqual([['outLogin', record]])
-    expect(app.store.keys()).toEqual([])
+    // Shown again, the home feed resolves the phone's area anew and stores it.
+    expect(app.store.keys()).toEqual(['saveLocation'])
     expect(app.routes()).toEqual(['pages/index/index'])
   })
 

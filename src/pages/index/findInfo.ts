@@ -1,0 +1,91 @@
+import { stepKey } from '../../libs/util/filterCache.ts'
+import type { AreaRecord, IndexSelectCache } from '../../libs/util/types.ts'
+
+/** The request record of `article.finds` as the home feed sends it, in this order. */
+export interface FeedRequest {
+  keywords: string
+  levelStr: string
+  memid: string | number
+  devid: string
+  projectstep: string
+  departmentnames: string
+  provinceCode: string
+  cityCode: string
+  countyCode: string
+  projectId: string
+  pushtimeStart: string
+  pushtimeEnd: string
+  page: number
+  limit: number
+  /** Joins at the end with the first `setFindInfo` event. */
+  departmentname?: string
+}
+
+export const PAGE_SIZE = 10
+
+export function initialFindInfo(): FeedRequest {
+  return {
+    keywords: '',
+    levelStr: '0000',
+    memid: '',
+    devid: '',
+    projectstep: '',
+    departmentnames: '',
+    provinceCode: '',
+    cityCode: '',
+    countyCode: '',
+    projectId: '',
+    pushtimeStart: '',
+    pushtimeEnd: '',
+    page: 1,
+    limit: PAGE_SIZE,
+  }
+}
+
+/** The level text as stored under `saveLevel`; the empty text when nothing (or something else) is stored. */
+export function storedLevel(stored: unknown): string {
+  return typeof stored === 'string' ? stored : ''
+}
+
+/** Copies the feed filter cache and the level text into the request (the feed's `setFindInfo`). */
+export function copyFilter(
+  findInfo: FeedRequest,
+  cache: IndexSelectCache,
+  categoryId: string | number | undefined,
+  level: string,
+): void {
+  findInfo.departmentname = String(cache.bwNameStr ?? '')
+  const choice = categoryId === undefined ? undefined : cache.stepObj?.[stepKey(categoryId)]
+  const stages = choice ? String(choice.stepNameStr ?? '') : ''
+  findInfo.projectstep = stages
+  const period = Number(cache.nianDuIndex ?? -1) !== -1 ? cache.nianDuTime : null
+  findInfo.pushtimeStart = period ? String(period.start ?? '') : ''
+  findInfo.pushtimeEnd = period ? String(period.end ?? '') : ''
+  findInfo.levelStr = level
+  findInfo.page = 1
+}
+
+const code = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** The most specific level that has a code names the area; without any code it is the whole country. */
+export function areaLabel(area: AreaRecord): string {
+  if (code(area.countyCode)) return code(area.countyName)
+  if (code(area.cityCode)) return code(area.cityName)
+  if (code(area.provinceCode)) return code(area.provinceName)
+  return '全国'
+}
+
+export const BUTTON_LABEL_LIMIT = 5
+
+/** The area label as the title bar's button shows it: more than 5 characters become 5 and "...". */
+export function buttonLabel(label: string): string {
+  const chars = Array.from(label)
+  return chars.length > BUTTON_LABEL_LIMIT ? `${chars.slice(0, BUTTON_LABEL_LIMIT).join('')}...` : label
+}
+
+/** Puts the area's codes into the request; a level without a code is sent as the empty text. */
+export function copyAreaCodes(findInfo: FeedRequest, area: AreaRecord): void {
+  findInfo.provinceCode = code(area.provinceCode)
+  findInfo.cityCode = code(area.cityCode)
+  findInfo.countyCode = code(area.countyCode)
+}

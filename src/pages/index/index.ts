@@ -1,0 +1,326 @@
+import { rewriteArticles, RowActions, StateList, stateListFields, OFFLINE, FIRST_LOAD } from '../../libs/lists/index.ts'
+import type { ArticleRow } from '../../libs/lists/index.ts'
+import { SIGN_IN_ROUTE } from '../../libs/signInPrompt.ts'
+import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
+import { findRoute } from '../../runtime/catalogue.ts'
+import { Page, type PageHooks } from '../../runtime/page.ts'
+import { parseUrl } from '../../runtime/screen.ts'
+import { CategoryBar, storedOffsets, UNMEASURED } from './categoryBar.ts'
+import { resolveFeedArea } from './feedArea.ts'
+import {
+  areaLabel,
+  buttonLabel,
+  copyAreaCodes,
+  copyFilter,
+  initialFindInfo,
+  storedLevel,
+  type FeedRequest,
+} from './findInfo.ts'
+
+export const OFFLINE_TEXT = '未连接互联网，请检查网络'
+export const FILTER_ROUTE = 'pages/query/findType'
+export const AREA_PICKER_ROUTE = 'pages/index/location'
+export const SEARCH_ROUTE = 'pages/query/query'
+export const ABOUT_ROUTE = 'pages/index/aboutMe'
+const BANNER_GUARD_MS = 500
+
+export interface BannerRecord {
+  imgurl: string
+  targeturl: string
+  [field: string]: unknown
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The home feed: categories, banners, and the policy articles of the chosen conditions. */
+export default class HomeFeed extends Page implements PageHooks {
+  data = this.state({
+    navList: this.Util.getPreloadNavConstant() as ArticleType[],
+    tabIndex: 0,
+    scrollLeft: UNMEASURED,
+    eachNavLefts: {} as Record<string, number>,
+    contentScrollW: 0,
+    issechIcon: false,
+    bannerImgs: [] as BannerRecord[],
+    loxIndex: 0,
+    location: '',
+    findInfo: initialFindInfo() as FeedRequest,
+    ...stateListFields<ArticleRow>(),
+    memid: undefined as string | number | undefined,
+    setFindinfoStatus: undefined as boolean | undefined,
+    allNavOpening: undefined as boolean | undefined,
+    localtionOpening: undefined as boolean | undefined,
+  })
+
+  readonly list = new StateList<ArticleRow>({
+    data: this.data,
+    clock: this.clock,
+    send: () => {
+      this.data.findInfo.memid = this.Util.memid() || ''
+      return this.call('article.finds', { ...this.data.findInfo })
+    },
+    getPage: () => this.data.findInfo.page,
+    setPage: (page) => (this.data.findInfo.page = page),
+    rewrite: (records) => rewriteArticles(records),
+    stopPullDownRefresh: () => this.stopPullDownRefresh(),
+    onFirstRows: () => this.view.scrollTo(0, 300),
+  })
+
+  readonly rows = new RowActions({
+    call: this.call,
+    ui: this.ui,
+    nav: this.nav,
+    clock: this.clock,
+    toast: (text) => this.Util.Toast(text),
+    log: this.log,
+  })
+
+  readonly bar = new CategoryBar({
+    data: this.data,
+    view: this.view,
+    storeOffsets: (offsets) => this.Util.setStor('nav_item_position', offsets),
+  })
+
+  private networkChecked: Promise<void> = Promise.resolve()
+  private resolving = false
+  private bannerOpen = true
+
+  async onLoad() {
+    try {
+      this.data.findInfo.devid = String(this.device.system.info().deviceId ?? '')
+    } catch (error) {
+      this.log.warn('device information could not be read', error)
+    }
+    this.data.navList = this.Util.getPreloadNavConstant()
+    this.on('setFindInfo', () => {
+      this.setFindInfo()
+      this.data.setFindinfoStatus = true
+    })
+    this.on('articleViewFire', (payload) => this.list.markVisited(payload?.artid))
+    this.on('logoutFire', () => void this.list.restart())
+    this.on('loginSuccess', () => void this.list.restart())
+    // The show step runs while this waits; it must not locate the phone before the network is known.
+    this.networkChecked = this.checkNetwork()
+    await this.networkChecked
+    this.untilUnload(this.list.watchNetwork(this.device.network, () => this.networkReturned()))
+    void this.setLocaltion()
+    if (this.data.datastatus !== OFFLINE) void this.getList()
+  }
+
+  onShow() {
+    void this.getBanners()
+    this.data.navList = this.Util.getPreloadNavConstant()
+    const offsets = storedOffsets(this.Util.getStor('nav_item_position'))
+    if (offsets) this.data.eachNavLefts = offsets
+    void this.getfindTypes()
+    this.data.memid = this.Util.memid()
+    void this.setLocaltion()
+    this.data.findInfo.levelStr = storedLevel(this.Util.getStor('saveLevel'))
+    this.data.findInfo.memid = this.data.memid
+    if (this.data.setFindinfoStatus) void this.whereChangeRefData()
+  }
+
+  onPullDownRefresh() {
+    this.list.pullDown()
+  }
+
+  onReachBottom() {
+    this.list.reachBottom()
+  }
+
+  onNavigationBarButtonTap(index: number) {
+    if (index === 0) return this.Util.navigate('slide-in-bottom', ABOUT_ROUTE)
+    if (index !== 1) return
+    if (this.data.datastatus === OFFLINE) return this.Util.Toast(OFFLINE_TEXT)
+    return this.openLocationPage()
+  }
+
+  onNavigationBarSearchInputClicked() {
+    this.Util.navigate('fade-in', `${SEARCH_ROUTE}?index=${this.data.tabIndex}`)
+  }
+
+  private async checkNetwork(): Promise<void> {
+    let type: string
+    try {
+      type = await this.device.network.getType()
+    } catch (error) {
+      this.log.warn('network type unknown', error)
+      type = 'unknown'
+    }
+    if (type === 'none') {
+      this.data.datastatus = OFFLINE
+      return
+    }
+    this.data.datastatus = FIRST_LOAD
+    this.data.dataloading = true
+    void this.getfindTypes()
+  }
+
+  private networkReturned() {
+    void this.setLocaltion()
+    void this.getfindTypes()
+    void this.getBanners()
+    void this.list.firstPage()
+  }
+
+  /** Loads the page `findInfo` names. */
+  getList(): Promise<void> {
+    return this.list.load()
+  }
+
+  /** Conditions changed while the feed was hidden: page 1 anew. */
+  whereChangeRefData(): Promise<void> | void {
+    this.data.setFindinfoStatus = false
+    if (this.data.datastatus === OFFLINE) {
+      this.list.changeCondition(() => {})
+      return
+    }
+    return this.list.reload()
+  }
+
+  /** Takes over the filter choices and the level text (event `setFindInfo`). */
+  setFindInfo() {
+    const category = this.data.navList[this.data.tabIndex]
+    copyFilter(
+      this.data.findInfo,
+      this.Util.indexSelectCache,
+      category?.id,
+      storedLevel(this.Util.getStor('saveLevel')),
+    )
+  }
+
+  async getBanners(): Promise<void> {
+    const outcome = await this.call('homeBannerImg.list')
+    if (outcome.kind !== 'accepted') {
+      this.log.warn('banners not loaded', outcome.kind)
+      return
+    }
+    this.data.bannerImgs = Array.isArray(outcome.data)
+      ? outcome.data.filter(isRecord).map((b) => b as BannerRecord)
+      : []
+    if (this.data.loxIndex >= this.data.bannerImgs.length) this.data.loxIndex = 0
+  }
+
+  /** `getfindTypes`: the server's categories replace the cached ones when a name differs. */
+  async getfindTypes(): Promise<void> {
+    const outcome = await this.call('article.findTypes')
+    if (outcome.kind === 'failed') {
+      this.log.warn('categories not loaded', outcome.error)
+      return
+    }
+    if (outcome.kind !== 'accepted' || !Array.isArray(outcome.data) || outcome.data.length === 0) return
+    const fresh = outcome.data.filter(isRecord) as ArticleType[]
+    if (this.Util.changedNavConstant(this.data.navList, fresh)) {
+      this.data.navList = fresh
+      this.Util.setPreloadNavConstant(fresh)
+      void this.bar.remeasureAfterRedraw(this.data.tabIndex)
+    } else {
+      void this.bar.centre(this.data.tabIndex)
+    }
+    const selected = this.data.navList[this.data.tabIndex]
+    if (selected) this.data.issechIcon = this.Util.indexSelectSwitch(selected.id)
+  }
+
+  navScrollToCenter(k: number): Promise<void> {
+    return this.bar.centre(k)
+  }
+
+  getScrollWidth(k: number): Promise<void> {
+    return this.bar.measure(k)
+  }
+
+  /** A tap on category k. */
+  typeChangeTap(k: number) {
+    void this.bar.centre(k)
+    const category = this.data.navList[k]
+    if (!category) return
+    this.list.changeCondition(() => {
+      this.data.tabIndex = k
+      this.data.findInfo.projectId = String(category.id ?? '')
+    })
+  }
+
+  /** `setLocaltion`: the stored area, or the phone's own, resolved once and stored. */
+  async setLocaltion(): Promise<void> {
+    const saved = this.Util.getStor('saveLocation')
+    if (isRecord(saved)) return this.setLocaltion1(saved, false)
+    await this.networkChecked
+    if (this.data.datastatus === OFFLINE || this.resolving) return
+    this.resolving = true
+    try {
+      const area = await resolveFeedArea(this.Util)
+      // An area the user picked meanwhile wins over the phone's own.
+      if (!area || isRecord(this.Util.getStor('saveLocation'))) return
+      this.Util.setStor('saveLocation', area)
+      this.setLocaltion1(area, true)
+    } finally {
+      this.resolving = false
+    }
+  }
+
+  /** `setLocaltion1`: codes into the request, the label on the title bar, and with `reload` page 1 anew. */
+  setLocaltion1(area: AreaRecord, reload: boolean) {
+    copyAreaCodes(this.data.findInfo, area)
+    this.data.location = areaLabel(area)
+    this.titleBar.setButtonText(1, buttonLabel(this.data.location))
+    if (reload) void this.list.reload()
+  }
+
+  /** The filter button. */
+  async openAllNav(): Promise<void> {
+    if (this.data.datastatus === OFFLINE) return this.Util.Toast(OFFLINE_TEXT)
+    if (this.data.allNavOpening) return
+    this.data.allNavOpening = true
+    const id = this.data.navList[this.data.tabIndex]?.id ?? ''
+    try {
+      await this.nav.navigateTo(`${FILTER_ROUTE}?typeid=${encodeURIComponent(String(id))}&sourcePageName=index`)
+    } finally {
+      this.data.allNavOpening = false
+    }
+  }
+
+  async openLocationPage(): Promise<void> {
+    if (this.data.localtionOpening) return
+    this.data.localtionOpening = true
+    try {
+      await this.nav.navigateTo(`${AREA_PICKER_ROUTE}?data=${encodeURIComponent(JSON.stringify(this.data.findInfo))}`)
+    } finally {
+      this.data.localtionOpening = false
+    }
+  }
+
+  /** The carousel is shown over the first category's list while it has rows. */
+  get showBanner(): boolean {
+    return this.data.tabIndex === 0 && this.data.findList.length > 0 && this.data.bannerImgs.length > 0
+  }
+
+  /** The carousel moved on to banner `index`. */
+  bannerChange(index: number) {
+    this.data.loxIndex = index
+  }
+
+  /** A tap on banner k: signed in, its screen (a tab is switched to, anything not a screen does nothing); signed out, the login. */
+  bannerTap(k: number) {
+    const banner = this.data.bannerImgs[k]
+    if (!banner || !this.bannerOpen) return
+    this.bannerOpen = false
+    this.clock.setTimeout(() => (this.bannerOpen = true), BANNER_GUARD_MS)
+    const failed = (error: unknown) => this.log.error('banner target could not be opened', error)
+    if (this.Util.isBlank(this.data.memid)) return void this.nav.navigateTo(SIGN_IN_ROUTE).catch(failed)
+    const target = String(banner.targeturl ?? '').trim()
+    const { route } = parseUrl(target)
+    const decl = route ? findRoute(route) : undefined
+    if (!decl) return
+    if (decl.isTabBar) void this.nav.switchTab(route).catch(failed)
+    else void this.nav.navigateTo(target.replace(/^\/+/, '')).catch(failed)
+  }
+
+  openArticle(row: ArticleRow) {
+    this.rows.openArticle(row)
+  }
+
+  handleCollect(row: ArticleRow): Promise<void> {
+    return this.rows.toggleCollect(row, this.data.memid, 'feed')
+  }
+}

@@ -1,35 +1,47 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { InjectOptions } from 'fastify'
 import { buildApp } from '../server/app.ts'
 import { createTokens } from '../server/auth/tokens.ts'
+import { serverConfig } from '../server/context.ts'
 import { openDatabase } from '../server/db/index.ts'
 import { seedContent } from '../server/db/seed/index.ts'
 import { insertMember } from '../server/content/fixtures.ts'
 import { forgetLookups } from '../server/content/lookups.ts'
+import { load, spawnServer } from './load.ts'
 
+// --cache FILE keeps the seeded database there and starts from a copy of it next time.
 const { values } = parseArgs({
-  options: { articles: { type: 'string', default: '100000' }, rounds: { type: 'string', default: '200' } },
+  options: {
+    articles: { type: 'string', default: '100000' },
+    rounds: { type: 'string', default: '200' },
+    cache: { type: 'string' },
+  },
 })
 const articles = Number(values.articles)
 const rounds = Number(values.rounds)
 
 const dir = mkdtempSync(join(tmpdir(), 'kestrano-bench-'))
-const db = openDatabase(join(dir, 'bench.db'))
-const t = performance.now()
-seedContent(db, { articles })
-console.log(`seeded ${articles} articles in ${((performance.now() - t) / 1000).toFixed(1)} s`)
-insertMember(db, 'bench-member')
+const file = join(dir, 'kestrano.db')
+if (values.cache && existsSync(values.cache)) copyFileSync(values.cache, file)
+const db = openDatabase(file)
+if (!db.prepare('SELECT 1 FROM articles LIMIT 1').get()) {
+  const t = performance.now()
+  seedContent(db, { articles })
+  console.log(`seeded ${articles} articles in ${((performance.now() - t) / 1000).toFixed(1)} s`)
+  if (values.cache) {
+    db.pragma('wal_checkpoint(TRUNCATE)')
+    copyFileSync(file, values.cache)
+  }
+}
+const total = (db.prepare('SELECT count(*) AS n FROM articles').get() as { n: number }).n
+console.log(`${total} articles`)
+if (!db.prepare("SELECT 1 FROM members WHERE id = 'bench-member'").get()) insertMember(db, 'bench-member')
 
 const tokens = createTokens(new TextEncoder().encode('bench-secret-0123456789-0123456789-abcd'))
-const app = await buildApp({
-  db,
-  config: { dataDir: dir, dev: false, corsOrigins: [], settingsOverride: {} },
-  tokens,
-  now: () => Date.now(),
-})
+const app = await buildApp({ db, config: serverConfig({ dataDir: dir }), tokens, now: () => Date.now() })
 const token = await tokens.issue('bench-member')
 
 const PROVINCES = ['440000', '320000', '110000', '510000', '620000', '', '330000', '420000']
@@ -46,8 +58,23 @@ const KEYWORDS = [
   '集成电路',
   '乡村振兴',
 ]
+const LATIN = ['AI', '5G', 'CPU', '2024', 'GB', '5G应用', 'AI 芯片', '202']
+
+const BUDGETS: [RegExp, number][] = [
+  [/^feed/, 5],
+  [/^search/, 20],
+]
+const over: string[] = []
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+function report(name: string, mid: number, tail: string) {
+  const budget = BUDGETS.find(([re]) => re.test(name))?.[1]
+  const verdict =
+    budget === undefined ? '' : mid < budget ? `  (budget ${budget} ms: ok)` : `  (budget ${budget} ms: OVER)`
+  if (budget !== undefined && mid >= budget) over.push(name)
+  console.log(`${name.padEnd(48)} median ${mid.toFixed(2).padStart(6)} ms   ${tail}${verdict}`)
+}
 
 // Cold: the remembered list counts are dropped before each request, as for a first page never asked before.
 async function measure(name: string, request: (i: number) => InjectOptions, cold = false): Promise<void> {
@@ -58,14 +85,11 @@ async function measure(name: string, request: (i: number) => InjectOptions, cold
     if (cold) forgetLookups(db)
     const start = performance.now()
     const res = await app.inject(opts)
-
     times.push(performance.now() - start)
     if (!res.json<{ success: boolean }>().success) throw new Error(`${name}: ${res.body}`)
   }
   const sorted = [...times].sort((a, b) => a - b)
-  console.log(
-    `${name.padEnd(36)} median ${median(times).toFixed(2)} ms   p90 ${sorted[Math.floor(sorted.length * 0.9)].toFixed(2)} ms`,
-  )
+  report(name, median(times), `p90 ${sorted[Math.floor(sorted.length * 0.9)].toFixed(2).padStart(6)} ms`)
 }
 
 const feed = (i: number, extra: Record<string, string> = {}) => ({
@@ -93,35 +117,75 @@ await measure('feed page, city and period', (i) =>
     pushtimeEnd: '2030-12-31 23:59:59',
   }),
 )
-for (const [mode, label] of [
+const MODES = [
   ['0', 'intelligent'],
   ['1', 'full text'],
   ['2', 'fuzzy'],
+] as const
+for (const [words, label] of [
+  [KEYWORDS, 'Han'],
+  [LATIN, 'letters and digits'],
 ] as const) {
-  await measure(`search ${label}, newest first`, (i) =>
-    feed(i, { keywords: KEYWORDS[i % KEYWORDS.length], searchType: mode, sortType: '0', page: '1' }),
-  )
-  await measure(
-    `search ${label}, newest first, cold`,
-    (i) => feed(i, { keywords: KEYWORDS[i % KEYWORDS.length], searchType: mode, sortType: '0', page: '1' }),
-    true,
-  )
-  await measure(
-    `search ${label}, by relevance, cold`,
-    (i) => feed(i, { keywords: KEYWORDS[i % KEYWORDS.length], searchType: mode, sortType: '1', page: '1' }),
-    true,
-  )
-  await measure(`search ${label}, by relevance`, (i) =>
-    feed(i, { keywords: KEYWORDS[i % KEYWORDS.length], searchType: mode, sortType: '1', page: '1' }),
-  )
+  for (const [mode, name] of MODES) {
+    const search = (sortType: string) => (i: number) =>
+      feed(i, { keywords: words[i % words.length], searchType: mode, sortType, page: '1' })
+    await measure(`search ${name}, ${label}, newest first`, search('0'))
+    await measure(`search ${name}, ${label}, newest first, cold`, search('0'), true)
+    await measure(`search ${name}, ${label}, by relevance`, search('1'))
+    await measure(`search ${name}, ${label}, by relevance, cold`, search('1'), true)
+  }
+}
+const everywhere = { provinceCode: '', projectId: '' }
+for (const [page, label] of [
+  ['2000', 'page 2000'],
+  ['100', 'page 100 (the deepest)'],
+] as const) {
+  for (const [mode, name] of MODES) {
+    await measure(
+      `search ${name}, ${label} by relevance, cold`,
+      (i) =>
+        feed(i, { ...everywhere, keywords: ['通知', '2024', '申报'][i % 3], searchType: mode, sortType: '1', page }),
+      true,
+    )
+  }
 }
 await measure('collect toggle', (i) => ({
   method: 'POST' as const,
   url: '/article/article/collect',
   headers: { token, 'content-type': 'application/json' },
-  payload: { memid: 'bench-member', artid: String(1 + ((i * 7919) % articles)) },
+  payload: { memid: 'bench-member', artid: String(1 + ((i * 7919) % total)) },
 }))
 
 await app.close()
+db.pragma('wal_checkpoint(TRUNCATE)')
 db.close()
-rmSync(dir, { recursive: true, force: true })
+
+// 50 clients on one server process, each asking for searches of rotating keywords, modes and orders.
+const server = await spawnServer(dir)
+try {
+  const words = [...KEYWORDS, ...LATIN]
+  const url = (c: number, i: number) => {
+    const n = c * 7 + i
+    const q = new URLSearchParams({
+      keywords: words[n % words.length],
+      searchType: String(n % 3),
+      sortType: String(Math.floor(n / 3) % 2),
+      levelStr: '0000',
+      provinceCode: PROVINCES[n % PROVINCES.length],
+      page: String(1 + (n % 3)),
+      limit: '10',
+    })
+    return `${server.url}/article/article/finds?${q}`
+  }
+  await load(50, 5, url)
+  const r = await load(50, 40, url)
+  const line = `p99 ${r.p99.toFixed(2)} ms, ${(r.requests / r.seconds).toFixed(0)} requests/s, ${r.failures} refused`
+  report('search, 50 concurrent clients, rotating keywords', r.p50, line)
+} finally {
+  await server.stop()
+  rmSync(dir, { recursive: true, force: true })
+}
+if (over.length) {
+  console.log(`over budget: ${over.join('; ')}`)
+  process.exitCode = 1
+}

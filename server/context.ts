@@ -1,15 +1,25 @@
 import type { Database } from 'better-sqlite3'
 import type { Tokens } from './auth/tokens.ts'
+import { DEFAULT_APP_ORIGINS, DEFAULT_LIMITS, type Limits } from './settings.ts'
 
 export interface ServerConfig {
   /** Folder for the database, the token secret and uploads. */
   dataDir: string
   /** Development mode: SMS outbox, scenario reset, development sign-in verifier. */
   dev: boolean
+  /** The development controls answer clients on other machines too (the host was chosen explicitly). */
+  devOpen: boolean
   /** Folder of the built app to serve at `/`; absent = serve no app. */
   appDir?: string
-  /** Origins allowed by CORS (the Vite dev server). */
+  /** Origins of pages allowed to call the API from a browser besides the server's own (the Vite dev server). */
   corsOrigins: string[]
+  /** Origins of the wrapped app; allowed like `corsOrigins`. */
+  appOrigins: string[]
+  /** The address clients reach this server at, for absolute links; absent = the request's own address. */
+  publicUrl?: string
+  /** Take the client address from X-Forwarded-For (only behind a proxy of our own). */
+  trustProxy: boolean
+  limits: Limits
   /** Settings that override the app's config.json when it is served. */
   settingsOverride: Record<string, unknown>
 }
@@ -20,4 +30,20 @@ export interface ServerContext {
   tokens: Tokens
   /** Milliseconds since the epoch; replaceable in tests. */
   now(): number
+}
+
+/** A configuration with the defaults for everything not given. */
+export function serverConfig(
+  given: Partial<Omit<ServerConfig, 'limits'>> & { dataDir: string; limits?: Partial<Limits> },
+): ServerConfig {
+  return {
+    dev: false,
+    devOpen: false,
+    corsOrigins: [],
+    appOrigins: DEFAULT_APP_ORIGINS,
+    trustProxy: false,
+    settingsOverride: {},
+    ...given,
+    limits: { ...DEFAULT_LIMITS, ...given.limits },
+  }
 }

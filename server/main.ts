@@ -4,7 +4,10 @@ import { buildApp } from './app.ts'
 import { openDatabase } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { createTokens, loadSecret } from './auth/tokens.ts'
-import type { ServerConfig } from './context.ts'
+import { tokenVersions } from './auth/members.ts'
+import { serverConfig } from './context.ts'
+import { DEFAULT_APP_ORIGINS, limitsFromEnv, originsFrom, publicUrlFrom } from './settings.ts'
+import { isLoopback } from './http/origins.ts'
 
 const { values } = parseArgs({
   options: {
@@ -17,37 +20,52 @@ const { values } = parseArgs({
   },
 })
 
-const dataDir = resolve(values.data ?? process.env.KESTRANO_DATA ?? 'data')
-const port = Number(values.port ?? process.env.PORT ?? 8080)
-const host = values.host ?? process.env.HOST ?? '0.0.0.0'
+const env = process.env
+const dataDir = resolve(values.data ?? env.KESTRANO_DATA ?? 'data')
+const port = Number(values.port ?? env.PORT ?? 8080)
+// Loopback unless a host is chosen explicitly: the development controls then answer that network too.
+const explicitHost = values.host ?? (env.HOST?.trim() || undefined)
+const host = explicitHost ?? '127.0.0.1'
 
 const settingsOverride: Record<string, unknown> = {}
-if (process.env.KESTRANO_BASE_URL !== undefined) settingsOverride.baseUrl = process.env.KESTRANO_BASE_URL
-if (process.env.KESTRANO_SITE_URL !== undefined) settingsOverride.siteUrl = process.env.KESTRANO_SITE_URL
-if (process.env.KESTRANO_SERVICE_PHONE !== undefined) settingsOverride.servicePhone = process.env.KESTRANO_SERVICE_PHONE
+if (env.KESTRANO_BASE_URL !== undefined) settingsOverride.baseUrl = env.KESTRANO_BASE_URL
+if (env.KESTRANO_SITE_URL !== undefined) settingsOverride.siteUrl = env.KESTRANO_SITE_URL
+if (env.KESTRANO_SERVICE_PHONE !== undefined) settingsOverride.servicePhone = env.KESTRANO_SERVICE_PHONE
 
-const config: ServerConfig = {
+const dev = values.dev ?? false
+const limits = limitsFromEnv(env)
+const config = serverConfig({
   dataDir,
-  dev: values.dev ?? false,
+  dev,
+  devOpen: explicitHost !== undefined && !isLoopback(explicitHost) && explicitHost !== 'localhost',
   appDir: resolve(values.app ?? 'dist'),
-  corsOrigins: values.dev ? ['http://localhost:5173', 'http://127.0.0.1:5173'] : [],
+  corsOrigins: dev ? ['http://localhost:5173', 'http://127.0.0.1:5173'] : [],
+  appOrigins: originsFrom(env.KESTRANO_APP_ORIGINS, DEFAULT_APP_ORIGINS),
+  publicUrl: publicUrlFrom(env.KESTRANO_PUBLIC_URL),
+  trustProxy: env.KESTRANO_TRUST_PROXY === '1',
+  limits,
   settingsOverride,
-}
+})
 
-const db = openDatabase(join(dataDir, 'kestrano.db'))
+const db = openDatabase(join(dataDir, 'kestrano.db'), config.limits.busyTimeoutMs)
 const seeded = seedIfEmpty(db, { articles: values.articles ? Number(values.articles) : undefined })
 if (seeded) console.log(`已创建并初始化数据库：${seeded.articles} 篇文章`)
 
-const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck()
-const tokens = createTokens(loadSecret(dataDir), Date.now, (id) => memberExists.get(id) !== undefined)
+const tokens = createTokens(loadSecret(dataDir), Date.now, tokenVersions(db))
 const ctx = { db, config, tokens, now: () => Date.now() }
 const app = await buildApp(ctx)
 await app.listen({ port, host })
 const address = app.server.address()
 const actualPort = typeof address === 'object' && address ? address.port : port
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+const wildcard = host === '0.0.0.0' || host === '::'
+const shown = wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host
+const reach = explicitHost
+  ? wildcard
+    ? '，局域网内也可访问'
+    : ''
+  : `，仅本机可访问；如需在局域网访问，请设置 HOST=0.0.0.0 后重新启动`
 console.log(
-  `Kestrano 已启动：http://${shown}:${actualPort}/${config.dev ? '  （开发模式，短信验证码见 /dev/sms）' : ''}`,
+  `Kestrano 已启动：http://${shown}:${actualPort}/${reach}${dev ? '（开发模式，短信验证码见 /dev/sms）' : ''}`,
 )
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -18,6 +18,7 @@ export interface MemberRow {
   qq_openid: string | null
   apple_openid: string | null
   created_at: number
+  token_version: number
 }
 
 export interface MemberRecord {
@@ -98,8 +99,17 @@ export function insertMember(db: Database, m: NewMember, now: number): MemberRow
   return memberById(db, id)!
 }
 
-export function setPassword(db: Database, id: string, passwordHash: string): void {
-  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, id)
+/** Sets the password; `revoke` also ends every token issued before (a change of password, not a first one bound with a number). */
+export function setPassword(db: Database, id: string, passwordHash: string, revoke: boolean): void {
+  db.prepare(
+    `UPDATE members SET password_hash = ?, token_version = token_version + ${revoke ? 1 : 0} WHERE id = ?`,
+  ).run(passwordHash, id)
+}
+
+/** The token version of each member on record, for `createTokens`. */
+export function tokenVersions(db: Database): (id: string) => number | undefined {
+  const version = db.prepare('SELECT token_version FROM members WHERE id = ?').pluck()
+  return (id) => version.get(id) as number | undefined
 }
 
 export function toRecord(m: MemberRow): MemberRecord {

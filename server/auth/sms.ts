@@ -2,11 +2,10 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Database } from 'better-sqlite3'
 import type { ServerContext } from '../context.ts'
 import { ApiError } from '../envelope.ts'
+import { startOfDay } from '../content/params.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
-export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_TRIES = 5
-export const PROOF_TTL_MS = 10 * 60 * 1000
 
 export type CodePurpose = 'login' | 'bind'
 
@@ -57,29 +56,47 @@ interface CodeRow {
   used: number
 }
 
-/** Makes and delivers a new four-digit code; earlier codes of the number stop counting. */
-export function sendCode(ctx: ServerContext, phone: string, purpose: CodePurpose): void {
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+
+/** The first limit a new code for the number, asked from the address, would pass; null when none. */
+function limitReached(ctx: ServerContext, phone: string, address: string): string | null {
+  const now = ctx.now()
+  const limits = ctx.config.limits
+  const day = startOfDay(now)
+  const count = (column: 'phone' | 'address' | null, value: string, since: number) =>
+    (
+      ctx.db
+        .prepare(`SELECT count(*) AS n FROM sms_codes WHERE ${column ? `${column} = ? AND ` : ''}created_at > ?`)
+        .get(...(column ? [value, since] : [since])) as { n: number }
+    ).n
+  if (count('phone', phone, now - MINUTE) >= limits.smsPerNumberMinute) return '验证码发送过于频繁，请稍后再试'
+  if (count('phone', phone, day - 1) >= limits.smsPerNumberDay) return '该手机号今日获取验证码次数已达上限，请明天再试'
+  if (count('address', address, now - MINUTE) >= limits.smsPerAddressMinute) return '获取验证码过于频繁，请稍后再试'
+  if (count('address', address, day - 1) >= limits.smsPerAddressDay) return '今日获取验证码次数已达上限，请明天再试'
+  if (count(null, '', now - HOUR) >= limits.smsGlobalHour) return '短信发送繁忙，请稍后再试'
+  return null
+}
+
+/**
+ * Makes and delivers a new four-digit code for a request from `address`; earlier codes of the number stop
+ * counting. Codes are limited per number, per address and in all.
+ */
+export function sendCode(ctx: ServerContext, phone: string, purpose: CodePurpose, address: string): void {
   const gateway = gatewayOf(ctx)
   if (!gateway) throw new ApiError('短信服务暂未开通，请使用其他方式登录', 503)
   const { db } = ctx
   const now = ctx.now()
-  const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as {
-    at: number | null
-  }
-  if (last.at !== null && now - last.at < RESEND_INTERVAL_MS) {
-    throw new ApiError('验证码发送过于频繁，请稍后再试', 429)
-  }
+  const refusal = limitReached(ctx, phone, address)
+  if (refusal) throw new ApiError(refusal, 429)
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   const salt = randomBytes(8).toString('hex')
   db.transaction(() => {
+    db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 2 * 24 * HOUR)
     db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
-    db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      phone,
-      purpose,
-      hashCode(salt, code),
-      now,
-      now + CODE_TTL_MS,
-    )
+    db.prepare(
+      'INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at, address) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(phone, purpose, hashCode(salt, code), now, now + CODE_TTL_MS, address)
     gateway.deliver(db, { phone, code, purpose, at: now })
   })()
 }
@@ -103,26 +120,4 @@ export function checkCode(ctx: ServerContext, phone: string, code: string): stri
   }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
   return null
-}
-
-export type ProofPurpose = 'phone' | 'oldPwd'
-
-export function grantProof(ctx: ServerContext, subject: string, purpose: ProofPurpose): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO account_proofs (subject, purpose, expires_at) VALUES (?, ?, ?)
-       ON CONFLICT (subject, purpose) DO UPDATE SET expires_at = excluded.expires_at`,
-    )
-    .run(subject, purpose, ctx.now() + PROOF_TTL_MS)
-}
-
-export function hasProof(ctx: ServerContext, subject: string, purpose: ProofPurpose): boolean {
-  const row = ctx.db
-    .prepare('SELECT expires_at FROM account_proofs WHERE subject = ? AND purpose = ?')
-    .get(subject, purpose) as { expires_at: number } | undefined
-  return !!row && row.expires_at >= ctx.now()
-}
-
-export function consumeProof(ctx: ServerContext, subject: string, purpose: ProofPurpose): void {
-  ctx.db.prepare('DELETE FROM account_proofs WHERE subject = ? AND purpose = ?').run(subject, purpose)
 }

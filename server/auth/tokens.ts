@@ -9,7 +9,7 @@ const TOKEN_TTL_S = 30 * 24 * 3600
 
 export interface Tokens {
   issue(memberId: string): Promise<string>
-  /** The member id of a valid token, or null for a token that is malformed, forged or expired. */
+  /** The member id of a valid token, or null for a token that is malformed, forged, expired or revoked. */
   verify(token: string): Promise<string | null>
   /** The member of the request's `token` header; null when the header is absent or empty. An invalid token is refused. */
   memberOf(req: FastifyRequest): Promise<string | null>
@@ -33,18 +33,19 @@ export function loadSecret(dataDir: string): Uint8Array {
 }
 
 /**
- * `memberExists` lets a valid token of a member who is no longer on record (a reset database, a deleted
- * account) be refused like an expired one, before any route writes rows that point at that member.
+ * `versionOf` answers the token version of a member on record, or undefined for a member no longer on
+ * record (a reset database, a deleted account): such a token, and one issued before the member's password
+ * last changed, is refused like an expired one, before any route writes rows that point at that member.
  */
 export function createTokens(
   secret: Uint8Array,
   now: () => number = Date.now,
-  memberExists: (id: string) => boolean = () => true,
+  versionOf: (id: string) => number | undefined = () => 0,
 ): Tokens {
   const tokens: Tokens = {
     async issue(memberId) {
       const iat = Math.floor(now() / 1000)
-      return new SignJWT({})
+      return new SignJWT({ ver: versionOf(memberId) ?? 0 })
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(memberId)
         .setIssuedAt(iat)
@@ -56,8 +57,11 @@ export function createTokens(
         const { payload } = await jwtVerify(token, secret, {
           algorithms: ['HS256'],
           currentDate: new Date(now()),
+          requiredClaims: ['sub', 'exp'],
         })
-        return typeof payload.sub === 'string' && payload.sub ? payload.sub : null
+        const member = typeof payload.sub === 'string' && payload.sub ? payload.sub : null
+        if (!member || typeof payload.ver !== 'number') return null
+        return versionOf(member) === payload.ver ? member : null
       } catch {
         return null
       }
@@ -67,7 +71,7 @@ export function createTokens(
       const token = Array.isArray(header) ? header[0] : header
       if (!token) return null
       const member = await tokens.verify(token)
-      if (!member || !memberExists(member)) throw new ApiError('登录已失效，请重新登录', 401)
+      if (!member) throw new ApiError('登录已失效，请重新登录', 401)
       return member
     },
     async memberIfValid(req) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail } from '../envelope.ts'
+import { asPage } from '../http/headers.ts'
 import { attachmentBytes, CONTENT_TYPES } from './documents.ts'
 import { escapeHtml, htmlPage } from './pages.ts'
 import { formatDate } from './params.ts'
@@ -51,6 +52,9 @@ export function registerArticleFiles(app: FastifyInstance, ctx: ServerContext): 
       db.prepare('SELECT content FROM article_bodies WHERE article_id = ?').get(article.id) as { content: string }
     ).content
     const body = `<h1>${escapeHtml(article.title)}</h1><p class="meta">${escapeHtml(article.issuer)} · 发布日期：${formatDate(article.pushtime)}</p>${content}`
-    return reply.header('content-type', 'text/html; charset=utf-8').send(htmlPage(article.title, body))
+    // The body is stored HTML from another site: it is shown sandboxed, without scripts or this origin.
+    return asPage(reply, 'source')
+      .header('content-type', 'text/html; charset=utf-8')
+      .send(htmlPage(article.title, body))
   })
 }

@@ -96,12 +96,23 @@ function counted(db: Database, sql: string, params: unknown[]): number {
 export interface ArticlePage {
   rows: ArticleRow[]
   count: number
+  /** The page lies beyond the depth a search may be paged through; `rows` is empty. */
+  capped?: boolean
 }
 
 const EMPTY: ArticlePage = { rows: [], count: 0 }
 
-/** One page of the articles matching `f`, newest first or by relevance, with the number of all matches. */
-export function findArticles(db: Database, f: ArticleFilter, limit: number, offset: number): ArticlePage {
+/**
+ * One page of the articles matching `f`, newest first or by relevance, with the number of all matches.
+ * A search answers no rows beyond its first `depth` matches, so that no page costs more than that.
+ */
+export function findArticles(
+  db: Database,
+  f: ArticleFilter,
+  limit: number,
+  offset: number,
+  depth = Infinity,
+): ArticlePage {
   if (!f.levels.length || f.departmentIds?.length === 0 || f.stageIds?.length === 0) return EMPTY
   const branches = areaBranches(f.levels, f.area)
   if (!branches.length) return EMPTY
@@ -111,25 +122,26 @@ export function findArticles(db: Database, f: ArticleFilter, limit: number, offs
 
   const plan = searchPlan(f.keywords, f.mode)
   const where = join([join(branches, ' OR '), ...common, ...plan.where], ' AND ')
-  if (!plan.match) return scanPage(db, where, f.relevance ? plan.relevance : null, limit, offset)
+  const capped = offset >= depth
+  const take = Math.max(0, Math.min(limit, depth - offset))
+  if (!plan.driver) return scanPage(db, where, f.relevance ? plan.relevance : null, take, offset, capped)
 
-  const from = 'article_fts f JOIN articles a ON a.id = f.rowid'
-  const match = 'article_fts MATCH ?'
-  const count = counted(db, `SELECT count(*) AS n FROM ${from} WHERE ${match} AND ${where.sql}`, [
-    plan.match,
-    ...where.params,
-  ])
+  const { table, match } = plan.driver
+  const from = `${table} f JOIN articles a ON a.id = f.rowid`
+  const on = `${table} MATCH ?`
+  const count = counted(db, `SELECT count(*) AS n FROM ${from} WHERE ${on} AND ${where.sql}`, [match, ...where.params])
   if (!count || offset >= count) return { rows: [], count }
+  if (capped) return { rows: [], count, capped }
   const order = f.relevance ? `${plan.relevance.sql}, a.id DESC` : 'f.rowid DESC'
   const rows = stmt(
     db,
-    `SELECT ${COLUMNS} FROM ${from} WHERE ${match} AND ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-  ).all(plan.match, ...where.params, ...(f.relevance ? plan.relevance.params : []), limit, offset) as ArticleRow[]
+    `SELECT ${COLUMNS} FROM ${from} WHERE ${on} AND ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  ).all(match, ...where.params, ...(f.relevance ? plan.relevance.params : []), take, offset) as ArticleRow[]
   return { rows, count }
 }
 
 function plainPage(db: Database, branches: Clause[], common: Clause[], limit: number, offset: number): ArticlePage {
-  const total = counted(db, 'SELECT count(*) AS n FROM articles', [])
+  const total = totalArticles(db)
   // Branches are disjoint, so the count is their sum, each answered from its own covering index.
   const counts = branches.map((b) => join([b, ...common], ' AND '))
   const everything = branches.length === 1 && branches[0].params.length === 4 && !common.length
@@ -142,10 +154,7 @@ function plainPage(db: Database, branches: Clause[], common: Clause[], limit: nu
         counts.flatMap((c) => c.params),
       )
   if (!count || offset >= count) return { rows: [], count }
-  // Walking the articles newest first meets a match every total/count rows; when that is longer than
-  // sorting the matches themselves, the ids come from the branch indexes and are sorted instead.
-  const walk = ((offset + limit) * total) / count
-  if (walk <= count * 4) {
+  if (walkIsShorter(total, count, limit, offset)) {
     const where = join([join(branches, ' OR '), ...common], ' AND ')
     const rows = stmt(
       db,
@@ -161,16 +170,34 @@ function plainPage(db: Database, branches: Clause[], common: Clause[], limit: nu
   return { rows, count }
 }
 
-function scanPage(db: Database, where: Clause, relevance: Clause | null, limit: number, offset: number): ArticlePage {
+const totalArticles = (db: Database) => counted(db, 'SELECT count(*) AS n FROM articles', [])
+
+/**
+ * Walking the articles newest first meets a match every total/count rows; when that is longer than
+ * sorting the matches themselves, the matches are looked up and sorted instead.
+ */
+const walkIsShorter = (total: number, count: number, limit: number, offset: number) =>
+  ((offset + limit) * total) / count <= count * 4
+
+function scanPage(
+  db: Database,
+  where: Clause,
+  relevance: Clause | null,
+  limit: number,
+  offset: number,
+  capped: boolean,
+): ArticlePage {
   const count = counted(db, `SELECT count(*) AS n FROM articles a WHERE ${where.sql}`, where.params)
   if (!count || offset >= count) return { rows: [], count }
+  if (capped) return { rows: [], count, capped }
+  // The unary plus keeps the id conditions from being used as lookups, so that the walk stays a walk.
+  const walk = !relevance && walkIsShorter(totalArticles(db), count, limit, offset)
+  const sql = walk ? where.sql.replace(/\ba\.id IN \(/g, '+a.id IN (') : where.sql
   const order = relevance ? `${relevance.sql}, a.id DESC` : 'a.id DESC'
-  const rows = stmt(db, `SELECT ${COLUMNS} FROM articles a WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-    ...where.params,
-    ...(relevance?.params ?? []),
-    limit,
-    offset,
-  ) as ArticleRow[]
+  const rows = stmt(
+    db,
+    `SELECT ${COLUMNS} FROM articles a ${walk ? 'NOT INDEXED ' : ''}WHERE ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  ).all(...where.params, ...(relevance?.params ?? []), limit, offset) as ArticleRow[]
   return { rows, count }
 }
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { insertReference } from '../db/seed/articles.ts'
-import { bodyIndexText, titleIndexText } from './segment.ts'
+import { bodyIndexText, titleIndexText, titleTermsText } from './segment.ts'
 import { forgetLookups } from './lookups.ts'
 
 export interface FixtureArticle {
@@ -56,6 +56,7 @@ export function insertFixture(db: Database, articles: FixtureArticle[], now = Da
         titleIndexText(a.title),
         bodyIndexText(`${a.title}\n${body}`),
       )
+      db.prepare('INSERT INTO title_terms (rowid, terms) VALUES (?, ?)').run(id, titleTermsText(a.title))
       ids[i] = id
     }
   })()

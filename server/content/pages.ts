@@ -1,13 +1,8 @@
 import type { FastifyRequest } from 'fastify'
+import { originOf } from '../http/origins.ts'
 
 export const escapeHtml = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
-
-/** The address this server was reached at, for links that leave the app (rich text, web views, downloads). */
-export function originOf(req: FastifyRequest): string {
-  const host = req.host
-  return /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? `${req.protocol}://${host}` : ''
-}
 
 export function absolute(req: FastifyRequest, path: string): string {
   return path.startsWith('/') ? originOf(req) + path : path

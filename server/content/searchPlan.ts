@@ -1,30 +1,39 @@
-import { bodyMatch, queryWords, titleParts, type SearchMode } from './segment.ts'
+import { bodyMatch, queryWords, titleParts, type SearchMode, type TitleParts } from './segment.ts'
 
 export interface Clause {
   sql: string
   params: unknown[]
 }
 
+/** The full-text index that yields the candidates, newest first, and the expression it is asked. */
+export interface Driver {
+  table: 'article_fts' | 'title_terms'
+  match: string
+}
+
 export interface SearchPlan {
-  /** The FTS5 expression every match satisfies, for the join with the index; null: no index to narrow by. */
-  match: string | null
+  /** The index every match is found in; null: the matches are found by the conditions alone. */
+  driver: Driver | null
   /** Conditions on the article `a` that a match must meet as well. */
   where: Clause[]
-  /** The relevance order; it names the index (bm25) only when `match` is not null. */
+  /** The relevance order; it names the driver's bm25 only when there is a driver. */
   relevance: Clause
 }
 
-const inIndex = (expression: string): Clause => ({
-  sql: 'a.id IN (SELECT rowid FROM article_fts WHERE article_fts MATCH ?)',
+const inIndex = (table: Driver['table'], expression: string): Clause => ({
+  sql: `a.id IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ?)`,
   params: [expression],
 })
-
-const contains = (text: string): Clause => ({ sql: 'instr(lower(a.title), ?) > 0', params: [text] })
 
 const all = (clauses: Clause[]): Clause =>
   clauses.length
     ? { sql: clauses.map((c) => `(${c.sql})`).join(' AND '), params: clauses.flatMap((c) => c.params) }
     : { sql: '1', params: [] }
+
+const any = (clauses: Clause[]): Clause => ({
+  sql: clauses.map((c) => `(${c.sql})`).join(' OR '),
+  params: clauses.flatMap((c) => c.params),
+})
 
 /** Fuzzy relevance: occurrences of the text as typed, then how early it comes. */
 const occurrences = (text: string): Clause => ({
@@ -32,7 +41,33 @@ const occurrences = (text: string): Clause => ({
   params: [text, text],
 })
 
-const joinMatch = (terms: string[]) => (terms.length ? terms.map((t) => `(${t})`).join(' AND ') : null)
+const joinMatch = (terms: (string | null)[]) => {
+  const present = terms.filter((t): t is string => t !== null)
+  return present.length ? present.map((t) => `(${t})`).join(' AND ') : null
+}
+
+/** The title conditions of parts, with the index that drives them taken out when it is given. */
+function titleClauses(parts: TitleParts[], driven: Driver['table'] | null): Clause[] {
+  const han = joinMatch(parts.map((p) => p.match))
+  const terms = joinMatch(parts.map((p) => p.terms))
+  const out: Clause[] = []
+  if (han && driven !== 'article_fts') out.push(inIndex('article_fts', han))
+  if (terms && driven !== 'title_terms') out.push(inIndex('title_terms', terms))
+  return out
+}
+
+/** Han runs narrow through the title bigrams of `article_fts`; letters and digits through `title_terms`. */
+function titleDriver(parts: TitleParts[]): Driver | null {
+  const han = joinMatch(parts.map((p) => p.match))
+  if (han) return { table: 'article_fts', match: han }
+  const terms = joinMatch(parts.map((p) => p.terms))
+  return terms ? { table: 'title_terms', match: terms } : null
+}
+
+const bm25 = (d: Driver | null): Clause =>
+  d
+    ? { sql: d.table === 'article_fts' ? 'bm25(article_fts, 4.0, 1.0)' : 'bm25(title_terms)', params: [] }
+    : { sql: 'a.id DESC', params: [] }
 
 /**
  * How a search finds its articles. Fuzzy (2): the text exactly as typed in the title. Intelligent (0):
@@ -43,37 +78,31 @@ export function searchPlan(keywords: string, mode: SearchMode): SearchPlan {
   const typed = mode === 2 ? keywords : keywords.trim()
   const words = mode === 2 ? [] : queryWords(typed)
   if (mode === 2 || !words.length) {
+    const parts = [titleParts(typed)]
+    const driver = titleDriver(parts)
     const literal: Clause = { sql: 'instr(a.title, ?) > 0', params: [typed] }
-    return { match: mode === 2 ? titleParts(typed).match : null, where: [literal], relevance: occurrences(typed) }
-  }
-
-  const parts = words.map((w) => ({ word: w, ...titleParts(w) }))
-  const titleMatches = parts.flatMap((p) => (p.match ? [p.match] : []))
-  const titleLiterals = parts.flatMap((p) => p.literals.map(contains))
-  const inTitle = (p: (typeof parts)[number]) =>
-    all([...(p.match ? [inIndex(p.match)] : []), ...p.literals.map(contains)])
-
-  if (mode === 0) {
-    const match = joinMatch(titleMatches)
     return {
-      match,
-      where: titleLiterals,
-      relevance: match ? { sql: 'bm25(article_fts, 4.0, 1.0)', params: [] } : { sql: 'a.id DESC', params: [] },
+      driver,
+      where: [...titleClauses(parts, driver?.table ?? null), literal],
+      relevance: occurrences(typed),
     }
   }
 
-  // Words of Han only are looked up in the index in one expression; the others need the title text too.
-  const indexed = parts.filter((p) => !p.literals.length)
-  const mixed = parts.filter((p) => p.literals.length)
-  const titleMatch = joinMatch(titleMatches)
-  const everyWordInTitle = all([...(titleMatch ? [inIndex(titleMatch)] : []), ...titleLiterals])
+  const parts = words.map((w) => ({ word: w, ...titleParts(w) }))
+  if (mode === 0) {
+    const driver = titleDriver(parts)
+    return { driver, where: titleClauses(parts, driver?.table ?? null), relevance: bm25(driver) }
+  }
+
+  // A word of Han only is found in title or body by one expression on `article_fts`; the others need
+  // `title_terms` for the title as well.
+  const hanOnly = parts.filter((p) => !p.terms)
+  const other = parts.filter((p) => p.terms)
+  const hanMatch = joinMatch(hanOnly.map((p) => `(${p.match}) OR (${bodyMatch(p.word)})`))
+  const everyWordInTitle = all(titleClauses(parts, null))
   return {
-    match: joinMatch(indexed.map((p) => `(${p.match}) OR (${bodyMatch(p.word)})`)),
-    where: mixed.map((p) => {
-      const title = inTitle(p)
-      const body = inIndex(bodyMatch(p.word))
-      return { sql: `(${title.sql}) OR (${body.sql})`, params: [...title.params, ...body.params] }
-    }),
+    driver: hanMatch ? { table: 'article_fts', match: hanMatch } : null,
+    where: other.map((p) => any([all(titleClauses([p], null)), inIndex('article_fts', bodyMatch(p.word))])),
     relevance: { sql: `(${everyWordInTitle.sql}) DESC`, params: everyWordInTitle.params },
   }
 }

@@ -53,14 +53,33 @@ const quote = (token: string) => `"${token.replace(/"/g, '""')}"`
 /** ASCII letters in lower case, as SQLite's lower() has them. */
 export const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase())
 
+/** Overlapping pairs of a run of letters and digits, then its last character: "5G" gives "5g g". */
+function pairs(run: string): string[] {
+  const chars = [...run.toLowerCase()]
+  const out: string[] = []
+  for (let i = 0; i + 1 < chars.length; i++) out.push(chars[i] + chars[i + 1])
+  out.push(chars[chars.length - 1])
+  return out
+}
+
+const latinRuns = (text: string) => (text.match(RUN) ?? []).filter((run) => !HAN.test(run))
+
+/** The text indexed in `title_terms` for a title: its runs of letters and digits, as pairs. */
+export function titleTermsText(title: string): string {
+  return latinRuns(title).flatMap(pairs).join(' ')
+}
+
+/** An FTS5 expression on `title_terms` that holds when the run occurs in the title, inside a word or not. */
+export function termMatch(run: string): string {
+  const tokens = pairs(run)
+  return tokens.length === 1 ? `${quote(tokens[0])} *` : quote(tokens.slice(0, -1).join(' '))
+}
+
 export interface TitleParts {
-  /** An FTS5 expression that holds when every Han run of the text occurs in the title; null without Han. */
+  /** An FTS5 expression on `article_fts` that holds when every Han run of the text occurs in the title; null without Han. */
   match: string | null
-  /**
-   * The runs of letters and digits, in ASCII lower case. The title index holds them as whole words, so a
-   * run that is part of a longer one ("202" in "2024") can only be found in the title text itself.
-   */
-  literals: string[]
+  /** An FTS5 expression on `title_terms` that holds when every run of letters and digits occurs in the title; null without any. */
+  terms: string | null
 }
 
 export function titleParts(text: string): TitleParts {
@@ -76,7 +95,8 @@ export function titleParts(text: string): TitleParts {
         })
         .join(' AND ')
     : null
-  return { match, literals: runs.filter((run) => !HAN.test(run)).map(asciiLower) }
+  const latin = latinRuns(text)
+  return { match, terms: latin.length ? latin.map(termMatch).join(' AND ') : null }
 }
 
 /** An FTS5 expression that holds when `word` occurs in the body's words. */

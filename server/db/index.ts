@@ -2,19 +2,34 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { titleTermsText } from '../content/segment.ts'
+import { DEFAULT_LIMITS } from '../settings.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const migrationsDir = join(here, 'migrations')
 
-/** Opens (creating when needed) the database and brings its schema up to the newest migration. */
-export function openDatabase(file: string): Database.Database {
+/**
+ * Opens (creating when needed) the database and brings its schema up to the newest migration. Another
+ * process holding a lock makes a query wait `busyTimeoutMs` at most: the server is single-threaded, and
+ * every other request waits as long.
+ */
+export function openDatabase(file: string, busyTimeoutMs = DEFAULT_LIMITS.busyTimeoutMs): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
+  const db = new Database(file, { timeout: busyTimeoutMs })
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${Math.floor(busyTimeoutMs)}`)
   migrate(db)
   return db
+}
+
+/** Steps a migration needs beyond its SQL, run after it in the same transaction. */
+const AFTER: Record<number, (db: Database.Database) => void> = {
+  3: (db) => {
+    const insert = db.prepare('INSERT INTO title_terms (rowid, terms) VALUES (?, ?)')
+    const rows = db.prepare('SELECT id, title FROM articles').all() as { id: number; title: string }[]
+    for (const row of rows) insert.run(row.id, titleTermsText(row.title))
+  },
 }
 
 /**
@@ -32,6 +47,7 @@ export function migrate(db: Database.Database): void {
     const sql = readFileSync(join(migrationsDir, f), 'utf8')
     db.transaction(() => {
       db.exec(sql)
+      AFTER[version]?.(db)
       db.pragma(`user_version = ${version}`)
     })()
   }

@@ -1,14 +1,28 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, fail, ok } from '../envelope.ts'
+import { isLoopback } from '../http/origins.ts'
+import { asPage } from '../http/headers.ts'
 import { bodyOf } from '../auth/fields.ts'
 import { outboxPage, readOutbox } from './outbox.ts'
 import { resetTo, SCENARIOS } from './scenarios.ts'
 
-/** Development-only controls; registered only with --dev. */
-export async function registerDev(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+/**
+ * Development-only controls; registered only with --dev, and answering only this machine unless the
+ * server was started on a host chosen explicitly.
+ */
+export async function registerDev(root: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await root.register(async (app) => {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!ctx.config.devOpen && !isLoopback(req.ip)) return reply.status(403).send(fail('开发工具仅限本机访问', 403))
+    })
+    routes(app, ctx)
+  })
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/dev/sms', async (_req, reply) =>
-    reply
+    asPage(reply, 'private')
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(outboxPage(readOutbox(ctx.db), ctx.now())),

@@ -11,8 +11,10 @@ import {
   setPassword,
   type Provider,
 } from '../auth/members.ts'
-import { hashPassword, verifyPassword } from '../auth/passwords.ts'
-import { checkCode, consumeProof, grantProof, hasProof, sendCode } from '../auth/sms.ts'
+import { hashPassword } from '../auth/passwords.ts'
+import { checkCode, sendCode } from '../auth/sms.ts'
+import { grantProof, hasProof, takeProof } from '../auth/proofs.ts'
+import { checkBackoff, clearFailures, passwordMatches, recordFailure } from '../auth/loginGuard.ts'
 import { providerSignIn } from '../auth/providerLogin.ts'
 
 const APPLE_RESULT_MAX = 16 * 1024
@@ -39,9 +41,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       const memberId = await ctx.tokens.requireMember(req, id)
       const holder = memberByPhone(db, phone)
       if (holder && holder.id !== memberId) throw new ApiError('该手机号已绑定其他账号')
-      sendCode(ctx, phone, 'bind')
+      sendCode(ctx, phone, 'bind', req.ip)
     } else {
-      sendCode(ctx, phone, 'login')
+      sendCode(ctx, phone, 'login', req.ip)
     }
     return ok(null, '验证码已发送')
   })
@@ -51,38 +53,55 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const phone = phoneField(body)
     const code = codeField(body)
     const { member, isNewMem } = withCode(phone, code, () => {
-      grantProof(ctx, phone, 'phone')
       const known = memberByPhone(db, phone)
-      if (known) return { member: known, isNewMem: 0 }
       const username = `用户${phone.slice(-4)}`
-      return { member: insertMember(db, { phone, account: phone, username }, ctx.now()), isNewMem: 1 }
+      const member = known ?? insertMember(db, { phone, account: phone, username }, ctx.now())
+      // Only a member without a password may go on to set one; a code never replaces a password.
+      if (!member.password_hash) grantProof(ctx, req, phone, 'setPwd')
+      return { member, isNewMem: known ? 0 : 1 }
     })
     return ok({ ...(await loginRecord(ctx, member)), isNewMem }, isNewMem ? '验证成功，请设置密码' : '登录成功')
   })
 
+  /**
+   * The first password of a member who signed in by code, proven by that sign-in from this client or by
+   * the member's own token; an existing password is never replaced here.
+   */
   app.post('/mem/logrei/setPwd', async (req) => {
     const body = bodyOf(req)
     const phone = phoneField(body)
     const digest = digestField(body)
     const member = memberByPhone(db, phone)
     if (!member) throw new ApiError('该手机号未注册')
-    if (!hasProof(ctx, phone, 'phone')) throw new ApiError('验证已过期，请重新获取验证码')
+    const refuse = () => {
+      if (memberById(db, member.id)?.password_hash) throw new ApiError('该账号已设置密码，请使用密码登录')
+    }
+    refuse()
+    const byToken = (await ctx.tokens.memberIfValid(req)) === member.id
+    const expired = () => new ApiError('验证已过期，请重新获取验证码')
+    if (!byToken && !hasProof(ctx, req, phone, 'setPwd')) throw expired()
     const hash = await hashPassword(digest)
     db.transaction(() => {
-      if (!hasProof(ctx, phone, 'phone')) throw new ApiError('验证已过期，请重新获取验证码')
-      setPassword(db, member.id, hash)
-      consumeProof(ctx, phone, 'phone')
+      refuse()
+      if (!takeProof(ctx, req, phone, 'setPwd') && !byToken) throw expired()
+      setPassword(db, member.id, hash, true)
     })()
-    return ok(await loginRecord(ctx, member), '密码设置成功')
+    return ok(await loginRecord(ctx, memberById(db, member.id)!), '密码设置成功')
   })
 
   app.post('/mem/logrei/mem/phonePwdLogin', async (req) => {
     const body = bodyOf(req)
     const account = requiredText(body, 'account', '手机号', 40)
     const digest = digestField(body)
+    checkBackoff(ctx, req, account)
     const member = memberByAccount(db, account)
+    const matches = await passwordMatches(digest, member?.password_hash)
     if (member && !member.password_hash) throw new ApiError('该账号尚未设置密码，请使用短信验证码登录')
-    if (!member || !(await verifyPassword(digest, member.password_hash))) throw new ApiError('账号或密码错误')
+    if (!member || !matches) {
+      recordFailure(ctx, req, account)
+      throw new ApiError('账号或密码错误')
+    }
+    clearFailures(ctx, account)
     return ok(await loginRecord(ctx, member), '登录成功')
   })
 
@@ -116,7 +135,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const phone = phoneField(body)
     const code = codeField(body)
     if (!memberByPhone(db, phone)) throw new ApiError('该手机号未注册')
-    withCode(phone, code, () => grantProof(ctx, phone, 'phone'))
+    withCode(phone, code, () => grantProof(ctx, req, phone, 'findPwd'))
     return ok(null, '验证成功')
   })
 
@@ -125,12 +144,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const phone = phoneField(body)
     const digest = digestField(body)
     const member = memberByPhone(db, phone)
-    if (!member || !hasProof(ctx, phone, 'phone')) throw new ApiError('请先验证手机号')
+    const unproven = () => new ApiError('请先验证手机号')
+    if (!member || !hasProof(ctx, req, phone, 'findPwd')) throw unproven()
     const hash = await hashPassword(digest)
     db.transaction(() => {
-      if (!hasProof(ctx, phone, 'phone')) throw new ApiError('请先验证手机号')
-      setPassword(db, member.id, hash)
-      consumeProof(ctx, phone, 'phone')
+      if (!takeProof(ctx, req, phone, 'findPwd')) throw unproven()
+      setPassword(db, member.id, hash, true)
     })()
     return ok(await loginRecord(ctx, memberById(db, member.id)!), '密码重置成功')
   })

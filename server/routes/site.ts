@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import { asPage } from '../http/headers.ts'
 
 type Section = [heading: string, ...paragraphs: string[]]
 
@@ -139,7 +140,10 @@ const PAGES: Record<string, string> = {
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const send = (html: string) => (_req: unknown, reply: import('fastify').FastifyReply) =>
-    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html)
+    asPage(reply, 'page')
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(html)
 
   // The site lives at /site/ beside the app; its two documents are also at the root, where the app
   // looks for them when the site shares the app's address.

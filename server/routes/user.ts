@@ -4,7 +4,9 @@ import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, codeField, digestField, optionalText, phoneField, type Fields } from '../auth/fields.ts'
 import { memberById, memberByPhone, NATURES, setPassword, toRecord, type MemberRow } from '../auth/members.ts'
 import { hashPassword, verifyPassword } from '../auth/passwords.ts'
-import { checkCode, consumeProof, grantProof, hasProof } from '../auth/sms.ts'
+import { checkCode } from '../auth/sms.ts'
+import { grantProof, hasProof, takeProof } from '../auth/proofs.ts'
+import { checkBackoff, clearFailures, recordFailure } from '../auth/loginGuard.ts'
 
 export const DEFAULT_SERVICE_PHONE = '400-800-6120'
 
@@ -36,8 +38,15 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const member = await requireSelf(req, body)
     const digest = digestField(body)
     if (!member.password_hash) throw new ApiError('尚未设置密码，请通过忘记密码设置')
-    if (!(await verifyPassword(digest, member.password_hash))) throw new ApiError('原密码错误')
-    grantProof(ctx, member.id, 'oldPwd')
+    // Guessing the old password with a token is slowed down like guessing it at the login.
+    const account = member.phone || member.account
+    checkBackoff(ctx, req, account)
+    if (!(await verifyPassword(digest, member.password_hash))) {
+      recordFailure(ctx, req, account)
+      throw new ApiError('原密码错误')
+    }
+    clearFailures(ctx, account)
+    grantProof(ctx, req, member.id, 'oldPwd')
     return ok(null, '密码正确')
   })
 
@@ -45,12 +54,11 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const body = bodyOf(req)
     const member = await requireSelf(req, body)
     const digest = digestField(body)
-    if (!hasProof(ctx, member.id, 'oldPwd')) throw new ApiError('请先验证原密码')
+    if (!hasProof(ctx, req, member.id, 'oldPwd')) throw new ApiError('请先验证原密码')
     const hash = await hashPassword(digest)
     db.transaction(() => {
-      if (!hasProof(ctx, member.id, 'oldPwd')) throw new ApiError('请先验证原密码')
-      setPassword(db, member.id, hash)
-      consumeProof(ctx, member.id, 'oldPwd')
+      if (!takeProof(ctx, req, member.id, 'oldPwd')) throw new ApiError('请先验证原密码')
+      setPassword(db, member.id, hash, true)
     })()
     return ok(null, '密码修改成功')
   })
@@ -95,7 +103,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       if (taken && taken.id !== member.id) throw new ApiError('该手机号已绑定其他账号')
       const account = member.phone && member.account === member.phone ? phone : member.account
       db.prepare('UPDATE members SET phone = ?, account = ? WHERE id = ?').run(phone, account, member.id)
-      if (hash) setPassword(db, member.id, hash)
+      if (hash) setPassword(db, member.id, hash, false)
     })()
     if (refusal !== null) throw new ApiError(refusal)
     return ok(toRecord(memberById(db, member.id)!), '绑定成功')

@@ -2,13 +2,26 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { openDatabase } from '../db/index.ts'
 import { createTokens } from '../auth/tokens.ts'
-import type { ServerConfig, ServerContext } from '../context.ts'
+import { tokenVersions } from '../auth/members.ts'
+import { serverConfig, type ServerConfig, type ServerContext } from '../context.ts'
+import type { Limits } from '../settings.ts'
+
+/** Limits raised for tests that send many codes and logins from one address; tests of a limit set their own. */
+export const ROOMY_LIMITS: Partial<Limits> = {
+  smsPerAddressMinute: 1000,
+  smsPerAddressDay: 10000,
+  smsPerNumberDay: 1000,
+  smsGlobalHour: 100000,
+  loginFailuresPerAddress: 1000,
+}
 
 export interface TestServer {
   url: string
+  app: FastifyInstance
   ctx: ServerContext
   db: Database
   /** Moves the server's clock (token expiry, SMS code ages) by `ms`. */
@@ -16,12 +29,19 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+export const TEST_SECRET = new TextEncoder().encode('test-secret-only-for-tests-0123456789')
+
 /**
  * A reference server on a loopback port with a fresh database in a temporary folder.
  * `prepare` fills the database (a small fixture, or the seed) before the server starts listening.
  */
 export async function startTestServer(
-  options: { dev?: boolean; prepare?: (db: Database) => void; config?: Partial<ServerConfig> } = {},
+  options: {
+    dev?: boolean
+    prepare?: (db: Database) => void
+    config?: Partial<Omit<ServerConfig, 'limits'>>
+    limits?: Partial<Limits>
+  } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrano-server-'))
   const db = openDatabase(join(dataDir, 'test.db'))
@@ -30,12 +50,13 @@ export async function startTestServer(
   const now = () => Date.now() + offset
   const ctx: ServerContext = {
     db,
-    config: { dataDir, dev: options.dev ?? true, corsOrigins: [], settingsOverride: {}, ...options.config },
-    tokens: createTokens(
-      new TextEncoder().encode('test-secret-only-for-tests-0123456789'),
-      now,
-      (id) => db.prepare('SELECT 1 FROM members WHERE id = ?').get(id) !== undefined,
-    ),
+    config: serverConfig({
+      dataDir,
+      dev: options.dev ?? true,
+      ...options.config,
+      limits: { ...ROOMY_LIMITS, ...options.limits },
+    }),
+    tokens: createTokens(TEST_SECRET, now, tokenVersions(db)),
     now,
   }
   const app = await buildApp(ctx)
@@ -44,6 +65,7 @@ export async function startTestServer(
   const port = typeof address === 'object' && address ? address.port : 0
   return {
     url: `http://127.0.0.1:${port}`,
+    app,
     ctx,
     db,
     advance(ms) {

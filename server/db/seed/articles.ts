@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { areaName, childAreas, provinceCodes } from '../../content/areas.ts'
-import { bodyIndexText, titleIndexText } from '../../content/segment.ts'
+import { bodyIndexText, titleIndexText, titleTermsText } from '../../content/segment.ts'
 import { formatDate, startOfDay, chinaDate } from '../../content/params.ts'
 import { makeAchievements, chartGroups } from './achievements.ts'
 import { makeBody } from './bodies.ts'
@@ -100,6 +100,7 @@ export function insertArticles(db: Database, count: number, now: number, seed: n
   )
   const body = db.prepare('INSERT INTO article_bodies (article_id, content) VALUES (?, ?)')
   const fts = db.prepare('INSERT INTO article_fts (rowid, title, body) VALUES (?, ?, ?)')
+  const terms = db.prepare('INSERT INTO title_terms (rowid, terms) VALUES (?, ?)')
   const attachment = db.prepare('INSERT INTO attachments (article_id, n, ext, name) VALUES (?, ?, ?, ?)')
   const achievement = db.prepare(
     `INSERT INTO achievements (article_id, title, subtitle, company1, company2, awards_type, result_type, funding, gettime, leading_person, year_deg, level, province_code, city_code, county_code)
@@ -149,6 +150,7 @@ export function insertArticles(db: Database, count: number, now: number, seed: n
     )
     body.run(id, b.html)
     fts.run(id, titleIndexText(title.title), bodyIndexText(b.text))
+    terms.run(id, titleTermsText(title.title))
     for (const a of b.attachments) attachment.run(id, a.n, a.ext, a.name)
     if (title.lists && r.chance(0.7)) {
       const awards = category === '2' || category === '4'

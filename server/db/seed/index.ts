@@ -43,6 +43,7 @@ export function clearContent(db: Database): void {
   db.transaction(() => {
     for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run()
     db.prepare("INSERT INTO article_fts (article_fts) VALUES ('delete-all')").run()
+    db.prepare("INSERT INTO title_terms (title_terms) VALUES ('delete-all')").run()
   })()
   forgetLookups(db)
 }

@@ -1,18 +1,41 @@
 import type { SystemInfo, SystemPort } from '../types.ts'
+import { STORE_PREFIX } from './store.ts'
 
-const DEVICE_ID_KEY = 'kestrano:deviceId'
+// Outside the store's prefix: a full clear of the app's keys (sign-out, password change) must not
+// make the phone look like a new installation.
+export const DEVICE_ID_KEY = 'kestrano-device-id'
+const OLD_DEVICE_ID_KEY = `${STORE_PREFIX}deviceId`
 
-function platformOf(ua: string): string {
+/** What the system port reads of the browser; tests hand in their own. */
+export interface SystemEnv {
+  userAgent: string
+  /** navigator.maxTouchPoints: iPadOS reports itself as a Mac, but one with a touch screen. */
+  maxTouchPoints: number
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null
+  randomId(): string
+  window(): { width: number; height: number }
+  screen(): { width: number; height: number }
+  safeAreaInset(side: 'top' | 'bottom'): number
+}
+
+function isIPadOS(ua: string, maxTouchPoints: number): boolean {
+  return /macintosh/i.test(ua) && maxTouchPoints > 1
+}
+
+function platformOf(ua: string, maxTouchPoints: number): string {
   if (/android/i.test(ua)) return 'android'
-  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  if (/iphone|ipad|ipod/i.test(ua) || isIPadOS(ua, maxTouchPoints)) return 'ios'
   return 'web'
 }
 
-function versionOf(ua: string): string {
+function versionOf(ua: string, maxTouchPoints: number): string {
   const android = /Android\s+([\d.]+)/i.exec(ua)
   if (android) return android[1]
   const ios = /OS\s+(\d+(?:_\d+)*)\s+like Mac OS X/i.exec(ua)
-  return ios ? ios[1].replace(/_/g, '.') : ''
+  if (ios) return ios[1].replace(/_/g, '.')
+  // iPadOS freezes the Mac version in its user agent; the browser's version follows the system's.
+  const safari = isIPadOS(ua, maxTouchPoints) ? /Version\/([\d.]+)/.exec(ua) : null
+  return safari ? safari[1] : ''
 }
 
 function brandOf(ua: string): string {
@@ -21,22 +44,24 @@ function brandOf(ua: string): string {
   return known.find((brand) => ua.toLowerCase().includes(brand)) ?? ''
 }
 
-function deviceId(): string {
+function deviceId(env: SystemEnv): string {
+  const storage = env.storage
   try {
-    const stored = localStorage.getItem(DEVICE_ID_KEY)
-    if (stored) return stored
-    const id = crypto.randomUUID()
-    localStorage.setItem(DEVICE_ID_KEY, id)
+    if (!storage) throw new Error('no storage')
+    const stored = storage.getItem(DEVICE_ID_KEY) ?? storage.getItem(OLD_DEVICE_ID_KEY)
+    const id = stored || env.randomId()
+    storage.setItem(DEVICE_ID_KEY, id)
+    storage.removeItem(OLD_DEVICE_ID_KEY)
     return id
   } catch {
     return 'web-unstored'
   }
 }
 
-function safeAreaInset(name: string): number {
+function safeAreaInset(side: 'top' | 'bottom'): number {
   try {
     const probe = document.createElement('div')
-    probe.style.cssText = `position:fixed;visibility:hidden;padding-top:env(safe-area-inset-${name})`
+    probe.style.cssText = `position:fixed;visibility:hidden;padding-top:env(safe-area-inset-${side})`
     document.body.appendChild(probe)
     const value = parseFloat(getComputedStyle(probe).paddingTop) || 0
     probe.remove()
@@ -46,25 +71,45 @@ function safeAreaInset(name: string): number {
   }
 }
 
-export function createBrowserSystem(): SystemPort {
+function localStorageOrNull(): Storage | null {
+  try {
+    return localStorage
+  } catch {
+    return null
+  }
+}
+
+export function browserSystemEnv(): SystemEnv {
+  return {
+    userAgent: navigator.userAgent,
+    maxTouchPoints: navigator.maxTouchPoints ?? 0,
+    storage: localStorageOrNull(),
+    randomId: () => crypto.randomUUID(),
+    window: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    screen: () => ({ width: screen.width, height: screen.height }),
+    safeAreaInset,
+  }
+}
+
+export function createBrowserSystem(env: SystemEnv = browserSystemEnv()): SystemPort {
   let id: string | undefined
   return {
     info(): SystemInfo {
-      const ua = navigator.userAgent
-      const width = window.innerWidth
-      const height = window.innerHeight
-      const top = safeAreaInset('top')
-      const bottom = safeAreaInset('bottom')
-      id ??= deviceId()
+      const ua = env.userAgent
+      const { width, height } = env.window()
+      const top = env.safeAreaInset('top')
+      const bottom = env.safeAreaInset('bottom')
+      id ??= deviceId(env)
+      const physical = env.screen()
       return {
-        platform: platformOf(ua),
-        system: versionOf(ua),
+        platform: platformOf(ua, env.maxTouchPoints),
+        system: versionOf(ua, env.maxTouchPoints),
         brand: brandOf(ua),
         model: '',
         windowWidth: width,
         windowHeight: height,
-        screenWidth: screen.width,
-        screenHeight: screen.height,
+        screenWidth: physical.width,
+        screenHeight: physical.height,
         statusBarHeight: top,
         safeArea: { top, bottom: height - bottom, left: 0, right: width, width, height: height - top - bottom },
         deviceId: id,

@@ -142,14 +142,37 @@ describe('parseDate', () => {
 
 describe('tagRed', () => {
   const open = "<span style='color:#FF6728'>"
+  const mark = (inner: string) => `${open}${inner}</span>`
   it.each([
-    ['marks every occurrence', '科技项目与科技奖励', '科技', `${open}科技</span>项目与${open}科技</span>奖励`],
+    ['marks every occurrence', '科技项目与科技奖励', '科技', `${mark('科技')}项目与${mark('科技')}奖励`],
+    ['marks occurrences that follow each other', 'aaa', 'a', mark('a').repeat(3)],
+    ['marks a keyword that is the whole text', '科技', '科技', mark('科技')],
     ['returns the text when the keyword is absent', '科技项目', '教育', '科技项目'],
     ['returns the text for an empty keyword', '科技项目', '', '科技项目'],
-    ['keeps case apart', 'AI ai Ai', 'ai', `AI ${open}ai</span> Ai`],
-    ['takes "a.b" as exact text', 'a.b axb a.b', 'a.b', `${open}a.b</span> axb ${open}a.b</span>`],
-    ['takes pattern characters as exact text', '(1+1)*[x]? $1 ^', '(1+1)*[x]?', `${open}(1+1)*[x]?</span> $1 ^`],
-    ['takes replacement characters as exact text', 'cost $& up', '$&', `cost ${open}$&</span> up`],
+    ['keeps case apart', 'AI ai Ai', 'ai', `AI ${mark('ai')} Ai`],
+    ['takes "a.b" as exact text', 'a.b axb a.b', 'a.b', `${mark('a.b')} axb ${mark('a.b')}`],
+    ['takes pattern characters as exact text', '(1+1)*[x]? $1 ^', '(1+1)*[x]?', `${mark('(1+1)*[x]?')} $1 ^`],
+    [
+      'takes replacement characters as exact text',
+      'cost $& up $&',
+      '$&',
+      `cost ${mark('$&amp;')} up ${mark('$&amp;')}`,
+    ],
+    [
+      'escapes a keyword that looks like markup',
+      'x <img src=x onerror=alert(1)> y',
+      '<img src=x onerror=alert(1)>',
+      `x ${mark('&lt;img src=x onerror=alert(1)&gt;')} y`,
+    ],
+    [
+      'escapes markup in the text around the keyword',
+      '<b>R&D</b> 科技 "q"',
+      '科技',
+      `&lt;b&gt;R&amp;D&lt;/b&gt; ${mark('科技')} &quot;q&quot;`,
+    ],
+    ['escapes the text when the keyword is absent or empty', 'A&B <i>', '', 'A&amp;B &lt;i&gt;'],
+    ['never matches inside an escape it adds', 'A&B', 'amp', 'A&amp;B'],
+    ['matches an ampersand as written', 'A&B', '&', `A${mark('&amp;')}B`],
   ])('%s', (_name, text, keyword, marked) => {
     expect(tagRed(text, keyword)).toBe(marked)
   })

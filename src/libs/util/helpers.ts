@@ -23,11 +23,24 @@ export function isBlank(value: unknown): boolean {
 export const HIGHLIGHT_OPEN = "<span style='color:#FF6728'>"
 export const HIGHLIGHT_CLOSE = '</span>'
 
-/** Marks every exact occurrence of the keyword; the keyword is matched as plain text, never as a pattern. */
+const MARKUP_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => MARKUP_ESCAPES[ch] ?? ch)
+}
+
+/**
+ * The text as markup for the rich-text renderer, every exact occurrence of the keyword marked. Text and
+ * keyword are both plain text: they are matched as written (never as a pattern) and escaped, so the
+ * highlight is the only markup in the result. Give the text as the server sent it, not escaped.
+ */
 export function tagRed(text: string, keyword: string): string {
-  if (typeof text !== 'string') return text
-  if (!keyword) return text
-  return text.split(keyword).join(`${HIGHLIGHT_OPEN}${keyword}${HIGHLIGHT_CLOSE}`)
+  const plain = text === undefined || text === null ? '' : String(text)
+  if (typeof keyword !== 'string' || keyword === '') return escapeMarkup(plain)
+  return plain
+    .split(keyword)
+    .map(escapeMarkup)
+    .join(`${HIGHLIGHT_OPEN}${escapeMarkup(keyword)}${HIGHLIGHT_CLOSE}`)
 }
 
 export function createDeviceHelpers(deps: { system: SystemPort; permission: PermissionPort; log: Logger }) {

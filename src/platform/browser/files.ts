@@ -1,11 +1,14 @@
 import type { FilesPort, PickedFile } from '../types.ts'
+import { objectUrls, type ObjectUrls } from './objectUrls.ts'
 
 export interface BrowserFilesOptions {
   /** Full-screen preview drawn by the shell; without it the image opens in a new tab. */
   previewImage?: (urls: string[], current?: number) => void
+  /** Where the object URLs of picked images and downloads are kept. */
+  objectUrls?: ObjectUrls
 }
 
-function pick(source: 'camera' | 'album'): Promise<PickedFile> {
+function pick(source: 'camera' | 'album', urls: ObjectUrls): Promise<PickedFile> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -21,7 +24,7 @@ function pick(source: 'camera' | 'album'): Promise<PickedFile> {
         resolve({
           name: file.name,
           type: file.type,
-          path: URL.createObjectURL(file),
+          path: urls.make(file, 'pick'),
           bytes: new Uint8Array(await file.arrayBuffer()),
         })
       } catch (error) {
@@ -38,6 +41,7 @@ function pick(source: 'camera' | 'album'): Promise<PickedFile> {
 }
 
 export function createBrowserFiles(options: BrowserFilesOptions = {}): FilesPort {
+  const urls = options.objectUrls ?? objectUrls
   return {
     async openDocument(tempFilePath) {
       const link = document.createElement('a')
@@ -48,8 +52,9 @@ export function createBrowserFiles(options: BrowserFilesOptions = {}): FilesPort
       document.body.appendChild(link)
       link.click()
       link.remove()
+      urls.release(tempFilePath)
     },
-    pickImage: pick,
+    pickImage: (source) => pick(source, urls),
     previewImage(urls, current = 0) {
       if (options.previewImage) return options.previewImage(urls, current)
       const url = urls[current] ?? urls[0]

@@ -6,6 +6,7 @@ import {
   type WireRequest,
   type WireResponse,
 } from '../types.ts'
+import { objectUrls, type ObjectUrls } from './objectUrls.ts'
 
 /** Runs `send` with an abort signal that fires after `timeoutMs`; no answer in time is a TransportError. */
 async function withTimeout<T>(timeoutMs: number, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -30,7 +31,10 @@ async function answerOf(response: Response): Promise<WireResponse> {
   return { status: response.status, text: await response.text() }
 }
 
-export function createBrowserHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpPort {
+export function createBrowserHttp(
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+  urls: ObjectUrls = objectUrls,
+): HttpPort {
   return {
     request(req: WireRequest) {
       return withTimeout(req.timeoutMs, async (signal) =>
@@ -67,7 +71,7 @@ export function createBrowserHttp(fetchImpl: typeof fetch = (...args) => fetch(.
         const blob = await response.blob()
         return {
           status: response.status,
-          tempFilePath: URL.createObjectURL(blob),
+          tempFilePath: urls.make(blob, 'download'),
           contentType: response.headers.get('content-type') ?? '',
         }
       })

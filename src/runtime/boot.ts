@@ -8,6 +8,7 @@ import { deepLinkTarget } from './deepLink.ts'
 import { EventBus } from './events.ts'
 import { Navigator } from './navigator.ts'
 import type { PageClass, ScreenDevice } from './page.ts'
+import type { ViewControl } from './types.ts'
 
 export interface BootOptions {
   /** The page's own origin, the API base when `settings.baseUrl` is empty. */
@@ -20,6 +21,8 @@ export interface BootOptions {
   onError?: (where: string, error: unknown) => void
   /** Controllers used in place of the routes' own, by route. */
   screens?: Partial<Record<string, PageClass>>
+  /** The view a screen measures and scrolls while none is drawn, by route (tests script it). */
+  standInView?: (route: string) => ViewControl | undefined
 }
 
 export interface BootedApp {
@@ -50,6 +53,7 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
     events,
     onError: report,
     controllerFor: (route) => options.screens?.[route],
+    standInView: options.standInView,
     context: (base) => ({ ...base, services, settings, device, nav }),
   })
   // The navigator reaches the services only once screens open, after this line.

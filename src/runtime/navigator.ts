@@ -22,7 +22,7 @@ import type { EventBus } from './events.ts'
 import { Page } from './page.ts'
 import type { HookName, PageClass, PageContext, PageHooks } from './page.ts'
 import { parseUrl, ScreenInstance } from './screen.ts'
-import type { CloseAnimation, NavigateOptions, OpenAnimation, ScreenNavigator } from './types.ts'
+import type { CloseAnimation, NavigateOptions, OpenAnimation, ScreenNavigator, ViewControl } from './types.ts'
 
 export const DEFAULT_ANIMATION_MS = 200
 
@@ -53,6 +53,8 @@ export interface NavigatorDeps {
   onError(where: string, error: unknown): void
   /** A controller to use in place of the route's own (tests stand in screens that are built later). */
   controllerFor?(route: string): PageClass | undefined
+  /** The view a screen measures and scrolls while the shell has drawn none (tests script it). */
+  standInView?(route: string): ViewControl | undefined
 }
 
 type HookArgs<H extends HookName> = Parameters<NonNullable<PageHooks[H]>>
@@ -289,6 +291,7 @@ export class Navigator implements ScreenNavigator {
     opening: ScreenInstance['opening'],
   ): Promise<ScreenInstance> {
     const screen = new ScreenInstance(decl, url, query, swipeBack, opening)
+    screen.standInView = this.deps.standInView?.(decl.route) ?? null
     let Controller: PageClass = Page
     const standIn = this.deps.controllerFor?.(decl.route)
     if (standIn) Controller = standIn

@@ -28,6 +28,8 @@ export class ScreenInstance {
   controller!: Page
   /** Set by the shell while the screen's element is mounted. */
   viewHost: ViewControl | null = null
+  /** Answers for the view while no element is mounted: a test's scripted measurements. */
+  standInView: ViewControl | null = null
   closed = false
   private readonly stops: Array<() => void> = []
 
@@ -108,9 +110,10 @@ export class ScreenInstance {
   }
 
   viewControl(): ViewControl {
+    const host = () => this.viewHost ?? this.standInView
     return {
-      measure: (selector) => this.viewHost?.measure(selector) ?? Promise.resolve([]),
-      scrollTo: (top, durationMs) => this.viewHost?.scrollTo(top, durationMs),
+      measure: (selector) => host()?.measure(selector) ?? Promise.resolve([]),
+      scrollTo: (top, durationMs) => host()?.scrollTo(top, durationMs),
     }
   }
 }

@@ -11,6 +11,7 @@ import {
   createSimulatedPlatform,
   flushMicrotasks,
   SIM_ORIGIN,
+  SimulatedViews,
   simulatedSettings,
   type Answer,
   type Handler,
@@ -72,6 +73,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     sim.server.on(key as EndpointKey, handler as Handler)
   }
   options.prepare?.(sim)
+  const views = new SimulatedViews()
   const errors: ReportedError[] = []
   reporting.add(errors)
   let exits = 0
@@ -81,6 +83,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     log: options.log ?? silentLogger,
     onError: (where, error) => errors.push({ where, error }),
     screens: options.screens,
+    standInView: (route) => views.control(route),
   })
   const { nav } = booted
   nav.onExit(() => exits++)
@@ -118,6 +121,8 @@ export async function createTestApp(options: TestAppOptions = {}) {
     clock: sim.clock,
     store: sim.store,
     ui: sim.ui,
+    /** The screens' views: script what measuring a selector answers, read the scrolls asked for. */
+    view: views,
     booted,
     nav,
     services: booted.services,

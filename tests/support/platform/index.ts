@@ -29,6 +29,7 @@ export { servicesOnSimulatedPlatform } from './services.ts'
 export * from './server.ts'
 export * from './store.ts'
 export * from './ui.ts'
+export * from './view.ts'
 export * from './wire.ts'
 
 /** The origin the simulated app runs at; requests go to it when `baseUrl` is empty. */

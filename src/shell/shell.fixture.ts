@@ -39,6 +39,12 @@ export interface TestShellOptions extends TestAppOptions {
 
 /** The whole app on the simulated platform, drawn by the shell into the test's document. */
 export async function mountTestShell(options: TestShellOptions = {}) {
+  // The test document lays nothing out, so Vant's pull-down finds no scrolling element and reads the
+  // window's `scrollTop`, which the test environment's global window holds empty.
+  const global = globalThis as { scrollTop?: number }
+  if ('scrollTop' in global && typeof global.scrollTop !== 'number') {
+    Object.defineProperty(global, 'scrollTop', { configurable: true, get: () => window.scrollY })
+  }
   /** What the app logged as failed: view errors arrive here, screen hooks' in `app.errors` too. */
   const failures: unknown[][] = []
   const log = { debug() {}, info() {}, warn() {}, error: (...args: unknown[]) => void failures.push(args) }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { UiPort } from '../platform/types.ts'
+import type { BackKeyOutcome } from '../runtime/navigator.ts'
 import { wireBackButton } from './backButton.ts'
 import { Slot } from './questions.ts'
 import { mountTestShell, type TestShell } from './shell.fixture.ts'
@@ -9,7 +10,7 @@ import { createVantUi } from './ui.ts'
 
 let shell: TestShell
 let ui: UiPort
-let backPress: ReturnType<typeof vi.fn>
+let backPress: Mock<() => Promise<BackKeyOutcome>>
 let unwire = () => {}
 
 beforeEach(async () => {
@@ -17,7 +18,7 @@ beforeEach(async () => {
   await shell.app.open('pages/me/about')
   await shell.settle()
   ui = createVantUi()
-  backPress = vi.fn(async () => 'back' as const)
+  backPress = vi.fn<() => Promise<BackKeyOutcome>>(async () => 'back')
 })
 afterEach(() => {
   unwire()
@@ -33,7 +34,10 @@ const shown = (selector: string) => {
   return el && el.style.display !== 'none' ? el : null
 }
 /** Lets closing and opening movements end (they end at the second frame without style sheets). */
-const frames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+const frames = async () => {
+  for (let i = 0; i < 4; i++) await frame()
+}
 const click = async (selector: string) => {
   const el = $(selector)
   if (!el) throw new Error(`nothing at ${selector}`)

@@ -102,6 +102,15 @@ export class SimulatedUi implements UiPort {
     return this.sheets.shown
   }
 
+  /**
+   * Closes every dialog, sheet, wheel and date picker still open without a choice, as the back button or
+   * the closing of the screen under them does: dialogs resolve 'cancel', the others null.
+   */
+  dismissAll(): void {
+    for (const q of this.modals.open) q.answer('cancel')
+    for (const queue of [this.sheets, this.wheels, this.datePickers]) for (const q of queue.open) q.answer(null)
+  }
+
   /** Answers the next wheel with the row index (null: dismissed). */
   nextWheel(index: number | null): void {
     this.wheels.next(index)

@@ -78,6 +78,10 @@ describe('title bar', () => {
     key(input, 'keydown', { key: 'Enter', isComposing: true })
     key(input, 'keydown', { key: 'Enter', keyCode: 229 })
     expect(log).toEqual([])
+    // a redraw of the bar meanwhile leaves the letters being composed in the field
+    shell!.app.page().titleBar.setColor({ backgroundColor: '#FFFFFF', frontColor: '#000000' })
+    await shell!.settle()
+    expect(input.value).toBe('ji j')
     input.value = '基金'
     input.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '基金' }))
     // some browsers send one more input event after the composition ended

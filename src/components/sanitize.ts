@@ -181,7 +181,9 @@ function breaksRules(root: ParentNode): boolean {
 }
 
 function plainText(html: string): string {
-  if (typeof document === 'undefined') return escapeText(html.replace(/<[^>]*>?/g, ''))
+  if (typeof document === 'undefined') {
+    return escapeText(html.replace(/<(script|style|template)\b[\s\S]*?(?:<\/\1\s*>|$)/gi, '').replace(/<[^>]*>?/g, ''))
+  }
   const template = document.createElement('template')
   template.innerHTML = html
   for (const element of Array.from(template.content.querySelectorAll('script,style,template'))) element.remove()

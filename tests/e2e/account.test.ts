@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { STORE_PREFIX } from '../../src/platform/browser/store.ts'
+import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServer } from './support.ts'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer(200)
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+// Vant's icon style names a fallback font on a CDN; the page's CSP blocks it and the font the style embeds is used.
+const VANT_ICON_FONT = /at\.alicdn\.com/
+
+const NEW_NUMBER = '13700137000'
+const BOUND_NUMBER = '13600136000'
+
+interface StoredMember {
+  id: string
+  phone?: string
+  username?: string
+}
+
+/** The newest code the SMS outbox holds for the number. */
+async function codeSentTo(phone: string): Promise<string> {
+  let code: string | undefined
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${server.url}/dev/sms.json?phone=${phone}`)
+      const body = (await res.json()) as { data: Array<{ code: string }> }
+      code = body.data[0]?.code
+      return code
+    })
+    .toMatch(/^\d{4}$/)
+  return code!
+}
+
+/** The app's own keys in the browser's store carry a prefix. */
+const rawStored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key)
+
+async function stored<T>(page: Page, key: string): Promise<T | null> {
+  return JSON.parse((await rawStored(page, key)) ?? 'null') as T | null
+}
+
+const storedKeys = (page: Page) =>
+  page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)), STORE_PREFIX)
+
+/** Opens a screen the way a deep link does: a fresh start of the app on top of the home tab. */
+async function openRoute(page: Page, route: string) {
+  await page.goto('about:blank')
+  await page.goto(`${server.url}/#/${route}`)
+}
+
+/** The screen on top is the only one that is not hidden from assistive technology. */
+async function expectOnTop(page: Page, route: string) {
+  await page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`).waitFor()
+}
+
+async function expectHomeTab(page: Page) {
+  await expectOnTop(page, 'pages/index/index')
+  const tabBar = page.getByRole('navigation', { name: '主导航' })
+  await expect.poll(() => tabBar.locator('[aria-current="page"]').innerText()).toBe('首页')
+}
+
+/** A fresh start, or one after the store was cleared, shows the guide with its consent dialog first. */
+async function finishGuide(page: Page) {
+  await page.goto('about:blank')
+  await page.goto(server.url + '/')
+  await page.getByRole('button', { name: '同意' }).click()
+  await page.getByText('跳过').first().click()
+  await expectOnTop(page, 'pages/index/index')
+}
+
+async function signInWithPassword(page: Page, account: string, password: string) {
+  await openRoute(page, 'pages/login/user_login')
+  await page.getByPlaceholder('请输入手机号码').fill(account)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expectHomeTab(page)
+}
+
+describe('account journey', () => {
+  let context: BrowserContext
+  let page: Page
+  let errors: string[]
+
+  beforeAll(async () => {
+    context = await phoneContext(browser)
+    page = await context.newPage()
+    errors = watchErrors(page, { expected: [VANT_ICON_FONT] })
+    await finishGuide(page)
+  })
+  afterAll(() => context?.close())
+
+  it('a new number signs in with an SMS code and sets its first password', async () => {
+    await openRoute(page, 'pages/login/phone_login')
+    const phone = page.getByPlaceholder('请输入手机号码')
+    expect(await phone.getAttribute('autocomplete')).toBe('tel-national')
+    expect(await phone.getAttribute('inputmode')).toBe('numeric')
+    await phone.fill(NEW_NUMBER)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+
+    await page.getByRole('heading', { name: '输入验证码' }).waitFor()
+    await page.getByText(`短信已经发送至 ${NEW_NUMBER}`).waitFor()
+    const codeField = page.getByPlaceholder('请输入短信验证码')
+    expect(await codeField.getAttribute('autocomplete')).toBe('one-time-code')
+    await expect.poll(() => page.getByRole('button', { name: /^\d+秒$/ }).count()).toBe(1)
+    await codeField.fill(await codeSentTo(NEW_NUMBER))
+    await page.getByRole('button', { name: '确定' }).click()
+
+    await page.getByRole('heading', { name: '设置密码' }).waitFor()
+    expect(await stored(page, 'login')).toBeNull()
+    const pwd = page.getByPlaceholder('请输入密码(长度至少6个字符)')
+    expect(await pwd.getAttribute('type')).toBe('password')
+    expect(await pwd.getAttribute('autocomplete')).toBe('new-password')
+    await pwd.fill('first-pass1')
+    await page.getByRole('button', { name: '确定' }).click()
+    await expectHomeTab(page)
+    expect((await stored<{ member: StoredMember }>(page, 'login'))?.member.phone).toBe(NEW_NUMBER)
+    expect(await stored(page, 'isLogin')).toMatchObject({ isLogin: true, data: { phone: NEW_NUMBER } })
+    expect(errors).toEqual([])
+  })
+
+  it('signs out on the account screen', async () => {
+    await openRoute(page, 'pages/me/Account_privacy')
+    await page.getByText(NEW_NUMBER).waitFor()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.getByText('是否确定退出登录？').waitFor()
+    await page.getByRole('button', { name: '退出', exact: true }).click()
+    await expectHomeTab(page)
+    expect(await rawStored(page, 'login')).toBe('null')
+    expect(await rawStored(page, 'isLogin')).toBeNull()
+    expect(await rawStored(page, 'launchFlag')).toBe('true')
+    expect(errors).toEqual([])
+  })
+
+  it('signs in with the password, changes it and signs in with the new one', async () => {
+    await signInWithPassword(page, NEW_NUMBER, 'first-pass1')
+    expect((await stored<{ member: StoredMember }>(page, 'login'))?.member.phone).toBe(NEW_NUMBER)
+
+    await openRoute(page, 'pages/me/resetPwd')
+    await page.getByPlaceholder('请输入原密码').fill('first-pass1')
+    await page.getByPlaceholder('请输入新密码').fill('second-pass2')
+    await page.getByPlaceholder('请输入确认密码').fill('second-pass2')
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByRole('heading', { name: '账号密码登录' }).waitFor()
+    expect(await storedKeys(page)).toEqual([])
+    expect(await page.getByRole('heading', { name: '账号密码登录' }).isVisible()).toBe(true)
+
+    await page.getByPlaceholder('请输入手机号码').fill(NEW_NUMBER)
+    await page.getByPlaceholder('请输入密码').fill('first-pass1')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.getByText('账号或密码错误').waitFor()
+    await page
+      .getByRole('button', { name: '确认' })
+      .or(page.getByRole('button', { name: '确定' }))
+      .first()
+      .click()
+
+    await page.getByPlaceholder('请输入密码').fill('second-pass2')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expectHomeTab(page)
+    expect(await stored(page, 'isLogin')).toMatchObject({ isLogin: true })
+    // The change erased the whole store: the next start shows the guide again.
+    await finishGuide(page)
+    expect(await stored(page, 'isLogin')).toMatchObject({ isLogin: true })
+    expect(errors).toEqual([])
+  })
+
+  it('edits the name, which the server keeps', async () => {
+    await openRoute(page, 'pages/me/edit_uInfo')
+    const name = page.getByPlaceholder('请输入名称')
+    await name.fill('王研究员')
+    await page.getByPlaceholder('请输入所在工作单位名称').fill('某某科学院')
+    await page.getByRole('button', { name: '保存' }).click()
+    await expectHomeTab(page)
+    expect(await stored(page, 'isLogin')).toMatchObject({ data: { username: '王研究员', workplace: '某某科学院' } })
+    expect(errors).toEqual([])
+  })
+
+  it('binds another number and keeps the edited profile on the phone', async () => {
+    await openRoute(page, 'pages/me/bindPhone')
+    const phone = page.getByPlaceholder('请输入手机号码')
+    await expect.poll(() => phone.inputValue()).toBe(NEW_NUMBER)
+    expect(await page.getByPlaceholder('请输入密码(最多16个字符)').count()).toBe(0)
+    await phone.fill(BOUND_NUMBER)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByPlaceholder('请输入短信验证码').fill(await codeSentTo(BOUND_NUMBER))
+    await page.getByRole('button', { name: '确定' }).click()
+    await expectHomeTab(page)
+
+    expect((await stored<{ member: StoredMember }>(page, 'login'))?.member.phone).toBe(BOUND_NUMBER)
+    expect(await stored(page, 'isLogin')).toMatchObject({ data: { phone: BOUND_NUMBER, username: '王研究员' } })
+
+    await signInWithPassword(page, BOUND_NUMBER, 'second-pass2')
+    const member = (await stored<{ member: StoredMember }>(page, 'login'))?.member
+    expect(member).toMatchObject({ phone: BOUND_NUMBER, username: '王研究员' })
+    expect(errors).toEqual([])
+  })
+})

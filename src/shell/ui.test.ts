@@ -182,6 +182,13 @@ describe('pickers', () => {
     expect(selected.map((el) => el.textContent)).toEqual(['2021', '07', '09'])
   })
 
+  it('a wheel with nothing to offer confirms as no choice', async () => {
+    const answer = ui.showWheel({ title: '信息类型', columns: [] })
+    await flushPromises()
+    await click('.wheel-popup .van-picker__confirm')
+    await expect(answer).resolves.toBeNull()
+  })
+
   it('a date outside the allowed range opens on the nearest allowed date', async () => {
     const answer = ui.showDatePicker({ value: '1850-05-05', min: '1900-01-01', max: '2100-12-31' })
     await flushPromises()

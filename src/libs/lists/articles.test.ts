@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { article } from '../../../tests/support/builders.ts'
+import { HIGHLIGHT_CLOSE, HIGHLIGHT_OPEN, tagRed } from '../util/helpers.ts'
 import { cutSite, rewriteArticle, rewriteArticles, sameId, TITLE_STYLE } from './articles.ts'
 
 describe('rewriting an article record on arrival', () => {
@@ -27,13 +28,16 @@ describe('rewriting an article record on arrival', () => {
     expect(TITLE_STYLE).toContain('text-overflow:ellipsis')
   })
 
-  it('shows server text in a title as text, and the highlight markup as markup', () => {
-    const row = rewriteArticle(article({ title: '<img src=x onerror=alert(1)>科技&创新' }), {
-      highlight: (t) => t.split('科技').join("<span style='color:#FF6728'>科技</span>"),
-    })
-    expect(row.title).toContain('&#60;img src=x onerror=alert(1)&#62;')
-    expect(row.title).toContain("<span style='color:#FF6728'>科技</span>&#38;创新")
-    expect(row.title).not.toContain('<img')
+  it.each([
+    ['without a highlight', undefined, '&#60;img src=x onerror=alert(1)&#62;科技&#38;创新'],
+    [
+      'with the keyword highlighted',
+      (t: string) => tagRed(t, '科技'),
+      `&lt;img src=x onerror=alert(1)&gt;${HIGHLIGHT_OPEN}科技${HIGHLIGHT_CLOSE}&amp;创新`,
+    ],
+  ])('shows server text in a title as text, escaped once, %s', (_, highlight, shown) => {
+    const row = rewriteArticle(article({ title: '<img src=x onerror=alert(1)>科技&创新' }), { highlight })
+    expect(row.title).toBe(`<p style="${TITLE_STYLE}">${shown}</p>`)
   })
 
   it.each([

@@ -54,16 +54,15 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 export interface RewriteOptions {
   /**
-   * Marks the search keyword in the title (fuzzy search). It receives the title already escaped, so the
-   * markup it adds is the only markup in the result.
+   * Marks the search keyword in the title (fuzzy search). It receives the title as the server sent it and
+   * returns markup in which the title's own text is escaped (as `Util.tagRed` does).
    */
-  highlight?: (escapedTitle: string) => string
+  highlight?: (title: string) => string
 }
 
 /** Rewrites one record on arrival, before it is appended: highlight, site cut, title wrapped. */
 export function rewriteArticle(record: ArticleSummary, options: RewriteOptions = {}): ArticleRow {
-  const escaped = escapeHtml(record.title)
-  const title = options.highlight ? options.highlight(escaped) : escaped
+  const title = options.highlight ? options.highlight(text(record.title)) : escapeHtml(record.title)
   return {
     ...record,
     id: record.id,

@@ -192,7 +192,10 @@ describe('answers', () => {
   it('marks the row of a visited article grey, comparing ids as text', async () => {
     const t = setup()
     void t.list.load()
-    await t.sent[0].answer({ ...(rows(1) as { kind: 'accepted' }), data: [{ id: 7, title: 'a' }, { id: '7' }] })
+    await t.sent[0].answer({
+      ...(rows(1) as Extract<Outcome, { kind: 'accepted' }>),
+      data: [{ id: 7, title: 'a' }, { id: '7' }],
+    })
     expect(t.list.markVisited('7')).toBe(true)
     expect(t.data.findList.map((r) => r.visit)).toEqual([true, undefined])
     expect(t.list.markVisited(8)).toBe(false)

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// @vitest-environment-options {"url": "http://kestrano.test/", "settings": {"disableIframePageLoading": true, "disableJavaScriptEvaluation": false}}
+// @vitest-environment-options {"url": "http://kestrano.test/", "settings": {"enableIframePageLoading": true, "navigation": {"disableChildFrameNavigation": true}, "disableJavaScriptEvaluation": false}}
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountTestShell, type TestShell } from '../../shell/shell.fixture.ts'
 import { ok } from '../../../tests/support/platform/index.ts'

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// @vitest-environment-options {"url": "http://kestrano.test/", "settings": {"disableIframePageLoading": true}}
+// @vitest-environment-options {"url": "http://kestrano.test/", "settings": {"enableIframePageLoading": true, "navigation": {"disableChildFrameNavigation": true}}}
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountTestShell, type TestShell } from '../../shell/shell.fixture.ts'
 import WebViewView from './web_view.vue'
@@ -14,6 +14,27 @@ afterEach(() => {
   expect(done?.failures ?? []).toEqual([])
 })
 
+/** The screen with the frame's load reports held back until `release` hands them over. */
+async function showHeld(src: string) {
+  const held: Event[] = []
+  const hold = (event: Event) => {
+    if (!(event.target instanceof HTMLIFrameElement)) return
+    event.stopImmediatePropagation()
+    held.push(event)
+  }
+  document.addEventListener('load', hold, true)
+  shell = await mountTestShell({ store: { launchFlag: true }, views: { [WEB_VIEW]: WebViewView } })
+  await shell.app.open(`${WEB_VIEW}?src=${encodeURIComponent(src)}&title=${encodeURIComponent('通知')}`)
+  await shell.settle()
+  document.removeEventListener('load', hold, true)
+  const el = shell.screenElement(WEB_VIEW)
+  const release = async () => {
+    el.querySelector('iframe')?.dispatchEvent(new Event('load'))
+    await shell!.settle()
+  }
+  return { el, held, release }
+}
+
 async function show(src: string) {
   shell = await mountTestShell({ store: { launchFlag: true }, views: { [WEB_VIEW]: WebViewView } })
   await shell.app.open(`${WEB_VIEW}?src=${encodeURIComponent(src)}&title=${encodeURIComponent('通知')}`)
@@ -25,13 +46,17 @@ const flags = (frame: HTMLIFrameElement | null) => (frame?.getAttribute('sandbox
 
 describe('in-app web page in a browser', () => {
   it("frames a page of another site with its own scripts but never this app's origin, under a progress bar", async () => {
-    const el = await show('https://www.most.gov.cn/tztg/index.html')
+    const { el, held, release } = await showHeld('https://www.most.gov.cn/tztg/index.html')
+    expect(held.length).toBeGreaterThan(0)
+    expect(el.querySelector('[role="progressbar"]')).not.toBeNull()
     const frame = el.querySelector('iframe')
     expect(frame?.getAttribute('src')).toBe('https://www.most.gov.cn/tztg/index.html')
     expect(flags(frame)).toContain('allow-scripts')
     expect(flags(frame)).not.toContain('allow-same-origin')
     expect(flags(frame)).not.toContain('allow-top-navigation')
-    expect(el.querySelector('[role="progressbar"]')).not.toBeNull()
+    await release()
+    expect(el.querySelector('[role="progressbar"]')).toBeNull()
+    expect(el.querySelector('.hint')?.textContent).toContain('在浏览器打开')
     expect([...el.querySelectorAll('.steps button')].map((b) => b.getAttribute('aria-label'))).toEqual(['后退', '前进'])
   })
 

@@ -191,6 +191,12 @@ export const routes: readonly RouteDecl[] = [
         button('right', '检索', { width: '45px', fontSize: '16px' }),
       ],
     }),
+    {
+      load: {
+        controller: () => import('../pages/query/query.ts'),
+        view: () => import('../pages/query/query.vue'),
+      },
+    },
   ),
   screen(
     'pages/query/queryList',
@@ -199,7 +205,13 @@ export const routes: readonly RouteDecl[] = [
       searchInput: { ...fixedSearch('', 'calc(var(--rpx) * 30)', 'left') },
       buttons: [button('left', LEFT_ARROW, { fontSize: '18px', iconFont: true }), locationButton],
     }),
-    { refresh: blackIndicator(52) },
+    {
+      refresh: blackIndicator(52),
+      load: {
+        controller: () => import('../pages/query/queryList.ts'),
+        view: () => import('../pages/query/queryList.vue'),
+      },
+    },
   ),
   screen('pages/me/bindPhone', bar('绑定电话号码'), {
     load: {
@@ -253,7 +265,13 @@ export const routes: readonly RouteDecl[] = [
       autoBackButton: false,
       buttons: [button('left', CLOSE, { fontSize: '20px', iconFont: true, color: WHITE })],
     }),
-    { openAnimation: 'slide-in-bottom' },
+    {
+      openAnimation: 'slide-in-bottom',
+      load: {
+        controller: () => import('../pages/query/query_help.ts'),
+        view: () => import('../pages/query/query_help.vue'),
+      },
+    },
   ),
   screen(
     'pages/web_view/web_view',

@@ -49,7 +49,7 @@ export function storedLevel(stored: unknown): string {
 
 /** Copies the feed filter cache and the level text into the request (the feed's `setFindInfo`). */
 export function copyFilter(
-  findInfo: FeedRequest,
+  findInfo: Pick<FeedRequest, 'departmentname' | 'projectstep' | 'pushtimeStart' | 'pushtimeEnd' | 'levelStr' | 'page'>,
   cache: IndexSelectCache,
   categoryId: string | number | undefined,
   level: string,
@@ -84,7 +84,7 @@ export function buttonLabel(label: string): string {
 }
 
 /** Puts the area's codes into the request; a level without a code is sent as the empty text. */
-export function copyAreaCodes(findInfo: FeedRequest, area: AreaRecord): void {
+export function copyAreaCodes(findInfo: Pick<FeedRequest, 'provinceCode' | 'cityCode' | 'countyCode'>, area: AreaRecord): void {
   findInfo.provinceCode = code(area.provinceCode)
   findInfo.cityCode = code(area.cityCode)
   findInfo.countyCode = code(area.countyCode)

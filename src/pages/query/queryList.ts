@@ -1,0 +1,256 @@
+import { FIRST_LOAD, OFFLINE, RowActions, rewriteArticles, StateList, stateListFields } from '../../libs/lists/index.ts'
+import type { ArticleRow } from '../../libs/lists/index.ts'
+import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
+import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
+import { storedOffsets, UNMEASURED } from '../index/categoryBar.ts'
+import { resolveFeedArea } from '../index/feedArea.ts'
+import { areaLabel, buttonLabel, copyAreaCodes, copyFilter, storedLevel } from '../index/findInfo.ts'
+import { AREA_PICKER_ROUTE, FILTER_ROUTE, OFFLINE_TEXT, SEARCH_ROUTE } from '../index/index.ts'
+import { categoryPosition, initialResultsRequest, type ResultsRequest } from './queryListRequest.ts'
+import { decodeQueryValue, FUZZY_SEARCH, wholeNumber } from './searchHistory.ts'
+
+export const HOME_TAB = 'pages/index/index'
+export const RESULTS_END_TEXT = '-我是有底线的-'
+/** The placeholder of the title bar's search input shows the keywords this long after the load. */
+export const PLACEHOLDER_DELAY_MS = 100
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The search results: the feed's list with keywords, under the feed's categories, area and filter. */
+export default class SearchResults extends Page implements PageHooks {
+  data = this.state({
+    navList: this.Util.getPreloadNavConstant() as ArticleType[],
+    tabIndex: 0,
+    scrollLeft: UNMEASURED,
+    eachNavLefts: {} as Record<string, number>,
+    issechIcon: false,
+    location: '',
+    findInfo: initialResultsRequest() as ResultsRequest,
+    ...stateListFields<ArticleRow>(),
+    memid: undefined as string | number | undefined,
+    setFindinfoStatus: undefined as boolean | undefined,
+    allNavOpening: undefined as boolean | undefined,
+    localtionOpening: undefined as boolean | undefined,
+  })
+
+  readonly list = new StateList<ArticleRow>({
+    data: this.data,
+    clock: this.clock,
+    send: () => this.call('article.finds', { ...this.data.findInfo }),
+    getPage: () => this.data.findInfo.page,
+    setPage: (page) => (this.data.findInfo.page = page),
+    rewrite: (records) => rewriteArticles(records, { highlight: this.highlighter() }),
+    stopPullDownRefresh: () => this.stopPullDownRefresh(),
+  })
+
+  readonly rows = new RowActions({
+    call: this.call,
+    ui: this.ui,
+    nav: this.nav,
+    clock: this.clock,
+    toast: (text) => this.Util.Toast(text),
+    log: this.log,
+  })
+
+  private networkChecked: Promise<void> = Promise.resolve()
+  private resolving = false
+
+  async onLoad(query: Query) {
+    const findInfo = this.data.findInfo
+    const asked = decodeQueryValue(query.showNavIndex)
+    findInfo.searchType = wholeNumber(query.searchType) ?? 0
+    findInfo.keywords = decodeQueryValue(query.keywords)
+    findInfo.sortType = this.Util.indexSelectCache.sortType
+    this.clock.setTimeout(() => this.titleBar.setSearchText(findInfo.keywords), PLACEHOLDER_DELAY_MS)
+    void this.setLocaltion()
+    this.data.navList = this.Util.getPreloadNavConstant()
+    this.data.tabIndex = categoryPosition(asked, this.data.navList.length)
+    this.selectCategory()
+    this.setFindInfo()
+    this.on('setFindInfo', () => {
+      this.setFindInfo()
+      this.data.setFindinfoStatus = true
+    })
+    this.on('articleViewFire', (payload) => this.list.markVisited(payload?.artid))
+    this.networkChecked = this.checkNetwork()
+    await this.networkChecked
+    this.untilUnload(this.list.watchNetwork(this.device.network, () => this.networkReturned()))
+    if (this.data.datastatus !== OFFLINE) void this.getList()
+  }
+
+  onShow() {
+    this.data.memid = this.Util.memid()
+    void this.setLocaltion()
+    const level = storedLevel(this.Util.getStor('saveLevel'))
+    this.data.findInfo.level = level
+    this.data.findInfo.levelStr = level
+    this.data.findInfo.memid = this.data.memid
+    if (this.data.setFindinfoStatus) void this.whereChangeRefData()
+    const offsets = storedOffsets(this.Util.getStor('nav_item_position'))
+    if (offsets) this.data.eachNavLefts = offsets
+    this.centre(this.data.tabIndex)
+    const selected = this.data.navList[this.data.tabIndex]
+    if (selected) this.data.issechIcon = this.Util.indexSelectSwitch(selected.id)
+  }
+
+  onPullDownRefresh() {
+    this.list.pullDown()
+  }
+
+  onReachBottom() {
+    this.list.reachBottom()
+  }
+
+  onNavigationBarButtonTap(index: number) {
+    if (index === 0) return this.nav.switchTab(HOME_TAB)
+    if (index !== 1) return
+    if (this.data.datastatus === OFFLINE) return this.Util.Toast(OFFLINE_TEXT)
+    return this.openLocationPage()
+  }
+
+  onNavigationBarSearchInputClicked() {
+    const { tabIndex, findInfo } = this.data
+    this.Util.navigate('none', `${SEARCH_ROUTE}?index=${tabIndex}&searchType=${findInfo.searchType}`)
+  }
+
+  /** Only a fuzzy search marks its keywords in the titles. */
+  private highlighter(): ((title: string) => string) | undefined {
+    const { searchType, keywords } = this.data.findInfo
+    if (searchType !== FUZZY_SEARCH) return undefined
+    return (title) => this.Util.tagRed(title, keywords)
+  }
+
+  private async checkNetwork(): Promise<void> {
+    let type: string
+    try {
+      type = await this.device.network.getType()
+    } catch (error) {
+      this.log.warn('network type unknown', error)
+      type = 'unknown'
+    }
+    if (type === 'none') {
+      this.data.datastatus = OFFLINE
+      return
+    }
+    this.data.datastatus = FIRST_LOAD
+    this.data.dataloading = true
+    this.selectCategory()
+  }
+
+  private networkReturned() {
+    void this.setLocaltion()
+    this.selectCategory()
+    void this.list.firstPage()
+  }
+
+  /** The category at `tabIndex` is the selected one: its id goes into the request, its filter state onto the button. */
+  private selectCategory() {
+    const category = this.data.navList[this.data.tabIndex]
+    if (!category) return
+    this.data.findInfo.projectId = String(category.id ?? '')
+    this.data.issechIcon = this.Util.indexSelectSwitch(category.id)
+  }
+
+  /** Loads the page `findInfo` names. */
+  getList(): Promise<void> {
+    return this.list.load()
+  }
+
+  /** Conditions changed while the screen was hidden: page 1 anew. */
+  whereChangeRefData(): Promise<void> | void {
+    this.data.setFindinfoStatus = false
+    if (this.data.datastatus === OFFLINE) {
+      this.list.changeCondition(() => {})
+      return
+    }
+    return this.list.reload()
+  }
+
+  /** Takes over the filter choices, the level text and the sort order (event `setFindInfo`). */
+  setFindInfo() {
+    const category = this.data.navList[this.data.tabIndex]
+    const cache = this.Util.indexSelectCache
+    copyFilter(this.data.findInfo, cache, category?.id, storedLevel(this.Util.getStor('saveLevel')))
+    this.data.findInfo.sortType = cache.sortType
+  }
+
+  /** The bar is measured by the feed only: here it goes to the offset stored for the position, if any. */
+  centre(k: number) {
+    const known = this.data.eachNavLefts[String(k)]
+    if (typeof known === 'number') this.data.scrollLeft = known
+  }
+
+  navScrollToCenter(k: number) {
+    this.centre(k)
+  }
+
+  /** A tap on category k. */
+  typeChangeTap(k: number) {
+    this.centre(k)
+    const category = this.data.navList[k]
+    if (!category) return
+    this.list.changeCondition(() => {
+      this.data.tabIndex = k
+      this.data.findInfo.projectId = String(category.id ?? '')
+    })
+  }
+
+  /** The stored area, or the phone's own, resolved for this screen only: neither stored nor reloaded. */
+  async setLocaltion(): Promise<void> {
+    const saved = this.Util.getStor('saveLocation')
+    if (isRecord(saved)) return this.setLocaltion1(saved)
+    await this.networkChecked
+    if (this.data.datastatus === OFFLINE || this.resolving) return
+    this.resolving = true
+    try {
+      const area = await resolveFeedArea(this.Util)
+      const stored = this.Util.getStor('saveLocation')
+      if (isRecord(stored)) this.setLocaltion1(stored)
+      else if (area) this.setLocaltion1(area)
+    } finally {
+      this.resolving = false
+    }
+  }
+
+  setLocaltion1(area: AreaRecord) {
+    copyAreaCodes(this.data.findInfo, area)
+    this.data.location = areaLabel(area)
+    this.titleBar.setButtonText(1, buttonLabel(this.data.location))
+  }
+
+  /** The filter button: the filter screen with its sort section (no `sourcePageName`). */
+  async openAllNav(): Promise<void> {
+    if (this.data.datastatus === OFFLINE) return this.Util.Toast(OFFLINE_TEXT)
+    if (this.data.allNavOpening) return
+    this.data.allNavOpening = true
+    const id = this.data.navList[this.data.tabIndex]?.id ?? ''
+    try {
+      await this.nav.navigateTo(`${FILTER_ROUTE}?typeid=${encodeURIComponent(String(id))}`)
+    } catch (error) {
+      this.log.error('filter could not be opened', error)
+    } finally {
+      this.data.allNavOpening = false
+    }
+  }
+
+  async openLocationPage(): Promise<void> {
+    if (this.data.localtionOpening) return
+    this.data.localtionOpening = true
+    try {
+      await this.nav.navigateTo(`${AREA_PICKER_ROUTE}?data=${encodeURIComponent(JSON.stringify(this.data.findInfo))}`)
+    } catch (error) {
+      this.log.error('area picker could not be opened', error)
+    } finally {
+      this.data.localtionOpening = false
+    }
+  }
+
+  openArticle(row: ArticleRow) {
+    this.rows.openArticle(row)
+  }
+
+  handleCollect(row: ArticleRow): Promise<void> {
+    return this.rows.toggleCollect(row, this.data.memid, 'search')
+  }
+}

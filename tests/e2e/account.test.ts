@@ -6,8 +6,11 @@ import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServ
 let server: RunningServer
 let browser: Browser
 
+// The recovery asks for a second code for the number just bound, within the server's minute.
+const LIMITS = { KESTRANO_SMS_PER_NUMBER_MINUTE: '3' }
+
 beforeAll(async () => {
-  server = await startServer(200)
+  server = await startServer(200, LIMITS)
   browser = await launchBrowser()
 })
 
@@ -28,18 +31,17 @@ interface StoredMember {
   username?: string
 }
 
-/** The newest code the SMS outbox holds for the number. */
-async function codeSentTo(phone: string): Promise<string> {
-  let code: string | undefined
+/** The newest code the SMS outbox holds for the number, once it holds the `nth` code sent to it. */
+async function codeSentTo(phone: string, nth = 1): Promise<string> {
+  let codes: string[] = []
   await expect
     .poll(async () => {
       const res = await fetch(`${server.url}/dev/sms.json?phone=${phone}`)
-      const body = (await res.json()) as { data: Array<{ code: string }> }
-      code = body.data[0]?.code
-      return code
+      codes = ((await res.json()) as { data: Array<{ code: string }> }).data.map((entry) => entry.code)
+      return codes.length
     })
-    .toMatch(/^\d{4}$/)
-  return code!
+    .toBe(nth)
+  return codes[0]
 }
 
 /** The app's own keys in the browser's store carry a prefix. */
@@ -59,8 +61,10 @@ async function openRoute(page: Page, route: string) {
 }
 
 /** The screen on top is the only one that is not hidden from assistive technology. */
+const topScreen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`)
+
 async function expectOnTop(page: Page, route: string) {
-  await page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`).waitFor()
+  await topScreen(page, route).waitFor()
 }
 
 async function expectHomeTab(page: Page) {
@@ -202,6 +206,42 @@ describe('account journey', () => {
     await signInWithPassword(page, BOUND_NUMBER, 'second-pass2')
     const member = (await stored<{ member: StoredMember }>(page, 'login'))?.member
     expect(member).toMatchObject({ phone: BOUND_NUMBER, username: '王研究员' })
+    expect(errors).toEqual([])
+  })
+
+  it('recovers a forgotten password with a code and is signed in with the new one', async () => {
+    await openRoute(page, 'pages/login/user_login')
+    await page.getByRole('button', { name: '忘记密码' }).click()
+    await page.getByRole('heading', { name: '找回密码' }).waitFor()
+    // The password login stays under the pushed screen with a field of the same placeholder.
+    const recovery = topScreen(page, 'pages/login/pwd')
+    await recovery.getByPlaceholder('请输入手机号码').fill(BOUND_NUMBER)
+    await recovery.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => recovery.getByRole('button', { name: /^\d+秒$/ }).count()).toBe(1)
+    await recovery.getByPlaceholder('请输入短信4位验证码').fill(await codeSentTo(BOUND_NUMBER, 2))
+    await recovery.getByRole('button', { name: '下一步' }).click()
+
+    await page.getByRole('heading', { name: '设置新密码' }).waitFor()
+    await page.getByPlaceholder('新密码(长度6-16个字符)').fill('third-pass3')
+    await page.getByPlaceholder('再次输入密码').fill('third-pass3')
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByText('已自动登录').waitFor()
+    await expectHomeTab(page)
+    expect((await stored<{ member: StoredMember }>(page, 'login'))?.member.phone).toBe(BOUND_NUMBER)
+
+    await signInWithPassword(page, BOUND_NUMBER, 'third-pass3')
+    expect(errors).toEqual([])
+  })
+
+  it('signs out on the settings screen, which erases the whole store', async () => {
+    await openRoute(page, 'pages/me/set')
+    await expectOnTop(page, 'pages/me/set')
+    expect(await storedKeys(page)).toEqual(expect.arrayContaining([STORE_PREFIX + 'login', STORE_PREFIX + 'launchFlag']))
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.getByRole('button', { name: '退出', exact: true }).click()
+    await expectHomeTab(page)
+    // The home feed, shown again, caches its categories and area anew; everything of before is gone.
+    for (const key of ['login', 'isLogin', 'launchFlag', 'guideData']) expect(await rawStored(page, key)).toBeNull()
     expect(errors).toEqual([])
   })
 })

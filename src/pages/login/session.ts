@@ -2,9 +2,6 @@ import type { LoginRecord, MemberRecord } from '../../libs/util/index.ts'
 import { HOME_TAB } from '../../runtime/catalogue.ts'
 import type { Page } from '../../runtime/page.ts'
 
-export const LOGIN_KEY = 'login'
-export const LOGIN_FLAG_KEY = 'isLogin'
-
 export type SignInEvent = 'OKLogin' | 'loginSuccess'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -22,7 +19,7 @@ export function loginFlag(member: MemberRecord) {
 
 /** The member of the stored login flag record, or null when nobody is signed in. */
 export function storedFlagMember(page: Page): MemberRecord | null {
-  const flag = page.Util.getStor(LOGIN_FLAG_KEY)
+  const flag = page.Util.getStor('isLogin')
   if (!isRecord(flag) || flag.isLogin !== true || !isRecord(flag.data)) return null
   return flag.data as MemberRecord
 }
@@ -54,7 +51,7 @@ function emit(page: Page, name: SignInEvent, record: LoginRecord) {
 export function completeSignIn(page: Page, record: LoginRecord & { member: MemberRecord }, plan: SignInPlan): void {
   page.ui.showLoading({ title: plan.indicator, mask: true })
   page.Util.setLogininfo(record)
-  page.Util.setStor(LOGIN_FLAG_KEY, loginFlag(record.member))
+  page.Util.setStor('isLogin', loginFlag(record.member))
   for (const name of plan.now) emit(page, name, record)
   page.clock.setTimeout(() => {
     page.ui.hideLoading()

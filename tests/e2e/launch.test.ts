@@ -22,7 +22,7 @@ async function expectHomeTab(page: Page) {
   await expect.poll(() => tabBar.getByRole('button').allInnerTexts()).toEqual(tabTexts)
   await expect.poll(() => tabBar.locator('[aria-current="page"]').innerText()).toBe('首页')
   await page.getByPlaceholder('请输入搜索内容').waitFor()
-  await page.getByRole('button', { name: /定位/ }).first().waitFor()
+  await page.locator('section[data-route="pages/index/index"]:not([inert])').waitFor()
 }
 
 describe('launch routing', () => {

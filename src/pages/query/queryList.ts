@@ -63,6 +63,8 @@ export default class SearchResults extends Page implements PageHooks {
     findInfo.keywords = decodeQueryValue(query.keywords)
     findInfo.sortType = this.Util.indexSelectCache.sortType
     this.clock.setTimeout(() => this.titleBar.setSearchText(findInfo.keywords), PLACEHOLDER_DELAY_MS)
+    // Asked now, answered after this step: the area must not be located before the network is known.
+    this.networkChecked = this.checkNetwork()
     void this.setLocaltion()
     this.data.navList = this.Util.getPreloadNavConstant()
     this.data.tabIndex = categoryPosition(asked, this.data.navList.length)
@@ -73,7 +75,6 @@ export default class SearchResults extends Page implements PageHooks {
       this.data.setFindinfoStatus = true
     })
     this.on('articleViewFire', (payload) => this.list.markVisited(payload?.artid))
-    this.networkChecked = this.checkNetwork()
     await this.networkChecked
     this.untilUnload(this.list.watchNetwork(this.device.network, () => this.networkReturned()))
     if (this.data.datastatus !== OFFLINE) void this.getList()

@@ -72,13 +72,35 @@ export const routes: readonly RouteDecl[] = [
   screen(
     'pages/follow/follow',
     bar('订阅', { buttons: [button('right', '', { width: '56px', fontSize: '15px', iconFont: true })] }),
-    { refresh: blackIndicator(0), isQuit: true, isTabBar: true },
+    {
+      refresh: blackIndicator(0),
+      isQuit: true,
+      isTabBar: true,
+      load: {
+        controller: () => import('../pages/follow/follow.ts'),
+        view: () => import('../pages/follow/follow.vue'),
+      },
+    },
   ),
-  screen('pages/follow/add1', bar('添加订阅', { backButton: { text: '返回', fontSize: '20px' } })),
+  screen('pages/follow/add1', bar('添加订阅', { backButton: { text: '返回', fontSize: '20px' } }), {
+    load: {
+      controller: () => import('../pages/follow/add1.ts'),
+      view: () => import('../pages/follow/add1.vue'),
+    },
+  }),
   screen('pages/follow/detail', bar('', { buttons: [button('right', '筛选', { width: '60px', fontSize: '14px' })] }), {
     refresh: blackIndicator(50),
+    load: {
+      controller: () => import('../pages/follow/detail.ts'),
+      view: () => import('../pages/follow/detail.vue'),
+    },
   }),
-  screen('pages/follow/changefollw', bar('筛选')),
+  screen('pages/follow/changefollw', bar('筛选'), {
+    load: {
+      controller: () => import('../pages/follow/changefollw.ts'),
+      view: () => import('../pages/follow/changefollw.vue'),
+    },
+  }),
   screen('pages/tools/tool', bar('常用工具'), { refresh: blackIndicator(0), isQuit: true, isTabBar: true }),
   screen(
     'pages/me/me',

@@ -1,0 +1,229 @@
+import { detailUrl, OPEN_GUARD_MS, sameId, type ArticleRow } from '../../libs/lists/index.ts'
+import { hiddenBanner, showOfflineNotice, showRefreshBanner, BANNER_SHOWN_MS } from '../../libs/lists/notices.ts'
+import { EXHAUSTED, FIRST_LOAD, LOADED, OFFLINE, type ListState } from '../../libs/lists/stateList.ts'
+import { collectArticle } from '../../libs/shared.ts'
+import type { PeriodRecord } from '../../libs/util/types.ts'
+import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
+import { resultRows } from './results.ts'
+import { parseSubscription, PERIOD_ROUTE, refusedMessage, type Subscription } from './subscription.ts'
+
+export const DEFAULT_TITLE = '订阅'
+export const FILTER_TEXT = '筛选'
+export const FILTERED_TEXT = '已筛选'
+const TITLE_DELAY_MS = 10
+/** Rows of a further page are appended this long after its answer. */
+const APPEND_DELAY_MS = 100
+
+interface PageAnswer {
+  rows: ArticleRow[]
+  count: number
+  /** The answer was dropped: a newer first page superseded its request. */
+  stale: boolean
+  failed: boolean
+}
+
+/** The articles one subscription found, page by page, narrowed to a period. */
+export default class SubscriptionResults extends Page implements PageHooks {
+  data = this.state({
+    openData: {} as Partial<Subscription>,
+    detailList: [] as ArticleRow[],
+    page: 1,
+    limit: 10,
+    selectIndex: -1,
+    pushtimeStart: '',
+    pushtimeEnd: '',
+    devid: '',
+    datastatus: FIRST_LOAD as ListState,
+    dataloading: false,
+    refreshDataInfo: hiddenBanner(),
+    networknoneStatus: false,
+  })
+
+  /** Counts the runs of pages: a pull-down or a period starts a new one, and older answers are dropped. */
+  private run = 0
+  /** A page is being asked for or its rows are about to be shown. */
+  private busy = false
+  /** The run's last page came back empty: reaching the bottom asks nothing until a new run. */
+  private ended = false
+  private open = true
+
+  async onLoad(query: Query) {
+    this.data.openData = parseSubscription(query.data)
+    this.on('articleViewFire', (payload) => this.markVisited(payload?.artid))
+    this.on('follwChange', (payload) => void this.periodChosen(payload?.dataTime, payload?.index))
+    this.on('follwNoChange', () => void this.periodChosen(undefined, -1))
+    let type = 'unknown'
+    try {
+      type = await this.device.network.getType()
+    } catch (error) {
+      this.log.warn('network type unknown', error)
+    }
+    this.untilUnload(
+      this.device.network.onChange(({ isConnected, networkType }) => {
+        if (!isConnected || networkType === 'none') {
+          this.data.datastatus = OFFLINE
+          if (this.data.detailList.length) showOfflineNotice(this.data, this.clock)
+        } else if (this.data.datastatus === OFFLINE) {
+          this.data.datastatus = this.data.detailList.length ? LOADED : FIRST_LOAD
+        }
+      }),
+    )
+    if (type === 'none') {
+      this.data.datastatus = OFFLINE
+      return
+    }
+    this.data.datastatus = FIRST_LOAD
+    await this.firstPage()
+  }
+
+  onShow() {
+    this.clock.setTimeout(() => this.titleBar.setTitle(this.title), TITLE_DELAY_MS)
+    this.titleBar.setButtonText(0, this.data.selectIndex >= 0 ? FILTERED_TEXT : FILTER_TEXT)
+  }
+
+  get title(): string {
+    const keywords = this.data.openData.keywords
+    return keywords === undefined || keywords === null || keywords === '' ? DEFAULT_TITLE : String(keywords)
+  }
+
+  onNavigationBarButtonTap() {
+    this.Util.navigate('pop-in', `${PERIOD_ROUTE}?selectIndex=${this.data.selectIndex}`)
+  }
+
+  /** Asks for the page `page` names with the bounds in force. */
+  async followDetail(run = this.run): Promise<PageAnswer> {
+    const id = this.data.openData.id
+    const answer: PageAnswer = { rows: [], count: 0, stale: false, failed: false }
+    if (id === undefined || id === null || id === '') {
+      this.data.datastatus = EXHAUSTED
+      return answer
+    }
+    this.data.dataloading = true
+    const outcome = await this.call('attention.article', {
+      attid: id,
+      devid: this.data.devid,
+      pushtimeEnd: this.data.pushtimeEnd,
+      pushtimeStart: this.data.pushtimeStart,
+      page: this.data.page,
+      limit: this.data.limit,
+    })
+    if (run !== this.run) return { ...answer, stale: true }
+    this.data.dataloading = false
+    if (outcome.kind === 'failed') {
+      this.log.warn('subscription results not loaded', outcome.error)
+      return { ...answer, failed: true }
+    }
+    const rows = outcome.kind === 'accepted' && Array.isArray(outcome.data) ? resultRows(outcome.data) : []
+    this.data.datastatus = rows.length ? LOADED : EXHAUSTED
+    return { ...answer, rows, count: outcome.kind === 'accepted' ? (outcome.count ?? 0) : 0 }
+  }
+
+  /** Page 1 of a new run (entry, a period chosen): its rows become the list. */
+  private async firstPage(): Promise<void> {
+    const run = this.newRun()
+    this.data.page = 1
+    this.busy = true
+    const answer = await this.followDetail(run)
+    if (answer.stale) return
+    this.busy = false
+    if (answer.rows.length) {
+      this.data.detailList = answer.rows
+      showRefreshBanner(this.data.refreshDataInfo, this.clock, answer.count)
+    } else if (!answer.failed) {
+      this.ended = true
+    }
+  }
+
+  async onPullDownRefresh(): Promise<void> {
+    const shownPage = this.data.page
+    this.data.page = 1
+    if (this.data.datastatus === OFFLINE) {
+      showOfflineNotice(this.data, this.clock)
+      this.stopPullDownRefresh()
+      return
+    }
+    const run = this.newRun()
+    this.busy = true
+    const answer = await this.followDetail(run)
+    if (answer.stale) return this.stopPullDownRefresh()
+    if (!answer.rows.length) {
+      this.busy = false
+      if (answer.failed) this.data.page = shownPage
+      else this.ended = true
+      this.stopPullDownRefresh()
+      return
+    }
+    showRefreshBanner(this.data.refreshDataInfo, this.clock, answer.count)
+    this.clock.setTimeout(() => {
+      this.stopPullDownRefresh()
+      if (run !== this.run) return
+      this.data.detailList = answer.rows
+      this.busy = false
+    }, BANNER_SHOWN_MS)
+  }
+
+  /**
+   * One further page at a time; after a page came back empty nothing more is asked until a pull-down or
+   * a period starts the list over.
+   */
+  async onReachBottom(): Promise<void> {
+    if (this.busy || this.ended || this.data.detailList.length === 0) return
+    const run = this.run
+    this.busy = true
+    this.data.page += 1
+    const answer = await this.followDetail(run)
+    if (answer.stale) return
+    if (!answer.rows.length) {
+      this.data.page -= 1
+      this.busy = false
+      if (!answer.failed) this.ended = true
+      return
+    }
+    this.clock.setTimeout(() => {
+      if (run !== this.run) return
+      this.data.detailList.push(...answer.rows)
+      this.busy = false
+    }, APPEND_DELAY_MS)
+  }
+
+  /** `follwChange` (a period) and `follwNoChange` (none, index -1): the list starts over, even offline. */
+  periodChosen(period: Partial<PeriodRecord> | undefined, index: number | undefined): Promise<void> {
+    const chosen = typeof index === 'number' && index >= 0
+    this.data.selectIndex = chosen ? index : -1
+    this.data.pushtimeStart = chosen ? String(period?.start ?? '') : ''
+    this.data.pushtimeEnd = chosen ? String(period?.end ?? '') : ''
+    this.titleBar.setButtonText(0, chosen ? FILTERED_TEXT : FILTER_TEXT)
+    this.data.datastatus = FIRST_LOAD
+    this.data.detailList = []
+    return this.firstPage()
+  }
+
+  openArticle(row: ArticleRow) {
+    if (!this.open) return
+    this.open = false
+    this.clock.setTimeout(() => (this.open = true), OPEN_GUARD_MS)
+    this.nav.navigateTo(detailUrl(row)).catch((error) => this.log.error('article could not be opened', error))
+  }
+
+  /** This list's collect toggle: the answer's `data` tells whether the article is collected now. */
+  async collect(row: ArticleRow): Promise<void> {
+    const outcome = await collectArticle(this.call, 'followResults', this.Util.memid(), row.id)
+    if (outcome.kind === 'failed') {
+      this.log.warn('collect not sent', outcome.error)
+      return
+    }
+    const msg = outcome.kind === 'accepted' ? outcome.msg : refusedMessage(outcome.body)
+    row.collect = outcome.kind === 'accepted'
+    if (msg) this.Util.Toast(msg)
+  }
+
+  markVisited(artid: unknown) {
+    const row = this.data.detailList.find((r) => sameId(r.id, artid))
+    if (row) row.visit = true
+  }
+
+  private newRun(): number {
+    this.ended = false
+    return ++this.run
+  }
+}

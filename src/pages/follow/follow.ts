@@ -1,0 +1,178 @@
+import { SIGN_IN_ROUTE } from '../../libs/signInPrompt.ts'
+import { Page, type PageHooks } from '../../runtime/page.ts'
+import { OFFLINE_NOTICE_MS } from '../../libs/lists/notices.ts'
+import { EDITOR_ROUTE, OFFLINE_TEXT, RESULTS_ROUTE, subscriptionsOf, type Subscription } from './subscription.ts'
+
+const ADD_GLYPH = '\ue81a'
+/** A list older than this is loaded again when the tab is shown. */
+export const RELOAD_AGE_MS = 12_000_000
+export const BANNER_OPEN_MS = 1500
+export const BANNER_CLOSE_MS = 300
+const STOP_REFRESH_MS = 1000
+export const DELETE_DONE = '操作成功!'
+
+/** The member's subscriptions, with the invitation for a signed-out user or an empty list. */
+export default class FollowList extends Page implements PageHooks {
+  data = this.state({
+    list: [] as Subscription[],
+    showAdd: false,
+    /** True while the phone is online. */
+    networknoneStatus: false,
+    networknoneStatusShow: false,
+    loadDataing: false,
+    first: true,
+    delopen: false,
+    refreshDataInfo: { show: false, out: false, num: 0 },
+    memid: undefined as string | number | undefined,
+    /** The card whose delete confirmation is open. */
+    delTarget: null as Subscription | null,
+  })
+
+  private latest = 0
+
+  async onLoad() {
+    this.titleBar.setButtonText(0, `${ADD_GLYPH}添加`)
+    this.on('successFollow', () => void this.getAllfollow())
+    let type = 'unknown'
+    try {
+      type = await this.device.network.getType()
+    } catch (error) {
+      this.log.warn('network type unknown', error)
+    }
+    if (type === 'none') this.wentOffline()
+    else this.data.networknoneStatus = true
+    this.untilUnload(
+      this.device.network.onChange(({ isConnected, networkType }) => {
+        if (!isConnected || networkType === 'none') return this.wentOffline()
+        const wasOffline = !this.data.networknoneStatus
+        this.data.networknoneStatus = true
+        if (wasOffline) void this.getAllfollow()
+      }),
+    )
+  }
+
+  onShow() {
+    this.data.memid = this.Util.memid()
+    if (this.Util.isBlank(this.data.memid)) {
+      this.data.showAdd = true
+      return
+    }
+    this.data.showAdd = false
+    const now = this.clock.now()
+    if (this.data.first) {
+      this.Util.follow_loaded_time = now
+      void this.getAllfollow()
+    } else if (now - (this.Util.follow_loaded_time ?? now) > RELOAD_AGE_MS) {
+      void this.getAllfollow()
+    }
+    this.data.first = false
+    if (this.data.list.length === 0) this.data.showAdd = true
+  }
+
+  onPullDownRefresh() {
+    if (!this.data.networknoneStatus) {
+      this.showOfflineNotice()
+      this.stopPullDownRefresh()
+      return
+    }
+    if (this.Util.isBlank(this.data.memid)) return this.stopPullDownRefresh()
+    void this.getAllfollow()
+  }
+
+  onNavigationBarButtonTap() {
+    if (!this.data.networknoneStatus) return this.Util.Toast(OFFLINE_TEXT)
+    this.openEditor()
+  }
+
+  /** "立即订阅" of the invitation, and the title-bar button while online. */
+  openEditor() {
+    const memid = this.Util.memid()
+    if (this.Util.isBlank(memid)) return this.Util.navigate('fade-in', SIGN_IN_ROUTE)
+    this.Util.navigate('pop-in', `${EDITOR_ROUTE}?memid=${encodeURIComponent(String(memid))}`)
+  }
+
+  /** Loads the member's subscriptions; only the newest request's answer is applied. */
+  async getAllfollow(): Promise<void> {
+    const memid = this.Util.isBlank(this.data.memid) ? this.Util.memid() : this.data.memid
+    // Nobody is signed in: there is no list to ask for.
+    if (this.Util.isBlank(memid)) return this.stopPullDownRefresh()
+    const token = ++this.latest
+    this.data.loadDataing = true
+    const outcome = await this.call('attention.finds', { memid })
+    if (token !== this.latest) return
+    if (outcome.kind === 'accepted') {
+      const rows = subscriptionsOf(outcome.data)
+      if (rows.length) {
+        this.data.list = rows
+        this.showRefreshBanner()
+        this.data.showAdd = false
+      } else {
+        this.data.showAdd = true
+      }
+    } else if (outcome.kind === 'refused') {
+      this.data.showAdd = true
+      this.data.list = []
+    } else {
+      this.log.warn('subscriptions not loaded', outcome.error)
+    }
+    this.data.loadDataing = false
+    this.clock.setTimeout(() => this.stopPullDownRefresh(), STOP_REFRESH_MS)
+  }
+
+  /** The "删除" of a card: opens the confirmation (drawn by the view, with its red button). */
+  deleteItem(item: Subscription) {
+    if (!this.data.networknoneStatus) return this.Util.Toast(OFFLINE_TEXT)
+    this.data.delTarget = item
+    this.data.delopen = true
+  }
+
+  cancelDelete() {
+    this.data.delopen = false
+    this.data.delTarget = null
+  }
+
+  async confirmDelete(): Promise<void> {
+    const item = this.data.delTarget
+    this.data.delopen = false
+    this.data.delTarget = null
+    if (!item) return
+    const outcome = await this.call('attention.delete', { attid: item.id })
+    if (outcome.kind !== 'accepted') {
+      this.log.warn('subscription not deleted', outcome.kind)
+      return
+    }
+    this.ui.toast({ title: DELETE_DONE, icon: 'success', duration: 2000 })
+    this.data.list = this.data.list.filter((row) => String(row.id) !== String(item.id))
+    if (this.data.list.length === 0) this.data.showAdd = true
+  }
+
+  /** A tap on a card's body. */
+  openItem(item: Subscription) {
+    if (this.data.delopen) return
+    this.Util.navigateTo(RESULTS_ROUTE, encodeURIComponent(JSON.stringify(item)))
+  }
+
+  private wentOffline() {
+    this.data.networknoneStatus = false
+    this.showOfflineNotice()
+  }
+
+  private showOfflineNotice() {
+    this.data.networknoneStatusShow = true
+    this.clock.setTimeout(() => (this.data.networknoneStatusShow = false), OFFLINE_NOTICE_MS)
+  }
+
+  private showRefreshBanner() {
+    const info = this.data.refreshDataInfo
+    info.show = true
+    info.out = false
+    this.clock.setTimeout(() => {
+      info.out = true
+      this.clock.setTimeout(() => {
+        info.show = false
+        info.out = false
+        info.num = 0
+      }, BANNER_CLOSE_MS)
+    }, BANNER_OPEN_MS)
+  }
+}

@@ -1,9 +1,9 @@
 /** Limits against abuse and overload; every one can be changed from the environment. */
 export interface Limits {
-  /** SMS codes one number may receive per minute and per day (China time). */
+  /** SMS codes one number may receive per minute and per 24 hours. */
   smsPerNumberMinute: number
   smsPerNumberDay: number
-  /** SMS codes one client address may request per minute and per day. */
+  /** SMS codes one client address may request per minute and per 24 hours. */
   smsPerAddressMinute: number
   smsPerAddressDay: number
   /** SMS codes the whole server sends per hour. */
@@ -23,7 +23,7 @@ export interface Limits {
   maxConnections: number
   /** How long a query waits for a database locked by another process before it answers "busy". */
   busyTimeoutMs: number
-  /** Bytes of uploads one member may keep, and uploads per day. */
+  /** Bytes of uploads one member may keep, and uploads per 24 hours. */
   uploadQuotaBytes: number
   uploadsPerDay: number
   /** Search results a client may page through; deeper pages answer empty. */

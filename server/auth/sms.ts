@@ -2,7 +2,6 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Database } from 'better-sqlite3'
 import type { ServerContext } from '../context.ts'
 import { ApiError } from '../envelope.ts'
-import { startOfDay } from '../content/params.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const MAX_TRIES = 5
@@ -63,7 +62,7 @@ const HOUR = 60 * MINUTE
 function limitReached(ctx: ServerContext, phone: string, address: string): string | null {
   const now = ctx.now()
   const limits = ctx.config.limits
-  const day = startOfDay(now)
+  const dayAgo = now - 24 * HOUR
   const count = (column: 'phone' | 'address' | null, value: string, since: number) =>
     (
       ctx.db
@@ -71,9 +70,10 @@ function limitReached(ctx: ServerContext, phone: string, address: string): strin
         .get(...(column ? [value, since] : [since])) as { n: number }
     ).n
   if (count('phone', phone, now - MINUTE) >= limits.smsPerNumberMinute) return '验证码发送过于频繁，请稍后再试'
-  if (count('phone', phone, day - 1) >= limits.smsPerNumberDay) return '该手机号今日获取验证码次数已达上限，请明天再试'
+  if (count('phone', phone, dayAgo) >= limits.smsPerNumberDay)
+    return '该手机号24小时内获取验证码次数已达上限，请稍后再试'
   if (count('address', address, now - MINUTE) >= limits.smsPerAddressMinute) return '获取验证码过于频繁，请稍后再试'
-  if (count('address', address, day - 1) >= limits.smsPerAddressDay) return '今日获取验证码次数已达上限，请明天再试'
+  if (count('address', address, dayAgo) >= limits.smsPerAddressDay) return '24小时内获取验证码次数已达上限，请稍后再试'
   if (count(null, '', now - HOUR) >= limits.smsGlobalHour) return '短信发送繁忙，请稍后再试'
   return null
 }

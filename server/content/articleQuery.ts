@@ -103,6 +103,14 @@ export interface ArticlePage {
 const EMPTY: ArticlePage = { rows: [], count: 0 }
 
 /**
+ * A search with a depth ranks relevance among its newest this many matches at most (or its depth, when
+ * deeper): ranking every match of a word found in most titles would cost a full sort.
+ */
+export const RELEVANCE_WINDOW = 5000
+
+export const depthMessage = (depth: number) => `仅可浏览前${depth}条结果，请修改关键词或筛选条件缩小范围`
+
+/**
  * One page of the articles matching `f`, newest first or by relevance, with the number of all matches.
  * A search answers no rows beyond its first `depth` matches, so that no page costs more than that.
  */
@@ -124,7 +132,8 @@ export function findArticles(
   const where = join([join(branches, ' OR '), ...common, ...plan.where], ' AND ')
   const capped = offset >= depth
   const take = Math.max(0, Math.min(limit, depth - offset))
-  if (!plan.driver) return scanPage(db, where, f.relevance ? plan.relevance : null, take, offset, capped)
+  const window = Math.max(RELEVANCE_WINDOW, depth)
+  if (!plan.driver) return scanPage(db, where, f.relevance ? plan.relevance : null, take, offset, capped, window)
 
   const { table, match } = plan.driver
   const from = `${table} f JOIN articles a ON a.id = f.rowid`
@@ -132,11 +141,25 @@ export function findArticles(
   const count = counted(db, `SELECT count(*) AS n FROM ${from} WHERE ${on} AND ${where.sql}`, [match, ...where.params])
   if (!count || offset >= count) return { rows: [], count }
   if (capped) return { rows: [], count, capped }
-  const order = f.relevance ? `${plan.relevance.sql}, a.id DESC` : 'f.rowid DESC'
+  if (!f.relevance) {
+    const rows = stmt(
+      db,
+      `SELECT ${COLUMNS} FROM ${from} WHERE ${on} AND ${where.sql} ORDER BY f.rowid DESC LIMIT ? OFFSET ?`,
+    ).all(match, ...where.params, take, offset) as ArticleRow[]
+    return { rows, count }
+  }
+  const floor =
+    count > window
+      ? counted(
+          db,
+          `SELECT f.rowid AS n FROM ${from} WHERE ${on} AND ${where.sql} ORDER BY f.rowid DESC LIMIT 1 OFFSET ${window - 1}`,
+          [match, ...where.params],
+        )
+      : 0
   const rows = stmt(
     db,
-    `SELECT ${COLUMNS} FROM ${from} WHERE ${on} AND ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-  ).all(match, ...where.params, ...(f.relevance ? plan.relevance.params : []), take, offset) as ArticleRow[]
+    `SELECT ${COLUMNS} FROM ${from} WHERE ${on} AND f.rowid >= ? AND ${where.sql} ORDER BY ${plan.relevance.sql}, a.id DESC LIMIT ? OFFSET ?`,
+  ).all(match, floor, ...where.params, ...plan.relevance.params, take, offset) as ArticleRow[]
   return { rows, count }
 }
 
@@ -186,6 +209,7 @@ function scanPage(
   limit: number,
   offset: number,
   capped: boolean,
+  window: number,
 ): ArticlePage {
   const count = counted(db, `SELECT count(*) AS n FROM articles a WHERE ${where.sql}`, where.params)
   if (!count || offset >= count) return { rows: [], count }
@@ -193,11 +217,19 @@ function scanPage(
   // The unary plus keeps the id conditions from being used as lookups, so that the walk stays a walk.
   const walk = !relevance && walkIsShorter(totalArticles(db), count, limit, offset)
   const sql = walk ? where.sql.replace(/\ba\.id IN \(/g, '+a.id IN (') : where.sql
+  const floor =
+    relevance && count > window
+      ? counted(
+          db,
+          `SELECT a.id AS n FROM articles a WHERE ${where.sql} ORDER BY a.id DESC LIMIT 1 OFFSET ${window - 1}`,
+          where.params,
+        )
+      : 0
   const order = relevance ? `${relevance.sql}, a.id DESC` : 'a.id DESC'
   const rows = stmt(
     db,
-    `SELECT ${COLUMNS} FROM articles a ${walk ? 'NOT INDEXED ' : ''}WHERE ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-  ).all(...where.params, ...(relevance?.params ?? []), limit, offset) as ArticleRow[]
+    `SELECT ${COLUMNS} FROM articles a ${walk ? 'NOT INDEXED ' : ''}WHERE a.id >= ? AND ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  ).all(floor, ...where.params, ...(relevance?.params ?? []), limit, offset) as ArticleRow[]
   return { rows, count }
 }
 

@@ -16,7 +16,11 @@ const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
  * request's own scheme and host when the host is a plain host[:port] (the Host header is the client's word).
  */
 export function originOf(req: FastifyRequest): string {
-  if (req.server.publicUrl) return req.server.publicUrl
+  return req.server.publicUrl ?? directOrigin(req)
+}
+
+/** The scheme and host the request itself names, when the host is a plain host[:port]; else ''. */
+export function directOrigin(req: FastifyRequest): string {
   return PLAIN_HOST.test(req.host) ? `${req.protocol}://${req.host}` : ''
 }
 
@@ -41,11 +45,7 @@ const headerText = (req: FastifyRequest, name: string) => {
 export function registerOrigins(app: FastifyInstance, config: ServerConfig): void {
   app.decorate('publicUrl', config.publicUrl)
   const allowed = new Set([...config.corsOrigins, ...config.appOrigins].map((o) => o.toLowerCase()))
-  const own = (req: FastifyRequest) => {
-    const mine = originOf(req).toLowerCase()
-    const direct = PLAIN_HOST.test(req.host) ? `${req.protocol}://${req.host}`.toLowerCase() : ''
-    return [mine, direct].filter(Boolean)
-  }
+  const own = (req: FastifyRequest) => [originOf(req), directOrigin(req)].filter(Boolean).map((o) => o.toLowerCase())
 
   const refuse = (reply: FastifyReply, status: number, msg: string) => reply.status(status).send(fail(msg, status))
 

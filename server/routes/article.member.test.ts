@@ -130,6 +130,28 @@ describe('collections, visits and the article detail', () => {
   })
 
   it.each([
+    ['no token', ''],
+    ['a lapsed token', 'lapsed'],
+    ['a forged token', 'forged'],
+  ])('serves the article with a memid and %s as to an anonymous reader, recording no visit', async (_label, kind) => {
+    const stale = await server.ctx.tokens.issue('member-a')
+    const visits = () => server.db.prepare("SELECT count(*) AS n FROM visits WHERE member_id = 'member-a'").get()
+    const before = visits()
+    if (kind === 'lapsed') server.advance(31 * DAY)
+    try {
+      const t = kind === 'lapsed' ? stale : kind === 'forged' ? stale.slice(0, -4) + 'abcd' : ''
+      const a = await call(server, '/article/article/visit', {
+        json: { memid: 'member-a', artid: String(ids[0]), devid: '' },
+        token: t,
+      })
+      expect(a).toMatchObject({ code: 200, success: true, data: { article: { id: String(ids[0]), collect: false } } })
+      expect(visits()).toEqual(before)
+    } finally {
+      if (kind === 'lapsed') server.advance(-31 * DAY)
+    }
+  })
+
+  it.each([
     ['no token', () => collect(ids[0], '')],
     ['a forged token', () => collect(ids[0], token.slice(0, -4) + 'abcd')],
     ["another member's memid", () => collect(ids[0], otherToken, 'member-a')],
@@ -143,8 +165,12 @@ describe('collections, visits and the article detail', () => {
       () => call(server, '/article/article/visit', { query: { memid: 'member-a' }, token: otherToken }),
     ],
     [
-      'a visit naming a member without token',
-      () => call(server, '/article/article/visit', { json: { memid: 'member-a', artid: String(ids[0]) } }),
+      "a visit naming another member than the token's",
+      () =>
+        call(server, '/article/article/visit', {
+          json: { memid: 'member-a', artid: String(ids[0]) },
+          token: otherToken,
+        }),
     ],
   ])('refuses %s', async (_name, request) => {
     const a = await request()

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { findArticles } from '../content/articleQuery.ts'
+import { depthMessage, findArticles } from '../content/articleQuery.ts'
 import { registerArticleFiles } from '../content/articleFiles.ts'
 import { articleFilter } from '../content/filters.ts'
 import { lookups } from '../content/lookups.ts'
@@ -18,6 +18,7 @@ export function articleId(src: Source, name = 'artid'): number {
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
+  const { searchDepth } = ctx.config.limits
 
   app.get('/article/article/findTypes', async () =>
     ok(
@@ -57,10 +58,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const { limit, offset } = paging(q)
     // The collected flags of the member named in the query: this list is public and carries no token.
     const member = memberId(q)
-    const page = findArticles(db, filter, limit, offset)
+    const page = findArticles(db, filter, limit, offset, searchDepth)
     return ok(
       summaries(db, page.rows, member).map((s) => ({ ...s, url: absolute(req, s.url) })),
-      page.count ? '查询成功' : '没有检索到数据',
+      page.capped ? depthMessage(searchDepth) : page.count ? '查询成功' : '没有检索到数据',
       { count: page.count },
     )
   })
@@ -122,10 +123,15 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ok(page.rows, '查询成功', { count: page.count })
   }
 
-  /** A visit names its member only when someone is signed in; then it must be the token's member. */
+  /**
+   * A visit names its member only when someone is signed in; then it must be the token's member. A token
+   * that has lapsed (or a missing one) leaves the reader anonymous: reading never needs a sign-in.
+   */
   async function visitor(req: FastifyRequest, claimed: string): Promise<string> {
-    if (claimed) return ctx.tokens.requireMember(req, claimed)
-    return ''
+    if (!claimed) return ''
+    const member = await ctx.tokens.memberIfValid(req)
+    if (!member) return ''
+    return ctx.tokens.requireMember(req, claimed)
   }
 
   function hasDataView(artid: number): boolean {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { areaName, areaPath } from '../content/areas.ts'
-import { countSince, findArticles, type ArticleFilter } from '../content/articleQuery.ts'
+import { countSince, depthMessage, findArticles, type ArticleFilter } from '../content/articleQuery.ts'
 import { absolute } from '../content/pages.ts'
 import { areaOf, includedLevels } from '../content/filters.ts'
 import { lookups } from '../content/lookups.ts'
@@ -74,6 +74,7 @@ function record(db: Database, s: Subscription, today: number) {
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
+  const { searchDepth } = ctx.config.limits
 
   app.post('/article/attention/add', async (req) => {
     const body = bodyOf(req)
@@ -133,10 +134,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const start = dateTime(q, 'pushtimeStart')
     const end = dateTime(q, 'pushtimeEnd', true)
     const { limit, offset } = paging(q)
-    const page = findArticles(db, { ...subscriptionFilter(db, s), start, end }, limit, offset)
+    const page = findArticles(db, { ...subscriptionFilter(db, s), start, end }, limit, offset, searchDepth)
     return ok(
       summaries(db, page.rows, member).map((r) => ({ ...r, url: absolute(req, r.url) })),
-      page.count ? '查询成功' : '没有数据',
+      page.capped ? depthMessage(searchDepth) : page.count ? '查询成功' : '没有数据',
       { count: page.count },
     )
   })

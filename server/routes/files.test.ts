@@ -3,7 +3,8 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { startTestServer, type TestServer } from '../test/helpers.ts'
 import { call, signInByCode } from '../test/client.ts'
-import { imageKind } from './files.ts'
+import { inspectImage } from '../uploads/image.ts'
+import { gifOf, jpegOf, pngOf, pngText, webpOf } from '../test/images.ts'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -44,7 +45,8 @@ describe('avatar upload', () => {
   })
 
   it('accepts a picture close to the size limit', async () => {
-    const big = Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024)])
+    const big = pngOf(1100, 1300)
+    expect(big.length).toBeGreaterThan(3.9 * 1024 * 1024)
     expect((await upload(form(big))).body.success).toBe(true)
   })
 
@@ -102,15 +104,73 @@ describe('serving uploads', () => {
   })
 })
 
-describe('picture kinds by their bytes', () => {
+describe('pictures are read through before they are kept', () => {
   it.each([
-    ['PNG', PNG, 'png'],
-    ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
-    ['GIF', Buffer.from('GIF89a\x01\x00', 'latin1'), 'gif'],
-    ['WebP', Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), 'webp'],
-    ['PDF', Buffer.from('%PDF-1.7'), undefined],
-    ['RIFF audio', Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'), undefined],
-  ])('%s is %s', (_label, bytes, ext) => {
-    expect(imageKind(bytes)?.ext).toBe(ext)
+    ['PNG', pngOf(3, 2), 'png', 'image/png'],
+    ['JPEG', jpegOf(3, 2), 'jpg', 'image/jpeg'],
+    ['GIF', gifOf(3, 2), 'gif', 'image/gif'],
+    ['WebP', webpOf(3, 2), 'webp', 'image/webp'],
+  ])('reads a %s and its size', (_label, bytes, ext, type) => {
+    expect(inspectImage(bytes)).toEqual({ ext, type, width: 3, height: 2 })
+  })
+
+  const png = pngOf(4, 4)
+  it.each([
+    ['a truncated PNG', png.subarray(0, png.length - 20), '图片文件已损坏或不完整'],
+    [
+      'a PNG with a broken checksum',
+      Buffer.concat([png.subarray(0, 40), Buffer.from([png[40]! ^ 1]), png.subarray(41)]),
+      '图片文件已损坏或不完整',
+    ],
+    [
+      'a PNG with fewer pixels than it claims',
+      Buffer.concat([pngOf(4, 8).subarray(0, 33), pngOf(4, 4).subarray(33)]),
+      '图片文件已损坏或不完整',
+    ],
+    [
+      'a PNG followed by a ZIP archive',
+      Buffer.concat([png, Buffer.from('PK\x03\x04rest', 'latin1')]),
+      '图片文件已损坏或不完整',
+    ],
+    ['a PNG carrying a script', pngOf(4, 4, [pngText('<script>alert(1)</script>')]), '图片中含有不允许的内容'],
+    [
+      'a GIF that is also a script',
+      Buffer.concat([gifOf(3, 2).subarray(0, -1), Buffer.from('javascript:1;'), Buffer.from([0x3b])]),
+      '图片文件已损坏或不完整',
+    ],
+    ['a JPEG without its end', jpegOf(3, 2).subarray(0, -2), '图片文件已损坏或不完整'],
+    ['a JPEG without a frame', Buffer.from([0xff, 0xd8, 0xff, 0xd9]), '图片文件已损坏或不完整'],
+    ['a WebP whose length lies', Buffer.concat([webpOf(3, 2), Buffer.alloc(4)]), '图片文件已损坏或不完整'],
+    ['a picture of 20000 by 20000 pixels', gifOf(20000, 20000), '图片尺寸过大'],
+    ['a PDF', Buffer.from('%PDF-1.7'), '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
+    ['RIFF audio', Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'), '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
+  ])('refuses %s', (_label, bytes, msg) => {
+    expect(() => inspectImage(bytes)).toThrow(msg)
+  })
+})
+
+describe('upload quota', () => {
+  it('refuses uploads beyond the daily count, and again after a day', async () => {
+    await server.close()
+    server = await startTestServer({ limits: { uploadsPerDay: 2 } })
+    token = (await signInByCode(server, '13800138000')).jwtToken
+    for (let i = 0; i < 2; i++) expect((await upload(form(PNG))).body.success).toBe(true)
+    expect((await upload(form(PNG))).body).toMatchObject({
+      success: false,
+      msg: '24小时内上传次数已达上限，请稍后再试',
+    })
+    expect(stored()).toHaveLength(2)
+    server.advance(24 * 3600_000 + 1)
+    expect((await upload(form(PNG))).body.success).toBe(true)
+  })
+
+  it('refuses an upload that would pass the stored bytes of the member, counting each member alone', async () => {
+    await server.close()
+    server = await startTestServer({ limits: { uploadQuotaBytes: 2 * PNG.length + 10 } })
+    token = (await signInByCode(server, '13800138000')).jwtToken
+    for (let i = 0; i < 2; i++) expect((await upload(form(PNG))).body.success).toBe(true)
+    expect((await upload(form(PNG))).body).toMatchObject({ success: false, msg: '上传空间已满，无法继续上传' })
+    const other = (await signInByCode(server, '13900139000')).jwtToken
+    expect((await upload(form(PNG), { token: other })).body.success).toBe(true)
   })
 })

@@ -5,37 +5,11 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ApiError, fail, ok } from '../envelope.ts'
+import { originOf } from '../http/origins.ts'
+import { ImageRefused, inspectImage } from '../uploads/image.ts'
 
-const KINDS = [
-  {
-    ext: 'png',
-    type: 'image/png',
-    test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')),
-  },
-  {
-    ext: 'jpg',
-    type: 'image/jpeg',
-    test: (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  },
-  {
-    ext: 'gif',
-    type: 'image/gif',
-    test: (b: Buffer) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')),
-  },
-  {
-    ext: 'webp',
-    type: 'image/webp',
-    test: (b: Buffer) =>
-      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-]
-
-const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
-
-/** The kind of picture the bytes are, whatever the file is called; undefined for anything else. */
-export function imageKind(bytes: Buffer): (typeof KINDS)[number] | undefined {
-  return KINDS.find((k) => k.test(bytes))
-}
+export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+export const UPLOADS_PATH = '/files/uploads/'
 
 /** The bytes of the part "file"; a broken multipart body is a refusal, not a server fault. */
 async function readFilePart(req: FastifyRequest): Promise<Buffer> {
@@ -55,29 +29,51 @@ async function readFilePart(req: FastifyRequest): Promise<Buffer> {
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const dir = join(ctx.config.dataDir, 'uploads')
+  const { db } = ctx
+
+  /** Refuses an upload beyond the member's daily count or stored bytes. */
+  function checkQuota(memberId: string, size: number): void {
+    const { uploadQuotaBytes, uploadsPerDay } = ctx.config.limits
+    const today = db
+      .prepare('SELECT count(*) AS n FROM uploads WHERE member_id = ? AND created_at >= ?')
+      .get(memberId, ctx.now() - 24 * 3600 * 1000) as { n: number }
+    if (today.n >= uploadsPerDay) throw new ApiError('24小时内上传次数已达上限，请稍后再试', 429)
+    const kept = db.prepare('SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE member_id = ?').get(memberId) as {
+      n: number
+    }
+    if (kept.n + size > uploadQuotaBytes) throw new ApiError('上传空间已满，无法继续上传', 413)
+  }
 
   app.post('/files/upload/single', async (req) => {
     const memberId = await ctx.tokens.requireMember(req)
     if (!req.isMultipart()) throw new ApiError('请以表单方式上传文件')
     const bytes = await readFilePart(req)
     if (bytes.length === 0) throw new ApiError('上传的文件为空')
-    const kind = imageKind(bytes)
-    if (!kind) throw new ApiError('只能上传 PNG、JPEG、GIF 或 WebP 图片')
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    let image
+    try {
+      image = inspectImage(bytes)
+    } catch (error) {
+      if (error instanceof ImageRefused) throw new ApiError(error.message)
+      throw error
+    }
+    checkQuota(memberId, bytes.length)
+    const name = `${randomBytes(16).toString('hex')}.${image.ext}`
     mkdirSync(dir, { recursive: true })
     await writeFile(join(dir, name), bytes, { flag: 'wx' })
-    ctx.db
-      .prepare('INSERT INTO uploads (name, member_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, memberId, kind.type, bytes.length, ctx.now())
-    // The Host header is the client's own word; only a plain host[:port] goes into the address.
-    const host = /^[\w.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(req.host) ? req.host : 'localhost'
-    return ok(`${req.protocol}://${host}/files/uploads/${name}`, '上传成功')
+    db.prepare('INSERT INTO uploads (name, member_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      name,
+      memberId,
+      image.type,
+      bytes.length,
+      ctx.now(),
+    )
+    return ok(`${originOf(req) || 'http://localhost'}${UPLOADS_PATH}${name}`, '上传成功')
   })
 
   app.get<{ Params: { name: string } }>('/files/uploads/:name', async (req, reply) => {
     const { name } = req.params
     const row = STORED_NAME.test(name)
-      ? (ctx.db.prepare('SELECT content_type FROM uploads WHERE name = ?').get(name) as
+      ? (db.prepare('SELECT content_type FROM uploads WHERE name = ?').get(name) as
           { content_type: string } | undefined)
       : undefined
     if (!row) return reply.status(404).send(fail('文件不存在', 404))
@@ -89,7 +85,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     }
     return reply
       .header('content-type', row.content_type)
-      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(bytes)
   })

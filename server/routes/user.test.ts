@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../test/helpers.ts'
 import { appDigest, seedAccounts } from '../db/seed/accounts.ts'
 import type { LoginRecord } from '../auth/members.ts'
 import { call, get, lastCode, post, sendCode, wrongCode } from '../test/client.ts'
+import { pngOf } from '../test/images.ts'
 
 const A = { phone: '13800138000', pwd: appDigest('kestrano123') }
 const B = { phone: '13900139000', pwd: appDigest('kestrano123') }
@@ -49,9 +50,16 @@ describe('profile', () => {
   const update = (fields: Record<string, unknown>, record = a) =>
     post(server, '/mem/userApi/updateUserInfo', { id: record.member.id, ...fields }, record.jwtToken)
 
+  const uploadAs = async (record: LoginRecord) => {
+    const data = new FormData()
+    data.append('file', new Blob([new Uint8Array(pngOf(2, 2))], { type: 'image/png' }), 'me.png')
+    const { body } = await call(server, 'POST', '/files/upload/single', { multipart: data, token: record.jwtToken })
+    return body.data as string
+  }
+
   it('saves the profile and signs in with it afterwards', async () => {
     const profile = {
-      portraitUrl: 'http://127.0.0.1/files/uploads/0123456789abcdef0123456789abcdef.png',
+      portraitUrl: await uploadAs(a),
       username: '林知远2',
       workplace: '上海交通大学',
       nature: '院校',
@@ -74,12 +82,36 @@ describe('profile', () => {
 
   it.each([
     ['a kind of employer outside the list', { nature: '个体户' }, '单位性质不正确'],
-    ['a script address as the avatar', { portraitUrl: 'javascript:alert(1)' }, '头像地址格式错误'],
+    ['a script address as the avatar', { portraitUrl: 'javascript:alert(1)' }, '头像地址无效，请重新上传头像'],
+    [
+      'an avatar elsewhere',
+      { portraitUrl: 'https://evil.example/files/uploads/0123456789abcdef0123456789abcdef.png' },
+      '头像地址无效，请重新上传头像',
+    ],
+    [
+      'an avatar never uploaded',
+      { portraitUrl: '/files/uploads/0123456789abcdef0123456789abcdef.png' },
+      '头像地址无效，请重新上传头像',
+    ],
+    ['a name with a control character', { username: '林\u0007知远' }, '名字不能包含控制字符'],
+    ['a name with a direction override', { username: '林\u202e远知' }, '名字不能包含控制字符'],
+    ['a workplace with a line break', { workplace: '上海\n交大' }, '单位名称不能包含控制字符'],
+    ['an industry with a NUL', { industry: '材料\u0000' }, '行业不能包含控制字符'],
     ['an oversized name', { username: '名'.repeat(31) }, '名字过长'],
     ['a name that is a record', { username: { first: '林' } }, '名字格式错误'],
   ])('refuses %s and changes nothing', async (_label, fields, msg) => {
     expect(await update({ username: 'changed', ...fields })).toMatchObject({ success: false, msg })
     expect((await login(A.phone, A.pwd)).member.username).toBe('林知远')
+  })
+
+  it("takes as the avatar only the member's own upload, by its address or its path", async () => {
+    const mine = await uploadAs(a)
+    const theirs = await uploadAs(b)
+    expect(await update({ portraitUrl: theirs })).toMatchObject({ success: false, msg: '头像地址无效，请重新上传头像' })
+    const path = new URL(mine).pathname
+    expect((await update({ portraitUrl: path })).data).toMatchObject({ portraitUrl: path })
+    expect((await update({ portraitUrl: mine, username: '林知远3' })).data).toMatchObject({ portraitUrl: mine })
+    expect((await update({ username: '林知远4' })).data).toMatchObject({ portraitUrl: mine })
   })
 })
 

@@ -5,6 +5,8 @@ import { bodyOf, codeField, digestField, optionalText, phoneField, type Fields }
 import { memberById, memberByPhone, NATURES, setPassword, toRecord, type MemberRow } from '../auth/members.ts'
 import { hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { checkCode } from '../auth/sms.ts'
+import { directOrigin, originOf } from '../http/origins.ts'
+import { STORED_NAME, UPLOADS_PATH } from './files.ts'
 import { grantProof, hasProof, takeProof } from '../auth/proofs.ts'
 import { checkBackoff, clearFailures, recordFailure } from '../auth/loginGuard.ts'
 
@@ -16,14 +18,41 @@ function servicePhone(ctx: ServerContext): string {
   return process.env.KESTRANO_SERVICE_PHONE?.trim() || DEFAULT_SERVICE_PHONE
 }
 
-function portraitField(fields: Fields): string | undefined {
-  const url = optionalText(fields, 'portraitUrl', '头像地址', 500)
-  if (url && !/^(https?:\/\/|\/)[^\s"'<>\\]*$/i.test(url)) throw new ApiError('头像地址格式错误')
-  return url
+/** Controls and direction overrides have no place in a name and can disguise one. */
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c <= 0x1f || (c >= 0x7f && c <= 0x9f) || c === 0x2028 || c === 0x2029) return true
+    if ((c >= 0x202a && c <= 0x202e) || (c >= 0x2066 && c <= 0x2069)) return true
+  }
+  return false
+}
+
+function profileText(fields: Fields, key: string, label: string, max: number): string | undefined {
+  const value = optionalText(fields, key, label, max)
+  if (value && hasControl(value)) throw new ApiError(`${label}不能包含控制字符`)
+  return value
 }
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
+
+  /**
+   * An avatar is a picture this member uploaded here, named by the address the upload answered (or its
+   * path); the stored address is also taken back unchanged, and the empty text removes the avatar.
+   */
+  function portraitField(req: FastifyRequest, fields: Fields, member: MemberRow): string | undefined {
+    const url = optionalText(fields, 'portraitUrl', '头像地址', 500)
+    if (!url || url === member.portraitUrl) return url
+    const origins = [originOf(req), directOrigin(req)].filter(Boolean)
+    const path = origins.reduce((p, o) => (p.startsWith(o + UPLOADS_PATH) ? p.slice(o.length) : p), url)
+    const name = path.startsWith(UPLOADS_PATH) ? path.slice(UPLOADS_PATH.length) : ''
+    const own =
+      STORED_NAME.test(name) &&
+      db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, member.id) !== undefined
+    if (!own) throw new ApiError('头像地址无效，请重新上传头像')
+    return url
+  }
 
   async function requireSelf(req: FastifyRequest, fields: Fields): Promise<MemberRow> {
     if (fields.id === undefined || fields.id === null || fields.id === '') throw new ApiError('缺少用户编号')
@@ -67,11 +96,11 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const body = bodyOf(req)
     const member = await requireSelf(req, body)
     const changes = {
-      portraitUrl: portraitField(body),
-      username: optionalText(body, 'username', '名字', 30),
-      workplace: optionalText(body, 'workplace', '单位名称', 100),
+      portraitUrl: portraitField(req, body, member),
+      username: profileText(body, 'username', '名字', 30),
+      workplace: profileText(body, 'workplace', '单位名称', 100),
       nature: optionalText(body, 'nature', '单位性质', 10),
-      industry: optionalText(body, 'industry', '行业', 50),
+      industry: profileText(body, 'industry', '行业', 50),
     }
     if (changes.nature && !NATURES.includes(changes.nature)) throw new ApiError('单位性质不正确')
     const next = { ...member }

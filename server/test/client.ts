@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http'
 import type { TestServer } from './helpers.ts'
 import type { Envelope } from '../envelope.ts'
 import type { LoginRecord } from '../auth/members.ts'
@@ -12,6 +13,33 @@ export interface Call {
   raw?: { type: string; text: string }
   form?: Record<string, string>
   multipart?: FormData
+  /** Other headers (origin, user-agent, ...). */
+  headers?: Record<string, string>
+  /** Send from this local loopback address (127.0.0.2, ...) instead of 127.0.0.1: another client. */
+  from?: string
+}
+
+/** A request from another loopback address; fetch cannot choose its source address. */
+function fromAddress(
+  url: URL,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  from: string,
+) {
+  return new Promise<{ status: number; text: string; headers: Headers }>((resolve, reject) => {
+    const req = httpRequest(url, { method, headers, localAddress: from }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        const h = new Headers()
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v)
+        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString(), headers: h })
+      })
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
 }
 
 /** One request to a test server, answered with its HTTP status and parsed body. */
@@ -23,7 +51,7 @@ export async function call(
 ): Promise<{ status: number; body: Body; headers: Headers }> {
   const url = new URL(path, server.url)
   for (const [k, v] of Object.entries(c.query ?? {})) url.searchParams.set(k, v)
-  const headers: Record<string, string> = {}
+  const headers: Record<string, string> = { ...c.headers }
   if (c.token !== undefined) headers.token = c.token
   let body: BodyInit | undefined
   if (c.json !== undefined) {
@@ -38,8 +66,15 @@ export async function call(
   } else if (c.multipart) {
     body = c.multipart
   }
-  const res = await fetch(url, { method, headers, body })
-  const text = await res.text()
+  if (c.from !== undefined && body !== undefined && typeof body !== 'string') throw new Error('from: text bodies only')
+  const res = c.from
+    ? await fromAddress(url, method, headers, body as string | undefined, c.from)
+    : await fetch(url, { method, headers, body }).then(async (r) => ({
+        status: r.status,
+        text: await r.text(),
+        headers: r.headers,
+      }))
+  const text = res.text
   let parsed: Body
   try {
     parsed = JSON.parse(text) as Body

@@ -64,6 +64,12 @@ export const routes: readonly RouteDecl[] = [
       autoBackButton: false,
       buttons: [button('left', CLOSE, { iconFont: true, fontSize: '20px', color: WHITE })],
     }),
+    {
+      load: {
+        controller: () => import('../pages/index/aboutMe.ts'),
+        view: () => import('../pages/index/aboutMe.vue'),
+      },
+    },
   ),
   screen(
     'pages/query/findType',
@@ -101,7 +107,15 @@ export const routes: readonly RouteDecl[] = [
       view: () => import('../pages/follow/changefollw.vue'),
     },
   }),
-  screen('pages/tools/tool', bar('常用工具'), { refresh: blackIndicator(0), isQuit: true, isTabBar: true }),
+  screen('pages/tools/tool', bar('常用工具'), {
+    refresh: blackIndicator(0),
+    isQuit: true,
+    isTabBar: true,
+    load: {
+      controller: () => import('../pages/tools/tool.ts'),
+      view: () => import('../pages/tools/tool.vue'),
+    },
+  }),
   screen(
     'pages/me/me',
     bar('我的', { buttons: [button('right', ' ', { width: '80px', fontSize: '15px', iconFont: true })] }),
@@ -191,9 +205,26 @@ export const routes: readonly RouteDecl[] = [
     refresh: { offset: 0, color: '#2E2E2F' },
     background: GREY_PAGE,
   }),
-  screen('pages/me/contact', bar('联系我们'), { background: GREY_PAGE }),
-  screen('pages/me/about', bar('关于'), { background: GREY_PAGE }),
-  screen('pages/me/help', bar('帮助')),
+  screen('pages/me/contact', bar('联系我们'), {
+    background: GREY_PAGE,
+    load: {
+      controller: () => import('../pages/me/contact.ts'),
+      view: () => import('../pages/me/contact.vue'),
+    },
+  }),
+  screen('pages/me/about', bar('关于'), {
+    background: GREY_PAGE,
+    load: {
+      controller: () => import('../pages/me/about.ts'),
+      view: () => import('../pages/me/about.vue'),
+    },
+  }),
+  screen('pages/me/help', bar('帮助'), {
+    load: {
+      controller: () => import('../pages/me/help.ts'),
+      view: () => import('../pages/me/help.vue'),
+    },
+  }),
   screen(
     'pages/query/query',
     bar('', {
@@ -253,10 +284,25 @@ export const routes: readonly RouteDecl[] = [
       view: () => import('../pages/me/Account_privacy.vue'),
     },
   }),
-  screen('pages/me/agreement', bar('用户隐私和协议政策')),
-  screen('pages/me/User_agreement', bar('用户隐私和协议政策')),
+  screen('pages/me/agreement', bar('用户隐私和协议政策'), {
+    load: {
+      controller: () => import('../pages/me/agreement.ts'),
+      view: () => import('../pages/me/agreement.vue'),
+    },
+  }),
+  screen('pages/me/User_agreement', bar('用户隐私和协议政策'), {
+    load: {
+      controller: () => import('../pages/me/User_agreement.ts'),
+      view: () => import('../pages/me/User_agreement.vue'),
+    },
+  }),
   screen('pages/chengguo/chengguo', null, { refresh: blackIndicator(180), isQuit: true, isTabBar: true }),
-  screen('pages/chengguo/location', bar('地区选择')),
+  screen('pages/chengguo/location', bar('地区选择'), {
+    load: {
+      controller: () => import('../pages/chengguo/location.ts'),
+      view: () => import('../pages/chengguo/location.vue'),
+    },
+  }),
   screen(
     'pages/me/resetPwd',
     bar('修改密码', {
@@ -279,7 +325,13 @@ export const routes: readonly RouteDecl[] = [
       autoBackButton: false,
       buttons: [button('left', CLOSE, { fontSize: '20px', iconFont: true, color: WHITE })],
     }),
-    { openAnimation: 'slide-in-bottom' },
+    {
+      openAnimation: 'slide-in-bottom',
+      load: {
+        controller: () => import('../pages/index/Data_View.ts'),
+        view: () => import('../pages/index/Data_View.vue'),
+      },
+    },
   ),
   screen(
     'pages/query/query_help',

@@ -114,3 +114,74 @@ export function articleType(overrides: { id?: string; name?: string } & Record<s
     ...overrides,
   }
 }
+
+/** A subscription as `attention.finds` answers it: Beijing's Haidian district, every level, three matches today. */
+export function subscription(overrides: Record<string, unknown> = {}) {
+  const id = (overrides.id as string | undefined) ?? 's1'
+  return {
+    id,
+    memid: '1001',
+    keywords: '人工智能',
+    provinceCode: '110000',
+    provinceName: '北京市',
+    cityCode: '110100',
+    cityName: '北京市',
+    countyCode: '110108',
+    countyName: '海淀区',
+    departmentnames: '科学技术部',
+    projecttypes: '项目申报',
+    level: '0000',
+    createtime: '2026-03-01 09:30:00',
+    todayUpdate: 3,
+    ...overrides,
+  }
+}
+
+/** An area item of `article.getAreacode`. */
+export function areaItem(areaCode: string, areaTitle: string) {
+  return { areaCode, areaTitle }
+}
+
+export interface AchievementRecord {
+  id: string
+  artid: string
+  title: string
+  subtitle: string
+  company1: string
+  company2: string
+  awardsType: string | null
+  resultType: string | null
+  funding: number | string | null
+  gettime: string
+  leadingPerson: string | null
+  yearDeg: string | number
+  level: number | string | null
+  collect: boolean
+  [field: string]: unknown
+}
+
+/** A research achievement as `chengGuo.finds` answers it. */
+export function achievement(overrides: Partial<AchievementRecord> = {}): AchievementRecord {
+  const id = overrides.id ?? '1'
+  return {
+    id,
+    artid: `90${id}`,
+    title: `高性能计算关键技术研究与应用（${id}）`,
+    subtitle: '国家重点研发计划',
+    company1: '某某大学',
+    company2: '计算机学院',
+    awardsType: '一等奖',
+    resultType: '科技进步奖',
+    funding: 120,
+    gettime: '2025-12-20',
+    leadingPerson: '王明',
+    yearDeg: '2025',
+    level: 2,
+    collect: false,
+    ...overrides,
+  }
+}
+
+export function achievements(count: number, from = 1): AchievementRecord[] {
+  return Array.from({ length: count }, (_, i) => achievement({ id: String(from + i) }))
+}

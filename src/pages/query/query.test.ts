@@ -60,7 +60,9 @@ describe('search: starting a search', () => {
     await app.tap('selectMode', 2)
     await app.confirmSearch('人工智能 & <专项>?')
     expect(app.routes()).toEqual([HOME, SEARCH, RESULTS])
-    expect(app.top.url).toBe(`${RESULTS}?showNavIndex=2&searchType=1&keywords=${encodeURIComponent('人工智能 & <专项>?')}`)
+    expect(app.top.url).toBe(
+      `${RESULTS}?showNavIndex=2&searchType=1&keywords=${encodeURIComponent('人工智能 & <专项>?')}`,
+    )
     expect(app.top.opening.animation).toBe('none')
     expect(app.stored()).toEqual(history('人工智能 & <专项>?'))
   })
@@ -202,9 +204,7 @@ describe('search: history', () => {
     await app.tap('toggleEdit')
     app.ui.nextModal('cancel')
     await app.tap('deleteAll')
-    expect(app.ui.modalsShown.map((m) => m.options)).toEqual([
-      { title: '提示', content: '确定删除全部历史记录吗？' },
-    ])
+    expect(app.ui.modalsShown.map((m) => m.options)).toEqual([{ title: '提示', content: '确定删除全部历史记录吗？' }])
     expect(app.shown()).toEqual(['a', 'b'])
     expect(app.stored()).toEqual(history('a', 'b'))
     app.ui.nextModal('confirm')

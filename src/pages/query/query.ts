@@ -103,7 +103,10 @@ export default class Search extends Page implements PageHooks {
   removeRow(index: number) {
     if (this.data.showIcon || !this.data.showlsArry[index]) return
     this.data.showlsArry.splice(index, 1)
-    this.Util.setStor('query', this.data.showlsArry.map((e) => ({ keywords: e.keywords })))
+    this.Util.setStor(
+      'query',
+      this.data.showlsArry.map((e) => ({ keywords: e.keywords })),
+    )
     // The edit controls go with the last row; new history starts in view mode.
     if (this.data.showlsArry.length === 0) this.data.showIcon = true
   }

@@ -25,8 +25,7 @@ const click = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await shell!.settle()
 }
-const texts = (el: HTMLElement, selector: string) =>
-  [...el.querySelectorAll(selector)].map((e) => e.textContent ?? '')
+const texts = (el: HTMLElement, selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent ?? '')
 
 describe('search view', () => {
   it('shows the modes with one marked, and history rows of any text until "全部删除" removes heading and rows', async () => {

@@ -52,4 +52,5 @@ export async function resultsApp(options: TestAppOptions = {}) {
   })
 }
 
-export const oneArticle = (title: string) => ok([{ id: '9', title, site: '科技部', pushdate: '2026-05-01' }], { count: 1 })
+export const oneArticle = (title: string) =>
+  ok([{ id: '9', title, site: '科技部', pushdate: '2026-05-01' }], { count: 1 })

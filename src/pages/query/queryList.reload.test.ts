@@ -58,7 +58,13 @@ describe('search results: new conditions', () => {
     app.events.emit('setFindInfo')
     await app.back()
     expect(app.finds()).toHaveLength(3)
-    expect(app.finds()[2]).toMatchObject({ page: '1', provinceCode: '310000', cityCode: '', levelStr: '0111', level: '0111' })
+    expect(app.finds()[2]).toMatchObject({
+      page: '1',
+      provinceCode: '310000',
+      cityCode: '',
+      levelStr: '0111',
+      level: '0111',
+    })
     expect(app.titleBar(RESULTS).buttons[1].text).toBe('上海市')
     expect(app.resultsData().findList).toHaveLength(10)
   })

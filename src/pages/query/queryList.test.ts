@@ -167,7 +167,9 @@ describe('search results: categories and area', () => {
   })
 
   it('a stored area gives the codes and the label on button 1', async () => {
-    const app = await resultsApp({ store: { saveLocation: { provinceCode: '650000', provinceName: '新疆维吾尔自治区' } } })
+    const app = await resultsApp({
+      store: { saveLocation: { provinceCode: '650000', provinceName: '新疆维吾尔自治区' } },
+    })
     await app.open(resultsUrl('科技'))
     expect(app.titleBar(RESULTS).buttons[1].text).toBe('新疆维吾尔...')
     expect(app.finds()[0]).toMatchObject({ provinceCode: '650000', cityCode: '', countyCode: '' })
@@ -261,7 +263,12 @@ describe('search results: controls', () => {
     app.events.emit('loginSuccess', loginRecord())
     app.events.emit('logoutFire', {})
     await app.settle()
-    expect(app.resultsData().findList.map((r) => r.visit === true).slice(0, 4)).toEqual([false, false, true, false])
+    expect(
+      app
+        .resultsData()
+        .findList.map((r) => r.visit === true)
+        .slice(0, 4),
+    ).toEqual([false, false, true, false])
     expect(app.finds()).toHaveLength(1)
   })
 })

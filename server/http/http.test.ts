@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { connect } from 'node:net'
+import { connect, type Socket } from 'node:net'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -61,6 +61,16 @@ describe('every answer is an envelope, also before a route runs', () => {
       403,
     ],
     [
+      'a body of a type no endpoint reads',
+      request('POST /mem/logrei/setPwd HTTP/1.1', ['Content-Type: application/xml', 'Content-Length: 3']) + '<a>',
+      415,
+    ],
+    [
+      'a body over the limit',
+      request('POST /mem/logrei/setPwd HTTP/1.1', ['Content-Type: application/json', 'Content-Length: 2000000']),
+      413,
+    ],
+    [
       'a body that is not JSON',
       request('POST /mem/logrei/setPwd HTTP/1.1', ['Content-Type: application/json', 'Content-Length: 1']) + '{',
       400,
@@ -79,9 +89,17 @@ describe('every answer is an envelope, also before a route runs', () => {
     expect(answer).toMatchObject({ status: 408, body: { code: 408, success: false, msg: '请求超时，请重试' } })
   })
 
-  it('closes connections beyond the limit', async () => {
+  it('closes connections beyond the limit and serves again once one is free', async () => {
     server = await startTestServer({ limits: { maxConnections: 1 } })
-    expect(server.app.server.maxConnections).toBe(1)
+    const { port } = new URL(server.url)
+    const accepted = new Promise<Socket>((resolve) => server.app.server.once('connection', resolve))
+    const holder = connect(Number(port), '127.0.0.1')
+    const held = await accepted
+    expect((await raw(server, request('GET /article/article/findTypes HTTP/1.1'))).status).toBe(0)
+    const freed = new Promise((resolve) => held.once('close', resolve))
+    holder.destroy()
+    await freed
+    expect((await raw(server, request('GET /article/article/findTypes HTTP/1.1'))).status).toBe(200)
   })
 })
 

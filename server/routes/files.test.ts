@@ -44,6 +44,25 @@ describe('avatar upload', () => {
     expect(stored()).toHaveLength(1)
   })
 
+  it('answers the address under the configured public address, whatever the Host header says', async () => {
+    await server.close()
+    server = await startTestServer({ config: { publicUrl: 'https://api.kestrano.cn' } })
+    token = (await signInByCode(server, '13800138000')).jwtToken
+    const { body } = await call(server, 'POST', UPLOAD, {
+      multipart: form(PNG),
+      token,
+      headers: { host: 'evil.example' },
+    })
+    expect(body.data).toMatch(/^https:\/\/api\.kestrano\.cn\/files\/uploads\/[0-9a-f]{32}\.png$/)
+  })
+
+  it('serves an upload in a sandbox, so that no stored file runs as a page of this site', async () => {
+    const { body } = await upload(form(PNG))
+    const res = await fetch(body.data as string)
+    expect(res.headers.get('content-security-policy')).toContain('sandbox')
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
+  })
+
   it('accepts a picture close to the size limit', async () => {
     const big = pngOf(1100, 1300)
     expect(big.length).toBeGreaterThan(3.9 * 1024 * 1024)

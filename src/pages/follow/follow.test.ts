@@ -16,11 +16,15 @@ describe('subscription cards', () => {
     ['a province alone', { cityName: null, countyName: null }, { area: '北京市' }],
     ['a province and a county, no city', { cityName: null }, { area: '北京市海淀区' }],
     ['no area at all', { provinceName: null, cityName: null, countyName: null }, { area: '全部' }],
-    ['no keyword, department or type', { keywords: '', departmentnames: '', projecttypes: '' }, {
-      title: '未设置关键词',
-      department: '全部',
-      type: '全部',
-    }],
+    [
+      'no keyword, department or type',
+      { keywords: '', departmentnames: '', projecttypes: '' },
+      {
+        title: '未设置关键词',
+        department: '全部',
+        type: '全部',
+      },
+    ],
     ['nothing new today', { todayUpdate: 0 }, { today: null }],
     ['twelve new today', { todayUpdate: 12 }, { today: 12 }],
   ])('%s', (_, overrides, shown) => {
@@ -39,7 +43,7 @@ describe('subscription cards', () => {
 })
 
 describe('subscription list: loading', () => {
-  it('the first show loads the member\'s list with the token, then runs the banner and stops the indicator a second later', async () => {
+  it("the first show loads the member's list with the token, then runs the banner and stops the indicator a second later", async () => {
     const app = await onFollowTab()
     const [request, ...more] = app.finds()
     expect(more).toEqual([])
@@ -109,9 +113,13 @@ describe('subscription list: loading', () => {
   it.each([
     ['a refused answer empties the list', refused('token expired'), { showAdd: true, list: [] }],
     ['an empty list hides the rows but keeps them', ok([]), { showAdd: true, listLength: 2 }],
-    ['a transport failure changes nothing', () => {
-      throw transportFailure()
-    }, { showAdd: false, listLength: 2 }],
+    [
+      'a transport failure changes nothing',
+      () => {
+        throw transportFailure()
+      },
+      { showAdd: false, listLength: 2 },
+    ],
   ])('%s', async (_, answer, expected) => {
     const app = await onFollowTab()
     app.server.on('attention.finds', answer)
@@ -202,9 +210,12 @@ describe('subscription list: deleting and opening', () => {
 
   it.each([
     ['refused', refused('订阅不存在或已删除', 404)],
-    ['failed', () => {
-      throw transportFailure()
-    }],
+    [
+      'failed',
+      () => {
+        throw transportFailure()
+      },
+    ],
   ])('a %s delete shows nothing and keeps the list', async (_, answer) => {
     const app = await onFollowTab({ server: { 'attention.delete': answer } })
     await app.tap('deleteItem', app.followData().list[0])

@@ -2,6 +2,7 @@ import type {
   AuthPort,
   AuthProvider,
   BrowserPort,
+  ChartSpec,
   ChartsPort,
   ClipboardPort,
   FilesPort,
@@ -250,9 +251,36 @@ export class SimulatedStartPicture implements StartPicturePort {
   }
 }
 
+/**
+ * Records the charts drawn and the tooltips shown. Which item a touch hits is the test's to say
+ * (`hit`); a drawing fails for the ids in `failing`.
+ */
 export class SimulatedCharts implements ChartsPort {
-  readonly drawn: Array<{ canvasId: string; chart: Parameters<ChartsPort['draw']>[1] }> = []
-  async draw(canvasId: string, chart: Parameters<ChartsPort['draw']>[1]): Promise<void> {
+  readonly drawn: Array<{ canvasId: string; chart: ChartSpec }> = []
+  readonly tooltips: Array<{ canvasId: string; point: { x: number; y: number }; text: string }> = []
+  readonly released: string[] = []
+  readonly failing = new Set<string>()
+  hit: (canvasId: string, point: { x: number; y: number }) => number = () => 0
+  private current = new Map<string, ChartSpec>()
+
+  async draw(canvasId: string, chart: ChartSpec): Promise<void> {
+    if (this.failing.has(canvasId)) throw new Error(`no chart element ${canvasId}`)
     this.drawn.push({ canvasId, chart })
+    this.current.set(canvasId, chart)
+  }
+  showTooltip(canvasId: string, point: { x: number; y: number }): void {
+    const chart = this.current.get(canvasId)
+    if (!chart) return
+    const index = this.hit(canvasId, point)
+    const item = chart.series[index]
+    if (item) this.tooltips.push({ canvasId, point: { ...point }, text: chart.tooltip(item, index) })
+  }
+  release(canvasId: string): void {
+    this.released.push(canvasId)
+    this.current.delete(canvasId)
+  }
+  /** The chart now drawn at the id. */
+  at(canvasId: string): ChartSpec | undefined {
+    return this.current.get(canvasId)
   }
 }

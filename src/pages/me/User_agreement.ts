@@ -1,0 +1,7 @@
+import { PACT_PATH } from './infoContent.ts'
+import { SitePageScreen } from './infoWebPage.ts'
+
+/** The user agreement, a page of the public web site. */
+export default class UserAgreement extends SitePageScreen {
+  protected readonly path = PACT_PATH
+}

@@ -1,0 +1,7 @@
+import { Page } from '../../runtime/page.ts'
+import { helpContent, type HelpItem } from './infoContent.ts'
+
+/** Questions and answers about the app. */
+export default class Help extends Page {
+  data = this.state({ list: helpContent() as HelpItem[] })
+}

@@ -1,0 +1,161 @@
+import { hiddenBanner, type RefreshDataInfo } from '../../libs/lists/notices.ts'
+import { Page, type PageHooks } from '../../runtime/page.ts'
+
+export const WEB_VIEW_ROUTE = 'pages/web_view/web_view'
+export const OFFLINE_BANNER_MS = 1000
+export const BANNER_SHOWN_MS = 1500
+export const BANNER_SHRINK_MS = 300
+export const REFRESH_STOP_MS = 1000
+const OPEN_GUARD_MS = 500
+export const BAD_ADDRESS = '该工具的链接地址无效'
+
+export interface ToolEntry {
+  itemName: string
+  url: string
+  target: string
+}
+
+export interface ToolGroup {
+  itemName: string
+  navList: ToolEntry[]
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+
+function toolGroups(data: unknown): ToolGroup[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(isRecord).map((group) => ({
+    itemName: textOf(group.itemName),
+    navList: (Array.isArray(group.navList) ? group.navList : [])
+      .filter(isRecord)
+      .map((entry) => ({ itemName: textOf(entry.itemName), url: textOf(entry.url), target: textOf(entry.target) })),
+  }))
+}
+
+/** Only web addresses are opened; anything else (javascript:, file:, a scheme of another app) is not. */
+export function isWebAddress(url: string): boolean {
+  if (!/^https?:\/\//i.test(url.trim())) return false
+  try {
+    new URL(url.trim())
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The tools tab: the server's directory of web tools, three to a row. */
+export default class Tools extends Page implements PageHooks {
+  data = this.state({
+    list: [] as ToolGroup[],
+    showAdd: false,
+    networknoneStatus: false,
+    networknoneStatusShow: false,
+    loadDataing: false,
+    first: true,
+    refreshDataInfo: hiddenBanner() as RefreshDataInfo,
+  })
+
+  private open = true
+
+  async onLoad() {
+    let type: string
+    try {
+      type = await this.device.network.getType()
+    } catch (error) {
+      this.log.warn('network type unknown', error)
+      type = 'unknown'
+    }
+    if (type === 'none') this.showOfflineBanner()
+    else this.data.networknoneStatus = true
+    this.untilUnload(
+      this.device.network.onChange(({ isConnected, networkType }) => {
+        this.stopPullDownRefresh()
+        if (isConnected && networkType !== 'none') {
+          void this.getData()
+          this.data.networknoneStatus = true
+        } else {
+          this.showOfflineBanner()
+          this.data.networknoneStatus = false
+        }
+      }),
+    )
+  }
+
+  onShow() {
+    if (!this.data.first) return
+    this.data.first = false
+    return this.getData()
+  }
+
+  onPullDownRefresh() {
+    if (this.data.networknoneStatus) return this.getData()
+    this.showOfflineBanner()
+    this.stopPullDownRefresh()
+  }
+
+  async getData() {
+    this.data.loadDataing = true
+    this.data.list = []
+    try {
+      const outcome = await this.call('tool.finds')
+      if (outcome.kind === 'accepted') {
+        const groups = toolGroups(outcome.data)
+        if (groups.length > 0) {
+          this.data.list = groups
+          this.data.showAdd = false
+          this.showRefreshBanner()
+        } else {
+          this.data.showAdd = true
+        }
+      } else if (outcome.kind === 'refused') {
+        this.data.showAdd = true
+        this.data.list = []
+      }
+    } finally {
+      this.data.loadDataing = false
+      this.clock.setTimeout(() => this.stopPullDownRefresh(), REFRESH_STOP_MS)
+    }
+  }
+
+  /** A tap on a tool. */
+  openTool(entry: ToolEntry) {
+    if (!isWebAddress(entry.url)) {
+      this.Toast(BAD_ADDRESS)
+      return
+    }
+    if (entry.target !== '_self') {
+      this.device.browser.open(entry.url.trim())
+      return
+    }
+    if (!this.open) return
+    this.open = false
+    this.clock.setTimeout(() => (this.open = true), OPEN_GUARD_MS)
+    const query = `src=${encodeURIComponent(entry.url.trim())}&title=${encodeURIComponent(entry.itemName)}`
+    return this.nav.navigateTo(`${WEB_VIEW_ROUTE}?${query}`).catch((error: unknown) => {
+      this.log.error('web page not opened', error)
+    })
+  }
+
+  private showOfflineBanner() {
+    this.data.networknoneStatusShow = true
+    this.clock.setTimeout(() => (this.data.networknoneStatusShow = false), OFFLINE_BANNER_MS)
+  }
+
+  private showRefreshBanner() {
+    const info = this.data.refreshDataInfo
+    info.show = true
+    info.out = false
+    this.clock.setTimeout(() => {
+      info.out = true
+      this.clock.setTimeout(() => {
+        info.show = false
+        info.out = false
+        info.num = 0
+      }, BANNER_SHRINK_MS)
+    }, BANNER_SHOWN_MS)
+  }
+}

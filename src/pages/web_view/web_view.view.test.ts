@@ -65,6 +65,8 @@ describe('in-app web page in a browser', () => {
     const frame = el.querySelector('iframe')
     expect(flags(frame)).toContain('allow-same-origin')
     expect(flags(frame)).not.toContain('allow-scripts')
+    // its document was read, so it was let in: no way out to the browser is pressed on the reader
+    expect(el.querySelector('.hint')).toBeNull()
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>'])('loads nothing for %j and says so', async (src) => {

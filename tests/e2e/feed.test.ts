@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
+import { STORE_PREFIX } from '../../src/platform/browser/store.ts'
+import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServer } from './support.ts'
+
+let server: RunningServer
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let errors: string[]
+
+// The phone stands in Shanghai's Huangpu district.
+const POSITION = { latitude: 31.2304, longitude: 121.4737 }
+
+interface FeedAnswer {
+  query: URLSearchParams
+  titles: string[]
+  count: number
+}
+
+const answers: FeedAnswer[] = []
+
+// Vant's icon style names a fallback font on a CDN; the page's CSP blocks it and the font the style embeds is used.
+const VANT_ICON_FONT = /at\.alicdn\.com/
+
+const homeScreen = () => page.locator('section[data-route="pages/index/index"]:not([inert])')
+const rowTitles = () => homeScreen().locator('.article-row .row-title').allInnerTexts()
+
+async function recordFeedAnswer(response: Response) {
+  const url = new URL(response.url())
+  if (url.pathname !== '/article/article/finds') return
+  const body = (await response.json()) as { data?: Array<{ title?: string }>; count?: number }
+  answers.push({
+    query: url.searchParams,
+    titles: (body.data ?? []).map((a) => String(a.title ?? '')),
+    count: Number(body.count ?? 0),
+  })
+}
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  context = await phoneContext(browser)
+  await context.grantPermissions(['geolocation'], { origin: server.url })
+  await context.setGeolocation(POSITION)
+  page = await context.newPage()
+  errors = watchErrors(page, { expected: [VANT_ICON_FONT] })
+  page.on('response', (response) => void recordFeedAnswer(response).catch(() => {}))
+})
+
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('home feed journey', () => {
+  it('a fresh start ends on the feed with the rows of the area resolved from the position', async () => {
+    await page.goto(server.url + '/')
+    await page.getByRole('button', { name: '同意' }).click()
+    await page.getByText('跳过').first().click()
+    await homeScreen().waitFor()
+
+    const areaButton = page.getByRole('button', { name: /黄浦区/ })
+    await areaButton.waitFor()
+    await expect.poll(() => answers.some((a) => a.query.get('provinceCode') === '310000')).toBe(true)
+    const ofArea = answers.filter((a) => a.query.get('provinceCode') === '310000')
+    expect(ofArea[0].query.get('page')).toBe('1')
+    expect(answers[0].query.get('provinceCode')).toBe('')
+    await expect.poll(rowTitles).toEqual(ofArea[ofArea.length - 1].titles)
+    expect(ofArea[0].titles.length).toBeGreaterThan(0)
+    expect(
+      await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), STORE_PREFIX + 'saveLocation'),
+    ).toMatchObject({
+      provinceCode: '310000',
+      countyName: '黄浦区',
+    })
+    await expect
+      .poll(() => homeScreen().getByRole('button', { name: '推荐' }).getAttribute('aria-pressed'))
+      .toBe('true')
+    expect(errors, errors.join('\n')).toEqual([])
+  })
+
+  it('another category shows its own rows and marks itself selected', async () => {
+    const before = answers.length
+    const category = homeScreen().locator('[data-category-label]').nth(1)
+    const name = (await category.innerText()).trim()
+    await category.click()
+    await expect.poll(() => category.getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => answers.length).toBeGreaterThan(before)
+    const answer = answers[answers.length - 1]
+    expect(answer.query.get('projectId')).not.toBe('')
+    expect(answer.query.get('provinceCode')).toBe('310000')
+    await expect.poll(rowTitles).toEqual(answer.titles)
+    await expect.poll(() => homeScreen().locator('.banners').count()).toBe(0)
+    expect(await homeScreen().getByRole('button', { name: '推荐' }).getAttribute('aria-pressed')).toBe('false')
+    expect(name.length).toBeGreaterThan(0)
+    expect(errors, errors.join('\n')).toEqual([])
+  })
+
+  it('reaching the bottom appends the next page of the same conditions', async () => {
+    const before = answers.length
+    const shown = (await rowTitles()).length
+    await homeScreen()
+      .locator('.screen-body')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => answers.length).toBeGreaterThan(before)
+    const answer = answers[answers.length - 1]
+    expect(answer.query.get('page')).toBe('2')
+    expect(answer.query.get('projectId')).toBe(answers[before - 1].query.get('projectId'))
+    await expect.poll(async () => (await rowTitles()).length).toBe(shown + answer.titles.length)
+    expect(errors, errors.join('\n')).toEqual([])
+  })
+})

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { articleType } from '../../../tests/support/builders.ts'
 import { ok, refused, transportFailure } from '../../../tests/support/platform/index.ts'
 import type { AreaEventName } from '../../runtime/eventMap.ts'
+import type { TestAppOptions } from '../../../tests/support/harness.ts'
 import { followApp } from './follow.fixture.ts'
 
 const EDITOR = 'pages/follow/add1'
@@ -18,7 +19,7 @@ const types = () => [
   articleType({ id: '4', name: '成果评价' }),
 ]
 
-async function editorApp(server: Parameters<typeof followApp>[0]['server'] = {}) {
+async function editorApp(server: TestAppOptions['server'] = {}) {
   const app = await followApp({
     server: {
       'article.artDepartList': ok(departments()),

@@ -74,6 +74,12 @@ export const routes: readonly RouteDecl[] = [
   screen(
     'pages/query/findType',
     bar('筛选', { autoBackButton: false, buttons: [button('left', CLOSE, { iconFont: true, fontSize: '25px' })] }),
+    {
+      load: {
+        controller: () => import('../pages/query/findType.ts'),
+        view: () => import('../pages/query/findType.vue'),
+      },
+    },
   ),
   screen(
     'pages/follow/follow',

@@ -65,7 +65,7 @@ const headlessRules = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'bench/results/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'bench/results/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -107,7 +107,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/native/**/*.ts'],
+    // The shells' configuration names Capacitor's own types.
+    files: ['src/platform/native/**/*.ts', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   prettier,

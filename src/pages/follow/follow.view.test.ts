@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"url": "http://kestrano.test/"}
+import { afterEach, describe, expect, it } from 'vitest'
+import { subscription } from '../../../tests/support/builders.ts'
+import { ok } from '../../../tests/support/platform/index.ts'
+import { mountTestShell, type TestShell } from '../../shell/shell.fixture.ts'
+import { signedIn } from './follow.fixture.ts'
+import EditorView from './add1.vue'
+import FollowView from './follow.vue'
+
+const FOLLOW = 'pages/follow/follow'
+const EDITOR = 'pages/follow/add1'
+
+let shell: TestShell | undefined
+afterEach(() => {
+  const done = shell
+  shell = undefined
+  done?.unmount()
+  expect(done?.failures ?? []).toEqual([])
+})
+
+async function showList(list: unknown[]) {
+  shell = await mountTestShell({
+    store: { launchFlag: true, ...signedIn },
+    views: { [FOLLOW]: FollowView, [EDITOR]: EditorView },
+    server: { 'attention.finds': ok(list), 'attention.delete': ok() },
+  })
+  await shell.app.switchTab(FOLLOW)
+  await shell.settle()
+  return shell
+}
+
+const rowsOf = (card: Element) =>
+  [...card.querySelectorAll('.card-row')].map(
+    (row) =>
+      `${row.querySelector('dt')?.textContent} ${[...(row.querySelector('dd')?.childNodes ?? [])]
+        .map((n) => n.textContent?.trim())
+        .filter(Boolean)
+        .join(' ')}`,
+  )
+
+describe('subscription list view', () => {
+  it('draws a card per subscription with its rows, the "数据" row only when today brought matches', async () => {
+    const s = await showList([
+      subscription({ level: '0101' }),
+      subscription({ id: 's2', keywords: '', provinceName: null, cityName: null, countyName: null, todayUpdate: 0 }),
+    ])
+    const cards = [...s.screenElement(FOLLOW).querySelectorAll('.card')]
+    expect(cards.map((c) => c.querySelector('.card-title')?.textContent)).toEqual(['人工智能', '未设置关键词'])
+    expect(rowsOf(cards[0])).toEqual([
+      '地区 北京市北京市海淀区',
+      '部委 科学技术部',
+      '类型 项目申报',
+      '级别 国家级 市/州级',
+      '时间 2026-03-01 09:30:00',
+      '数据 今日更新 3 条数据',
+    ])
+    expect(rowsOf(cards[1])[0]).toBe('地区 全部')
+    expect(rowsOf(cards[1])).toHaveLength(5)
+  })
+
+  it('"删除" opens the dialog with the red button; choosing it removes the card', async () => {
+    const s = await showList([subscription(), subscription({ id: 's2', keywords: '芯片' })])
+    const screen = s.screenElement(FOLLOW)
+    ;(screen.querySelector('.card-delete') as HTMLButtonElement).click()
+    await s.settle()
+    const dialog = document.querySelector('.delete-dialog') as HTMLElement
+    expect(dialog.textContent).toContain('确定要删除该信息吗？')
+    const confirm = dialog.querySelector('.van-dialog__confirm') as HTMLButtonElement
+    expect(confirm.textContent).toBe('删除')
+    expect(confirm.getAttribute('style')).toMatch(/color: (#ff3b32|rgb\(255, 59, 50\))/i)
+    confirm.click()
+    await s.settle()
+    expect(s.app.server.last('attention.delete')?.bodyText).toBe('attid=s1')
+    expect([...screen.querySelectorAll('.card-title')].map((t) => t.textContent)).toEqual(['芯片'])
+  })
+
+  it('with no subscriptions shows the invitation, whose button opens the editor', async () => {
+    const s = await showList([])
+    const screen = s.screenElement(FOLLOW)
+    expect(screen.textContent).toContain('订阅成功后，您可以实时获取符合条件的最新政策资讯。')
+    ;(screen.querySelector('.invite-button') as HTMLButtonElement).click()
+    await s.settle()
+    expect(s.app.top.url).toBe(`${EDITOR}?memid=1001`)
+  })
+})
+
+describe('subscription editor view', () => {
+  it('shows "全部" for unset rows, the four chips pressed, and keeps a typed keyword to 10 characters', async () => {
+    const s = await showList([])
+    await s.app.open(`${EDITOR}?memid=1001`)
+    await s.settle()
+    const screen = s.screenElement(EDITOR)
+    expect([...screen.querySelectorAll('.editor-value')].map((v) => v.textContent)).toEqual(['全部', '全部', '全部'])
+    const chips = [...screen.querySelectorAll('.chip')]
+    expect(chips.map((c) => [c.textContent?.trim(), c.getAttribute('aria-pressed')])).toEqual([
+      ['国家级', 'true'],
+      ['省级', 'true'],
+      ['市/州级', 'true'],
+      ['区/县级', 'true'],
+    ])
+    ;(chips[1] as HTMLButtonElement).click()
+    await s.settle()
+    expect(chips[1].getAttribute('aria-pressed')).toBe('false')
+    expect(s.app.data(EDITOR).findInfo.level).toBe('0100')
+    const input = screen.querySelector('input') as HTMLInputElement
+    expect(input.placeholder).toBe('10个字以内')
+    expect(input.maxLength).toBe(10)
+    input.value = '一二三四五六七八九十十一'
+    input.dispatchEvent(new Event('input'))
+    await s.settle()
+    expect(input.value).toBe('一二三四五六七八九十')
+    expect(s.app.data(EDITOR).findInfo.keywords).toBe('一二三四五六七八九十')
+  })
+})

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import HomeFeed from '../index/index.ts'
+import FindType from './findType.ts'
 import { ok } from '../../../tests/support/platform/index.ts'
 import { categories } from '../index/feed.fixture.ts'
 import { DETAIL, FILTER, HOME, PICKER, RESULTS, resultsApp, resultsUrl, SEARCH } from './queryList.fixture.ts'
@@ -97,5 +98,22 @@ describe('search results: new conditions', () => {
     for (const request of feed) expect(request.queryPairs.map(([name]) => name)).not.toContain('sortType')
     expect(app.finds().filter((q) => q.keywords === '能源')).toEqual([expect.objectContaining({ sortType: '1' })])
     expect(app.page<SearchResults>(RESULTS).data.findInfo.sortType).toBe(1)
+  })
+  it('the filter opened from the results offers the sort order, and its confirmation reloads the results once', async () => {
+    const app = await resultsApp({
+      screens: { [FILTER]: FindType },
+      server: { 'article.artDepartList': ok([]), 'article.artstep': ok([]) },
+    })
+    await app.open(resultsUrl('科技', 2, 1))
+    await app.tap('openAllNav')
+    const filter = app.page<FindType>(FILTER)
+    expect(filter.showsSort).toBe(true)
+    expect(app.server.last('article.artstep')?.query).toEqual({ atid: '3' })
+    await app.tap('sortTap', 1)
+    await app.tap('defineChange')
+    await app.advance(1000)
+    expect(app.route).toBe(RESULTS)
+    expect(app.finds()).toHaveLength(2)
+    expect(app.finds()[1]).toMatchObject({ sortType: '1', page: '1', keywords: '科技', searchType: '2' })
   })
 })

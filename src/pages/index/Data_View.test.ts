@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../tests/support/harness.ts'
-import { ok, refused, transportFailure, type Answer } from '../../../tests/support/platform/index.ts'
+import { ok, refused, transportFailure, type Answer, type Handler } from '../../../tests/support/platform/index.ts'
 import type { BarChartSpec, PieChartSpec } from '../../platform/types.ts'
 import type DataView from './Data_View.ts'
 
+const transportFails = () => {
+  throw transportFailure()
+}
 const DATA_VIEW = 'pages/index/Data_View'
 const DETAIL = 'pages/index/wz_details'
 
@@ -26,7 +29,7 @@ const statistics = [
   { name: '按年度统计', list: Array.from({ length: 11 }, (_, i) => ({ name: String(2014 + i), data: (i % 3) + 1 })) },
 ]
 
-async function openCharts(answer: Exclude<Answer, undefined>, wzID = '42') {
+async function openCharts(answer: Handler | Exclude<Answer, undefined>, wzID = '42') {
   const app = await createTestApp({
     store: { launchFlag: true },
     server: { 'article.getDataView': answer },
@@ -100,7 +103,7 @@ describe('data visualisation: loading and drawing', () => {
 
   it.each([
     ['refused', refused('查询失败')],
-    ['failed', transportFailure()],
+    ['failed', transportFails],
     ['without data', ok(null)],
     [
       'with only single-category groups',

@@ -302,7 +302,15 @@ export const routes: readonly RouteDecl[] = [
       view: () => import('../pages/me/User_agreement.vue'),
     },
   }),
-  screen('pages/chengguo/chengguo', null, { refresh: blackIndicator(180), isQuit: true, isTabBar: true }),
+  screen('pages/chengguo/chengguo', null, {
+    refresh: blackIndicator(180),
+    isQuit: true,
+    isTabBar: true,
+    load: {
+      controller: () => import('../pages/chengguo/chengguo.ts'),
+      view: () => import('../pages/chengguo/chengguo.vue'),
+    },
+  }),
   screen('pages/chengguo/location', bar('地区选择'), {
     load: {
       controller: () => import('../pages/chengguo/location.ts'),

@@ -53,7 +53,12 @@ describe('achievements area picker', () => {
     })
     expect(app.parents()).toEqual(['1', '110000', '110100'])
     expect(app.server.last('article.getAreacode')?.token).toBe('')
-    expect(app.pickerData()).toMatchObject({ provinceIndex: 1, cityIndex: 1, regionIndex: 2, localtionDataFire: 'localtionDataFire' })
+    expect(app.pickerData()).toMatchObject({
+      provinceIndex: 1,
+      cityIndex: 1,
+      regionIndex: 2,
+      localtionDataFire: 'localtionDataFire',
+    })
     expect(titles(app.pickerData().shoWeareaTitle)).toEqual(['全国', '北京市', '上海市', '新疆维吾尔...'])
     expect(titles(app.pickerData().shoWcityTitle)).toEqual(['全部', '北京市'])
     expect(titles(app.pickerData().shoWregionTitle)).toEqual(['全部', '东城区', '海淀区'])
@@ -137,7 +142,9 @@ describe('achievements area picker', () => {
     expect(app.pickerData()).toMatchObject({ provinceIndex: 3, cityIndex: 0, regionIndex: 0, shoWregionTitle: [] })
     expect(titles(app.pickerData().shoWcityTitle)).toEqual(['全部', '乌鲁木齐市', '克孜勒苏柯...'])
     await app.tap('confirm')
-    expect(app.answers.localtionDataFire).toEqual([{ location: { provinceCode: '650000', provinceName: '新疆维吾尔自治区' } }])
+    expect(app.answers.localtionDataFire).toEqual([
+      { location: { provinceCode: '650000', provinceName: '新疆维吾尔自治区' } },
+    ])
   })
 
   it('"全国" empties the city and county columns without asking', async () => {
@@ -164,18 +171,21 @@ describe('achievements area picker', () => {
   it.each([
     ['refused', refused('参数错误')],
     ['empty', ok([])],
-  ])('a %s city answer empties city and county; a county answer of that kind keeps the chosen city', async (_, answer) => {
-    const app = await pickerApp({ provinceCode: '110000', cityCode: '110100', countyCode: '110108' })
-    app.server.on('article.getAreacode', (req) => (req.query.parent === '310000' ? answer : areas(req)))
-    await app.tap('tapProvince', 2)
-    expect(app.pickerData()).toMatchObject({ shoWcityTitle: [], shoWregionTitle: [] })
-    await app.tap('tapProvince', 1)
-    app.server.on('article.getAreacode', (req) => (req.query.parent === '110100' ? answer : areas(req)))
-    await app.tap('tapCity', 1)
-    expect(app.pickerData()).toMatchObject({ cityIndex: 1, shoWregionTitle: [] })
-    expect(titles(app.pickerData().shoWcityTitle)).toEqual(['全部', '北京市'])
-    expect(app.ui.toasts).toEqual([])
-  })
+  ])(
+    'a %s city answer empties city and county; a county answer of that kind keeps the chosen city',
+    async (_, answer) => {
+      const app = await pickerApp({ provinceCode: '110000', cityCode: '110100', countyCode: '110108' })
+      app.server.on('article.getAreacode', (req) => (req.query.parent === '310000' ? answer : areas(req)))
+      await app.tap('tapProvince', 2)
+      expect(app.pickerData()).toMatchObject({ shoWcityTitle: [], shoWregionTitle: [] })
+      await app.tap('tapProvince', 1)
+      app.server.on('article.getAreacode', (req) => (req.query.parent === '110100' ? answer : areas(req)))
+      await app.tap('tapCity', 1)
+      expect(app.pickerData()).toMatchObject({ cityIndex: 1, shoWregionTitle: [] })
+      expect(titles(app.pickerData().shoWcityTitle)).toEqual(['全部', '北京市'])
+      expect(app.ui.toasts).toEqual([])
+    },
+  )
 
   it('answers only under the name passed in fireName', async () => {
     const app = await pickerApp({}, 'localtionDataFire111')

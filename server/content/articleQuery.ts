@@ -138,7 +138,12 @@ export function findArticles(
   const { table, match } = plan.driver
   const from = `${table} f JOIN articles a ON a.id = f.rowid`
   const on = `${table} MATCH ?`
-  const count = counted(db, `SELECT count(*) AS n FROM ${from} WHERE ${on} AND ${where.sql}`, [match, ...where.params])
+  // Every article has one of the four levels: with all of them, the whole country and no further condition,
+  // the index alone counts the matches, without a lookup of each one.
+  const unconditioned = f.area.depth === 0 && f.levels.length === 4 && !common.length && !plan.where.length
+  const count = unconditioned
+    ? counted(db, `SELECT count(*) AS n FROM ${table} WHERE ${on}`, [match])
+    : counted(db, `SELECT count(*) AS n FROM ${from} WHERE ${on} AND ${where.sql}`, [match, ...where.params])
   if (!count || offset >= count) return { rows: [], count }
   if (capped) return { rows: [], count, capped }
   if (!f.relevance) {

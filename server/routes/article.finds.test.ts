@@ -362,3 +362,52 @@ describe('article.finds: conditions, paging and collected flags', () => {
     expect(a.msg).toBe('参数错误：keywords 不能重复')
   })
 })
+
+describe('article.finds: how deep a search may be paged', () => {
+  let server: TestServer
+  const matching = ['申报通知一', '申报通知二', '申报通知三', '申报通知四', '广东申报通知']
+  beforeAll(async () => {
+    server = await startTestServer({
+      limits: { searchDepth: 4 },
+      prepare: (db) =>
+        insertFixture(db, [
+          ...matching.slice(0, 4).map((title, i) => ({ title, level: 1, pushtime: now - (10 - i) * DAY })),
+          { title: matching[4], level: 2, province: '440000', pushtime: now - DAY },
+          { title: '其他公示', level: 1, pushtime: now },
+        ]),
+    })
+  })
+  afterAll(() => server.close())
+
+  const page = (page: string, limit: string, extra: Record<string, string> = {}) =>
+    call(server, '/article/article/finds', {
+      query: { keywords: '申报', levelStr: '0000', page, limit, ...extra },
+    })
+
+  it.each([
+    ['intelligent, newest first', { searchType: '0', sortType: '0' }],
+    ['intelligent, by relevance', { searchType: '0', sortType: '1' }],
+    ['full text, by relevance', { searchType: '1', sortType: '1' }],
+    ['fuzzy, by relevance', { searchType: '2', sortType: '1' }],
+  ])('%s: answers the matches within the depth, then no rows with the count of all and why', async (_l, mode) => {
+    const first = await page('1', '3', mode)
+    const second = await page('2', '3', mode)
+    expect(first).toMatchObject({ success: true, count: 5 })
+    expect(titles(first)).toHaveLength(3)
+    expect(titles(second)).toHaveLength(1)
+    expect(new Set([...titles(first), ...titles(second)]).size).toBe(4)
+    const beyond = await page('3', '2', mode)
+    expect(beyond).toMatchObject({
+      success: true,
+      count: 5,
+      data: [],
+      msg: '仅可浏览前4条结果，请修改关键词或筛选条件缩小范围',
+    })
+  })
+
+  it('counts the matches of one province and of the whole country alike', async () => {
+    expect((await page('1', '10', { provinceCode: '440000' })).count).toBe(5)
+    expect((await page('1', '10', { levelStr: '1000' })).count).toBe(1)
+    expect((await page('1', '10', { levelStr: '0111' })).count).toBe(4)
+  })
+})

@@ -57,7 +57,12 @@ export const routes: readonly RouteDecl[] = [
       },
     },
   ),
-  screen('pages/index/location', bar('定位')),
+  screen('pages/index/location', bar('定位'), {
+    load: {
+      controller: () => import('../pages/index/location.ts'),
+      view: () => import('../pages/index/location.vue'),
+    },
+  }),
   screen(
     'pages/index/aboutMe',
     bar('KestranoAPP', {

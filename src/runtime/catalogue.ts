@@ -133,6 +133,10 @@ export const routes: readonly RouteDecl[] = [
     {
       isQuit: true,
       isTabBar: true,
+      load: {
+        controller: () => import('../pages/me/me.ts'),
+        view: () => import('../pages/me/me.vue'),
+      },
     },
   ),
   screen('pages/login/user_login', null, {
@@ -210,11 +214,19 @@ export const routes: readonly RouteDecl[] = [
     {
       refresh: { offset: 0, color: '#2E2E2F' },
       background: GREY_PAGE,
+      load: {
+        controller: () => import('../pages/me/my_collection.ts'),
+        view: () => import('../pages/me/my_collection.vue'),
+      },
     },
   ),
   screen('pages/me/browsing_history', bar('浏览历史'), {
     refresh: { offset: 0, color: '#2E2E2F' },
     background: GREY_PAGE,
+    load: {
+      controller: () => import('../pages/me/browsing_history.ts'),
+      view: () => import('../pages/me/browsing_history.vue'),
+    },
   }),
   screen('pages/me/contact', bar('联系我们'), {
     background: GREY_PAGE,

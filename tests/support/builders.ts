@@ -185,3 +185,37 @@ export function achievement(overrides: Partial<AchievementRecord> = {}): Achieve
 export function achievements(count: number, from = 1): AchievementRecord[] {
   return Array.from({ length: count }, (_, i) => achievement({ id: String(from + i) }))
 }
+
+/** One row of the member's collections or history as the server lists it. */
+export interface MemberListEntry {
+  artid: string
+  title: string
+  site: string
+  publishDateSrc: string
+  projecttype: string
+  projectstep: string
+  createtime: string | number
+  collect: boolean
+  visit: boolean
+  [field: string]: unknown
+}
+
+export function memberListEntry(overrides: Partial<MemberListEntry> = {}): MemberListEntry {
+  const artid = overrides.artid ?? '1'
+  return {
+    artid,
+    title: `关于开展2026年度科技计划项目申报工作的通知（${artid}）`,
+    site: '北京市科学技术委员会',
+    publishDateSrc: '2026年03月01日',
+    projecttype: '项目申报',
+    projectstep: '申报中',
+    createtime: '2026-03-02 09:30:00',
+    collect: true,
+    visit: false,
+    ...overrides,
+  }
+}
+
+export function memberListEntries(count: number, from = 1, overrides: Partial<MemberListEntry> = {}): MemberListEntry[] {
+  return Array.from({ length: count }, (_, i) => memberListEntry({ ...overrides, artid: String(from + i) }))
+}

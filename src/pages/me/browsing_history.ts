@@ -1,0 +1,61 @@
+import { refusalMessage } from '../../libs/forms.ts'
+import { collectArticle } from '../../libs/shared.ts'
+import { Page, type PageHooks } from '../../runtime/page.ts'
+import { LOADING_TEXT, memberDetailUrl, memberList, memberListFields, setCollected, type MemberListRow } from './memberList.ts'
+import { guardedOpen } from './signOut.ts'
+
+export { LOADING_TEXT }
+export const EMPTY_TITLE = '暂无浏览历史数据'
+
+/** The articles the member opened, each with a collect toggle. */
+export default class BrowsingHistory extends Page implements PageHooks {
+  data = this.state({
+    ...memberListFields(),
+    histList: [] as MemberListRow[],
+    isCollect: false,
+    open: true,
+  })
+
+  readonly list = memberList({
+    page: this,
+    data: this.data,
+    endpoint: 'article.getVisit',
+    keepVisit: false,
+    getRows: () => this.data.histList,
+    setRows: (rows) => (this.data.histList = rows),
+  })
+
+  onLoad() {
+    this.on('forBackIsCollect', (payload) => setCollected(this.data.histList, payload?.wzID, payload?.isCollect === true))
+    return this.getVisit()
+  }
+
+  onPullDownRefresh() {
+    this.data.status = 'more'
+    return this.list.firstPage()
+  }
+
+  onReachBottom() {
+    this.list.reachBottom()
+  }
+
+  getVisit(): Promise<void> {
+    return this.list.firstPage()
+  }
+
+  openRow(row: MemberListRow) {
+    guardedOpen(this, this.data, () => this.nav.navigateTo(memberDetailUrl(row, 'collect')))
+  }
+
+  async handleCollect(artid: string | number): Promise<void> {
+    const outcome = await collectArticle(this.call, 'history', this.Util.memid(), artid)
+    if (outcome.kind === 'accepted') {
+      this.data.isCollect = outcome.data !== null && outcome.data !== undefined
+      setCollected(this.data.histList, artid, this.data.isCollect)
+      if (outcome.msg) this.Util.Toast(outcome.msg)
+    } else if (outcome.kind === 'refused') {
+      const msg = refusalMessage(outcome)
+      if (msg) this.Util.Toast(msg)
+    }
+  }
+}

@@ -1,0 +1,178 @@
+import { SIGN_IN_ROUTE } from '../../libs/signInPrompt.ts'
+import type { MemberRecord } from '../../libs/util/index.ts'
+import type { ShareMessage } from '../../platform/types.ts'
+import { Page, type PageHooks } from '../../runtime/page.ts'
+import type { ProfileChange } from '../../runtime/eventMap.ts'
+import { DEFAULT_PORTRAIT } from './edit_uInfo.ts'
+import { guardedOpen } from './signOut.ts'
+
+export const EDIT_PROFILE = 'pages/me/edit_uInfo'
+export const ACCOUNT_PRIVACY = 'pages/me/Account_privacy'
+export const BIND_PHONE = 'pages/me/bindPhone'
+export const MY_COLLECTION = 'pages/me/my_collection'
+export const BROWSING_HISTORY = 'pages/me/browsing_history'
+export const ABOUT = 'pages/me/about'
+
+export const UNFILLED = '未完善'
+const EDIT_BUTTON = '\ue659 修改'
+const BLANK_BUTTON = ' '
+
+export const SHARE_TITLE = 'Kestrano'
+export const SHARE_SUMMARY = '政策法规大数据服务平台，是一款科研人员都在用的科研项目信息软件。'
+export const SHARE_PICTURE = 'static/image/share.png'
+
+export interface ShareTarget {
+  text: string
+  icon: string
+  provider: ShareMessage['provider']
+  scene?: ShareMessage['scene']
+}
+
+export const SHARE_LIST: readonly ShareTarget[] = [
+  { text: '微信', icon: 'static/image/icon/wx.png', provider: 'weixin', scene: 'WXSceneSession' },
+  { text: '朋友圈', icon: 'static/image/icon/pyq.png', provider: 'weixin', scene: 'WXSceneTimeline' },
+  { text: 'QQ', icon: 'static/image/icon/qq.png', provider: 'qq' },
+]
+
+const PROFILE_FIELDS = ['portraitUrl', 'username', 'workplace', 'nature', 'industry'] as const
+
+const emptyProfile = () => ({ portraitUrl: '', username: '', workplace: '', nature: '', industry: '' })
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** The targets of the menu, with whether each needs a signed-in user. */
+export type MenuTarget =
+  | typeof ACCOUNT_PRIVACY
+  | typeof BIND_PHONE
+  | typeof MY_COLLECTION
+  | typeof BROWSING_HISTORY
+  | typeof ABOUT
+
+/** The personal centre tab: who is signed in, the way to the member's screens, sharing and the service number. */
+export default class PersonalCentre extends Page implements PageHooks {
+  data = this.state({
+    isLogin: false,
+    userInfo: emptyProfile() as MemberRecord,
+    contact: this.settings.servicePhone,
+    type: '',
+    /** The share popup is open. */
+    shareOpen: false,
+    open: true,
+    shareList: SHARE_LIST,
+  })
+
+  private listening = false
+
+  onLoad() {
+    this.titleBar.setButtonText(0, BLANK_BUTTON)
+  }
+
+  onShow() {
+    this.readStoredLogin()
+    void this.getContact()
+    this.listen()
+    this.titleBar.setButtonText(0, this.data.isLogin ? EDIT_BUTTON : BLANK_BUTTON)
+  }
+
+  onNavigationBarButtonTap(index: number) {
+    if (index === 0 && this.data.isLogin) this.Util.navigateTo(EDIT_PROFILE)
+  }
+
+  /** What the avatar shows. */
+  get avatar(): string {
+    return shown(this.data.userInfo.portraitUrl) || DEFAULT_PORTRAIT
+  }
+
+  /** A figure of the header, or "未完善" when it is empty or missing. */
+  figure(field: 'workplace' | 'nature'): string {
+    return shown(this.data.userInfo[field]) || UNFILLED
+  }
+
+  /** The bound number, or empty text when the member has none. */
+  get boundPhone(): string {
+    return shown(this.data.userInfo.phone)
+  }
+
+  private readStoredLogin() {
+    const flag: unknown = this.Util.getStor('isLogin')
+    if (!isRecord(flag)) {
+      this.data.isLogin = false
+      return
+    }
+    this.data.isLogin = flag.isLogin === true
+    if (isRecord(flag.data)) this.data.userInfo = { ...flag.data }
+  }
+
+  private listen() {
+    if (this.listening) return
+    this.listening = true
+    this.on('OKLogin', () => (this.data.isLogin = true))
+    this.on('outLogin', () => {
+      Object.assign(this.data.userInfo, emptyProfile())
+      this.data.isLogin = false
+    })
+    this.on('updateUserInfo', (profile: ProfileChange) => {
+      if (!isRecord(profile)) return
+      for (const field of PROFILE_FIELDS) this.data.userInfo[field] = shown(profile[field])
+    })
+  }
+
+  async getContact(): Promise<void> {
+    const outcome = await this.call('user.contact')
+    if (outcome.kind !== 'accepted') return
+    const number = shown(outcome.data).trim()
+    if (number) this.data.contact = number
+  }
+
+  /** The header: a signed-out user goes to the SMS login. */
+  getLogin() {
+    guardedOpen(this, this.data, () => {
+      if (!this.data.isLogin) this.Util.navigate('slide-in-bottom', SIGN_IN_ROUTE)
+    })
+  }
+
+  openView(target: MenuTarget, needsSignIn: boolean) {
+    if (this.data.isLogin || !needsSignIn) this.Util.navigateTo(target)
+    else this.Util.navigateTo(SIGN_IN_ROUTE)
+  }
+
+  callService() {
+    try {
+      this.device.phone.call(this.data.contact)
+    } catch (error) {
+      this.log.warn('the phone call could not start', error)
+    }
+  }
+
+  openShare() {
+    this.data.type = 'bottom'
+    this.data.shareOpen = true
+  }
+
+  closeShare() {
+    this.data.shareOpen = false
+  }
+
+  async handleShare(target: ShareTarget): Promise<void> {
+    this.closeShare()
+    const message: ShareMessage = {
+      provider: target.provider,
+      type: target.provider === 'qq' ? 2 : 0,
+      title: SHARE_TITLE,
+      summary: SHARE_SUMMARY,
+      href: this.settings.siteUrl,
+      imageUrl: SHARE_PICTURE,
+      ...(target.scene && { scene: target.scene }),
+    }
+    try {
+      await this.device.share.share(message)
+    } catch (error) {
+      this.log.debug('share did not happen', error)
+      return
+    }
+    if (target.provider === 'qq') this.Util.Toast('分享成功')
+  }
+}

@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"url": "http://kestrano.test/"}
+import { afterEach, describe, expect, it } from 'vitest'
+import { loginRecord, member, memberListEntries } from '../../../tests/support/builders.ts'
+import { ok } from '../../../tests/support/platform/index.ts'
+import { mountTestShell, type TestShell, type TestShellOptions } from '../../shell/shell.fixture.ts'
+import type { MemberRecord } from '../../libs/util/index.ts'
+import BrowsingHistoryView from './browsing_history.vue'
+import MeView from './me.vue'
+import MyCollectionView from './my_collection.vue'
+
+const ME = 'pages/me/me'
+const COLLECTIONS = 'pages/me/my_collection'
+const HISTORY = 'pages/me/browsing_history'
+const views = { [ME]: MeView, [COLLECTIONS]: MyCollectionView, [HISTORY]: BrowsingHistoryView }
+const signedIn = (m: MemberRecord = member()) => ({
+  launchFlag: true,
+  login: loginRecord({ member: m }),
+  isLogin: { isLogin: true, data: m },
+})
+
+let shell: TestShell | undefined
+afterEach(() => {
+  const done = shell
+  shell = undefined
+  done?.unmount()
+  expect(done?.failures ?? []).toEqual([])
+})
+
+async function mount(options: TestShellOptions) {
+  shell = await mountTestShell({ views, ...options })
+  return shell
+}
+
+const texts = (el: HTMLElement, selector: string) =>
+  [...el.querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim())
+
+describe('personal centre view', () => {
+  it('signed out: "登录/注册", the default avatar, no employer rows and no "绑定电话"', async () => {
+    const s = await mount({ store: { launchFlag: true }, server: { 'user.contact': ok('400-111-2222') } })
+    await s.app.switchTab(ME)
+    await s.settle()
+    const el = s.screenElement(ME)
+    expect(el.querySelector('.me-name')?.textContent).toBe('登录/注册')
+    expect(el.querySelector('.me-avatar')?.getAttribute('src')).toBe('static/image/02.png')
+    expect(el.querySelector('.me-figures')).toBeNull()
+    expect(el.textContent).not.toContain('绑定电话')
+    expect(el.textContent).toContain('400-111-2222')
+  })
+
+  it('signed in: the name, "未完善" for a missing figure, "立即绑定" without a number', async () => {
+    const s = await mount({
+      store: signedIn(member({ username: '李研', workplace: '某某大学', nature: null as never, phone: '' })),
+      server: { 'user.contact': ok('400-111-2222') },
+    })
+    await s.app.switchTab(ME)
+    await s.settle()
+    const el = s.screenElement(ME)
+    expect(el.querySelector('.me-name')?.textContent).toBe('李研')
+    expect(texts(el, '.me-figure dd')).toEqual(['某某大学', '未完善'])
+    expect(texts(el, '.ac-row')[0]).toMatch(/^绑定电话\s*立即绑定/)
+  })
+})
+
+describe('collections view', () => {
+  it.each([
+    { rows: 6, loadMore: [] },
+    { rows: 7, loadMore: ['上拉显示更多'] },
+  ])('$rows rows show the load-more row $loadMore', async ({ rows, loadMore }) => {
+    const s = await mount({
+      store: signedIn(),
+      server: { 'article.getCollect': ok(memberListEntries(rows)) },
+    })
+    await s.app.open(COLLECTIONS)
+    await s.settle()
+    const el = s.screenElement(COLLECTIONS)
+    expect(el.querySelectorAll('.article-row')).toHaveLength(rows)
+    expect(texts(el, '.load-more')).toEqual(loadMore)
+    expect(el.querySelector('.row-collect')).toBeNull()
+    expect(texts(el, '.refresh-banner-text')).toEqual(['为您刷新成功'])
+  })
+
+  it('edit mode shows a tick box per row and the bar; ticking every box ticks "全选"', async () => {
+    const s = await mount({ store: signedIn(), server: { 'article.getCollect': ok(memberListEntries(2)) } })
+    await s.app.open(COLLECTIONS)
+    await s.app.tapTitleButton(0)
+    await s.settle()
+    const el = s.screenElement(COLLECTIONS)
+    const ticks = [...el.querySelectorAll<HTMLInputElement>('.ml-tick input')]
+    expect(ticks).toHaveLength(2)
+    expect(texts(el, '.ml-bar button')).toEqual(['删除', '取消'])
+    for (const tick of ticks) tick.click()
+    await s.settle()
+    expect(el.querySelector<HTMLInputElement>('.ml-bar input')?.checked).toBe(true)
+  })
+
+  it('an empty list shows "暂无收藏数据"', async () => {
+    const s = await mount({ store: signedIn(), server: { 'article.getCollect': ok([]) } })
+    await s.app.open(COLLECTIONS)
+    await s.settle()
+    expect(s.screenElement(COLLECTIONS).querySelector('.nu-data-title')?.textContent).toBe('暂无收藏数据')
+  })
+})
+
+describe('history view', () => {
+  it('draws a collected row\'s button as collected and an empty history as "暂无浏览历史数据"', async () => {
+    const entries = memberListEntries(2)
+    entries[1].collect = false
+    const s = await mount({ store: signedIn(), server: { 'article.getVisit': ok(entries) } })
+    await s.app.open(HISTORY)
+    await s.settle()
+    const buttons = [...s.screenElement(HISTORY).querySelectorAll('.row-collect')]
+    expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'false'])
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['\ue6c5 收藏', '\ue603 收藏'])
+
+    s.app.server.on('article.getVisit', ok([]))
+    await s.app.pullDown()
+    await s.settle()
+    expect(s.screenElement(HISTORY).querySelector('.nu-data-title')?.textContent).toBe('暂无浏览历史数据')
+  })
+})

@@ -1,0 +1,147 @@
+import type { EndpointKey } from '../../libs/api.ts'
+import { escapeHtml, sameId, wrapTitle } from '../../libs/lists/articles.ts'
+import { hiddenBanner, MoreList, moreListFields, showRefreshBanner, type RefreshDataInfo } from '../../libs/lists/index.ts'
+import type { Outcome } from '../../libs/request.ts'
+import type { Page } from '../../runtime/page.ts'
+
+export const DETAIL_ROUTE = 'pages/index/wz_details'
+export const TITLE_LIMIT = 40
+export const REFRESHED_TEXT = '为您刷新成功'
+export const LOADING_TEXT = '加载中...'
+
+/** A collected or visited article as the server lists it. */
+export interface MemberListRecord {
+  artid: string | number
+  title?: string | null
+  site?: string | null
+  publishDateSrc?: string | null
+  projecttype?: string | null
+  projectstep?: string | null
+  createtime?: unknown
+  collect?: boolean
+  visit?: boolean
+  [field: string]: unknown
+}
+
+/**
+ * One row as the shared article row draws it: `id` is the `artid`, `pushdate` the source's date and the
+ * title, cut to 40 characters, is escaped text inside the row's title paragraph.
+ */
+export interface MemberListRow extends MemberListRecord {
+  id: string | number
+  title: string
+  site: string
+  pushdate: string
+  publishDateSrc: string
+  projecttype: string
+  projectstep: string
+  collect: boolean
+  isChecked?: boolean
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** A title of more than 40 characters shows its first 40 and "...". */
+export function cutTitle(title: unknown): string {
+  const chars = Array.from(text(title))
+  return chars.length > TITLE_LIMIT ? `${chars.slice(0, TITLE_LIMIT).join('')}...` : chars.join('')
+}
+
+export function memberListRow(record: MemberListRecord, keepVisit: boolean): MemberListRow {
+  const date = text(record.publishDateSrc)
+  const row: MemberListRow = {
+    ...record,
+    id: record.artid,
+    title: wrapTitle(escapeHtml(cutTitle(record.title))),
+    site: text(record.site),
+    pushdate: date,
+    publishDateSrc: date,
+    projecttype: text(record.projecttype),
+    projectstep: text(record.projectstep),
+    collect: record.collect === true,
+  }
+  if (keepVisit) row.visit = record.visit === true
+  else delete row.visit
+  return row
+}
+
+const isRecord = (value: unknown): value is MemberListRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The load-more fields of the collections and the history. */
+export function memberListFields() {
+  return {
+    page: 1,
+    limit: 10,
+    ...moreListFields(true),
+    refreshDataInfo: hiddenBanner() as RefreshDataInfo,
+  }
+}
+
+export type MemberListFields = ReturnType<typeof memberListFields>
+
+export interface MemberListOptions {
+  page: Page
+  data: MemberListFields
+  endpoint: Extract<EndpointKey, 'article.getCollect' | 'article.getVisit'>
+  getRows(): MemberListRow[]
+  setRows(rows: MemberListRow[]): void
+  /** The collections grey visited titles; the history does not. */
+  keepVisit: boolean
+  /** After an accepted answer with rows, first or further page. */
+  onRows?(): void
+  /** After every answer, once the list is in order. */
+  onAnswer?(): void
+  /** After a request that got no answer. */
+  onFailure?(): void
+}
+
+/**
+ * The load-more paging of the member's collections and history, with their additions: the banner
+ * "为您刷新成功" after rows and after an empty first page, the rows in `createtime` order, the loading
+ * indicator and the pull-down animation ended after every answer or failure.
+ */
+export function memberList(options: MemberListOptions): MoreList<MemberListRow> {
+  const { page, data } = options
+  let answered: { outcome: Outcome; firstPage: boolean; rows: number } | null = null
+  const list: MoreList<MemberListRow> = new MoreList<MemberListRow>({
+    data,
+    send: () => {
+      answered = null
+      return page.call(options.endpoint, { memid: page.Util.memid(), page: data.page, limit: data.limit })
+    },
+    getPage: () => data.page,
+    setPage: (n) => (data.page = n),
+    getRows: options.getRows,
+    setRows: options.setRows,
+    rowsOf: (outcome) => {
+      const records = outcome.kind === 'accepted' && Array.isArray(outcome.data) ? outcome.data.filter(isRecord) : []
+      answered = { outcome, firstPage: !data.onReach, rows: records.length }
+      return records.length ? records.map((r) => memberListRow(r, options.keepVisit)) : null
+    },
+    onEnd: () => {
+      const answer = answered as typeof answered
+      if (answer === null) {
+        options.onFailure?.()
+      } else {
+        if (answer.rows > 0) options.onRows?.()
+        if (answer.rows > 0 || answer.firstPage) showRefreshBanner(data.refreshDataInfo, page.clock, 0)
+        options.setRows([...options.getRows()].sort(page.$sortArr<MemberListRow>('createtime')))
+        options.onAnswer?.()
+      }
+      page.ui.hideLoading()
+      page.stopPullDownRefresh()
+    },
+  })
+  return list
+}
+
+/** Every row of that article gets the collected state. */
+export function setCollected(rows: MemberListRow[], artid: unknown, collected: boolean): void {
+  for (const row of rows) if (sameId(row.artid, artid)) row.collect = collected
+}
+
+/** The detail screen of a row, with the query name each list passes the collected state under. */
+export function memberDetailUrl(row: MemberListRow, collectParam: 'isCollect' | 'collect'): string {
+  return `${DETAIL_ROUTE}?wzID=${encodeURIComponent(String(row.artid ?? ''))}&${collectParam}=${row.collect === true}`
+}

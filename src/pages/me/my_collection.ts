@@ -1,0 +1,169 @@
+import { refusalMessage } from '../../libs/forms.ts'
+import { sameId } from '../../libs/lists/articles.ts'
+import { collectArticle } from '../../libs/shared.ts'
+import { Page, type PageHooks } from '../../runtime/page.ts'
+import { LOADING_TEXT, memberDetailUrl, memberList, memberListFields, setCollected, type MemberListRow } from './memberList.ts'
+import { guardedOpen } from './signOut.ts'
+
+export { LOADING_TEXT }
+export const EMPTY_TITLE = '暂无收藏数据'
+export const OFFLINE_TITLE = '未连接互联网，请检查网络'
+export const NOTHING_TICKED = '请选择所需删除项'
+export const DELETE_QUESTION = '确定取消收藏并删除所选项吗？'
+const EDIT_GLYPH = '\ue659'
+const BLANK = ' '
+/** The edit bar slides away for this long. */
+export const EDIT_BAR_OUT_MS = 300
+/** A row un-collected is taken off the list this long after the answer. */
+export const ROW_REMOVAL_MS = 300
+/** The list is loaded anew this long after the last un-collect request went out. */
+export const RELOAD_AFTER_DELETE_MS = 650
+
+/** The member's collected articles, with an edit mode that un-collects the ticked rows in one go. */
+export default class MyCollection extends Page implements PageHooks {
+  data = this.state({
+    ...memberListFields(),
+    collectionList: [] as MemberListRow[],
+    titleText: EMPTY_TITLE,
+    showEditBox: false,
+    showCheck: false,
+    outEdit: false,
+    isChangeAll: false,
+    changeData: [] as Array<string | number>,
+    open: true,
+  })
+
+  /** Articles the detail screen reported un-collected while this list still shows them. */
+  private readonly uncollectedElsewhere = new Set<string>()
+
+  readonly list = memberList({
+    page: this,
+    data: this.data,
+    endpoint: 'article.getCollect',
+    keepVisit: true,
+    getRows: () => this.data.collectionList,
+    setRows: (rows) => (this.data.collectionList = rows),
+    onRows: () => this.clearSelection(),
+    onAnswer: () => this.titleBar.setButtonText(0, this.data.collectionList.length ? EDIT_GLYPH : BLANK),
+    onFailure: () => (this.data.titleText = OFFLINE_TITLE),
+  })
+
+  onLoad() {
+    this.on('articleViewFire', (payload) => {
+      for (const row of this.data.collectionList) if (sameId(row.artid, payload?.artid)) row.visit = true
+    })
+    this.on('forBackIsCollect', (payload) => {
+      const collected = payload?.isCollect === true
+      setCollected(this.data.collectionList, payload?.wzID, collected)
+      const id = String(payload?.wzID ?? '')
+      if (collected) this.uncollectedElsewhere.delete(id)
+      else this.uncollectedElsewhere.add(id)
+    })
+    return this.getCollect()
+  }
+
+  onPullDownRefresh() {
+    this.data.status = 'more'
+    return this.list.firstPage()
+  }
+
+  onReachBottom() {
+    this.list.reachBottom()
+  }
+
+  onNavigationBarButtonTap(index: number) {
+    if (index !== 0) return
+    this.data.showEditBox = true
+    this.data.showCheck = true
+  }
+
+  /** A first page (screen load, the reload after un-collecting). */
+  getCollect(): Promise<void> {
+    return this.list.firstPage()
+  }
+
+  /** A tap on a row: ticks it in edit mode, opens its article otherwise. */
+  tapRow(row: MemberListRow) {
+    if (this.data.showCheck) this.checkboxChange(row)
+    else guardedOpen(this, this.data, () => this.nav.navigateTo(memberDetailUrl(row, 'isCollect')))
+  }
+
+  checkboxChange(row: MemberListRow) {
+    const selection = this.data.changeData
+    const at = selection.findIndex((id) => sameId(id, row.artid))
+    if (at >= 0) {
+      row.isChecked = false
+      selection.splice(at, 1)
+    } else {
+      row.isChecked = true
+      selection.push(row.artid)
+    }
+    this.data.isChangeAll = this.data.collectionList.length === selection.length
+  }
+
+  changeAll() {
+    if (this.data.isChangeAll) return this.clearSelection()
+    const ids: Array<string | number> = []
+    for (const row of this.data.collectionList) {
+      row.isChecked = true
+      if (!ids.some((id) => sameId(id, row.artid))) ids.push(row.artid)
+    }
+    this.data.changeData = ids
+    this.data.isChangeAll = true
+  }
+
+  cancelChangeAll() {
+    this.data.outEdit = true
+    this.clock.setTimeout(() => {
+      this.data.showEditBox = false
+      this.data.showCheck = false
+      this.data.outEdit = false
+      this.clearSelection()
+    }, EDIT_BAR_OUT_MS)
+  }
+
+  async delCollect(): Promise<void> {
+    const selection = [...this.data.changeData]
+    if (!selection.length) {
+      this.Util.Toast(NOTHING_TICKED)
+      return
+    }
+    // The action sits on the left (dismissing) button, "取消" on the right.
+    const choice = await this.ui.showModal({ title: '提示', content: DELETE_QUESTION, cancelText: '确定', confirmText: '取消' })
+    if (choice !== 'cancel') return this.cancelChangeAll()
+    this.ui.showLoading({ title: '正在删除...', mask: true })
+    for (const artid of selection) {
+      // A row the member already un-collected elsewhere is left to the reload: a toggle would collect it again.
+      if (this.knownUncollected(artid)) continue
+      void this.handleCollect(artid)
+    }
+    this.clock.setTimeout(() => {
+      this.data.page = 1
+      this.data.onReach = false
+      void this.getCollect()
+    }, RELOAD_AFTER_DELETE_MS)
+  }
+
+  async handleCollect(artid: string | number): Promise<void> {
+    const outcome = await collectArticle(this.call, 'collections', this.Util.memid(), artid)
+    if (outcome.kind === 'accepted') {
+      this.clock.setTimeout(() => {
+        this.data.collectionList = this.data.collectionList.filter((row) => !sameId(row.artid, artid))
+        this.cancelChangeAll()
+      }, ROW_REMOVAL_MS)
+    } else if (outcome.kind === 'refused') {
+      const msg = refusalMessage(outcome)
+      if (msg) this.Util.Toast(msg)
+    }
+  }
+
+  private knownUncollected(artid: unknown): boolean {
+    return this.uncollectedElsewhere.has(String(artid ?? ''))
+  }
+
+  private clearSelection() {
+    for (const row of this.data.collectionList) row.isChecked = false
+    this.data.changeData = []
+    this.data.isChangeAll = false
+  }
+}

@@ -47,8 +47,7 @@ async function openFromFeed(app: FeedApp, k = 1) {
 
 const chosen = (entries: Array<{ name?: string; isChoice: boolean }>) =>
   entries.filter((e) => e.isChoice).map((e) => e.name)
-const chosenPeriods = (entries: Array<{ isChoice: boolean }>) =>
-  entries.flatMap((e, i) => (e.isChoice ? [i] : []))
+const chosenPeriods = (entries: Array<{ isChoice: boolean }>) => entries.flatMap((e, i) => (e.isChoice ? [i] : []))
 
 describe('feed filter: opening', () => {
   it('from the feed: departments with "全部" in place of the first, stages of the category, years, no sort section', async () => {
@@ -345,16 +344,19 @@ describe('feed filter: confirming', () => {
     ['近2月', 1, { start: '2026-01-05 00:00:00', end: '2026-03-05 23:59:59' }],
     ['近1年', 4, { start: '2025-03-05 00:00:00', end: '2026-03-05 23:59:59' }],
     ['2025', 6, { start: '2025-01-01 00:00:00', end: '2025-12-31 23:59:59' }],
-  ])('the period %s is fixed when confirmed: a reload days later sends the same bounds', async (_, position, bounds) => {
-    const app = await filterApp()
-    await openFromFeed(app)
-    await app.tap('nianTap', position)
-    await app.tap('defineChange')
-    expect(app.cache().nianDuTime).toEqual(bounds)
-    await app.advance(3 * 24 * 3600 * 1000)
-    await app.pullDown()
-    expect(app.finds().at(-1)).toMatchObject({ page: '1', pushtimeStart: bounds.start, pushtimeEnd: bounds.end })
-  })
+  ])(
+    'the period %s is fixed when confirmed: a reload days later sends the same bounds',
+    async (_, position, bounds) => {
+      const app = await filterApp()
+      await openFromFeed(app)
+      await app.tap('nianTap', position)
+      await app.tap('defineChange')
+      expect(app.cache().nianDuTime).toEqual(bounds)
+      await app.advance(3 * 24 * 3600 * 1000)
+      await app.pullDown()
+      expect(app.finds().at(-1)).toMatchObject({ page: '1', pushtimeStart: bounds.start, pushtimeEnd: bounds.end })
+    },
+  )
 
   it('a period unchosen at confirmation sets no period and keeps the old bounds, which the feed ignores', async () => {
     const app = await filterApp()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { achievements, areaRecord, loginFlag, loginRecord } from '../../../tests/support/builders.ts'
 import { ok, refused, transportFailure } from '../../../tests/support/platform/index.ts'
-import { ACHIEVEMENTS, achievementsApp, HEBEI, onAchievementsTab, type AchievementsApp } from './chengguo.fixture.ts'
+import { ACHIEVEMENTS, achievementsApp, onAchievementsTab, type AchievementsApp } from './chengguo.fixture.ts'
 
 const AREA_KEYS = ['provinceName', 'cityName', 'countyName', 'provinceCode', 'cityCode', 'countyCode']
 
@@ -61,7 +61,7 @@ describe('achievements: load and show', () => {
     expect(app.lastFind()).toMatchObject({ cityCode: '', countyCode: '' })
   })
 
-  it('without a stored area takes the province of the phone\'s position, stores nothing and loads once', async () => {
+  it("without a stored area takes the province of the phone's position, stores nothing and loads once", async () => {
     const app = await onAchievementsTab({
       store: { saveLocation: undefined },
       location: { longitude: 116.3, latitude: 39.99 },
@@ -69,7 +69,12 @@ describe('achievements: load and show', () => {
     })
     expect(app.cgData().address).toBe('北京市')
     expect(app.finds()).toHaveLength(1)
-    expect(app.lastFind()).toMatchObject({ provinceCode: '110000', provinceName: '北京市', cityCode: '', countyCode: '' })
+    expect(app.lastFind()).toMatchObject({
+      provinceCode: '110000',
+      provinceName: '北京市',
+      cityCode: '',
+      countyCode: '',
+    })
     expect(app.store.has('saveLocation')).toBe(false)
   })
 
@@ -82,13 +87,19 @@ describe('achievements: load and show', () => {
         throw transportFailure()
       },
     ],
-  ])('with no position and the address lookup %s shows %s and leaves the null code out of the query', async (_, label, answer) => {
-    const app = await onAchievementsTab({ store: { saveLocation: undefined }, server: { 'article.getAddrByIp': answer } })
-    expect(app.cgData().address).toBe(label)
-    expect(app.finds()).toHaveLength(1)
-    expect(app.lastFind()).not.toHaveProperty('provinceCode')
-    expect(app.lastFind()).toMatchObject({ provinceName: label, cityCode: '', countyCode: '' })
-  })
+  ])(
+    'with no position and the address lookup %s shows %s and leaves the null code out of the query',
+    async (_, label, answer) => {
+      const app = await onAchievementsTab({
+        store: { saveLocation: undefined },
+        server: { 'article.getAddrByIp': answer },
+      })
+      expect(app.cgData().address).toBe(label)
+      expect(app.finds()).toHaveLength(1)
+      expect(app.lastFind()).not.toHaveProperty('provinceCode')
+      expect(app.lastFind()).toMatchObject({ provinceName: label, cityCode: '', countyCode: '' })
+    },
+  )
 
   it('a position the lookup refuses: "选择地区", no request, the prompt; a pull-down still lists the whole country', async () => {
     const app = await onAchievementsTab({
@@ -140,7 +151,7 @@ describe('achievements: tabs and searches', () => {
     [0, { company1: '', leadingPerson: '', provinceCode: '130000', provinceName: '河北省' }],
     [1, { company1: '某某大学', leadingPerson: '', ...Object.fromEntries(AREA_KEYS.map((k) => [k, ''])) }],
     [2, { company1: '某某大学', leadingPerson: '王明', ...Object.fromEntries(AREA_KEYS.map((k) => [k, ''])) }],
-  ])('tab %i sends the other tabs\' fields empty', async (tab, expected) => {
+  ])("tab %i sends the other tabs' fields empty", async (tab, expected) => {
     const app = await onAchievementsTab()
     await type(app, 'company1', '某某大学')
     await type(app, 'leadingPerson', '王明')
@@ -152,15 +163,18 @@ describe('achievements: tabs and searches', () => {
   it.each([
     [1, '', '', '请输入单位名称查询成果'],
     [2, '某某大学', '', '请输入单位及人员查询成果'],
-  ])('tab %i without its key input empties the list and shows its prompt, asking nothing', async (tab, company, person, prompt) => {
-    const app = await onAchievementsTab()
-    await type(app, 'company1', company)
-    await type(app, 'leadingPerson', person)
-    app.server.clearLog()
-    await app.tap('handleTab', tab)
-    expect(app.finds()).toEqual([])
-    expect(app.cgData()).toMatchObject({ tabActive: tab, listData: [], titleText: prompt })
-  })
+  ])(
+    'tab %i without its key input empties the list and shows its prompt, asking nothing',
+    async (tab, company, person, prompt) => {
+      const app = await onAchievementsTab()
+      await type(app, 'company1', company)
+      await type(app, 'leadingPerson', person)
+      app.server.clearLog()
+      await app.tap('handleTab', tab)
+      expect(app.finds()).toEqual([])
+      expect(app.cgData()).toMatchObject({ tabActive: tab, listData: [], titleText: prompt })
+    },
+  )
 
   it('tab 0 with an area loads again; switching tabs keeps the conditions', async () => {
     const app = await onAchievementsTab()
@@ -178,34 +192,40 @@ describe('achievements: tabs and searches', () => {
     [1, '   ', '', '请输入单位名称'],
     [2, '', '王明', '请输入单位名称'],
     [2, '某某大学', '', '请输入人员姓名'],
-  ])('"查询" on tab %i with organisation %j and person %j shows %s and asks nothing', async (tab, company, person, toast) => {
-    const app = await onAchievementsTab()
-    await app.tap('handleTab', tab)
-    await type(app, 'company1', company)
-    await type(app, 'leadingPerson', person)
-    app.server.clearLog()
-    await app.tap('handleSearch')
-    expect(app.ui.lastToast?.title).toBe(toast)
-    expect(app.finds()).toEqual([])
-  })
+  ])(
+    '"查询" on tab %i with organisation %j and person %j shows %s and asks nothing',
+    async (tab, company, person, toast) => {
+      const app = await onAchievementsTab()
+      await app.tap('handleTab', tab)
+      await type(app, 'company1', company)
+      await type(app, 'leadingPerson', person)
+      app.server.clearLog()
+      await app.tap('handleSearch')
+      expect(app.ui.lastToast?.title).toBe(toast)
+      expect(app.finds()).toEqual([])
+    },
+  )
 
   it.each([
     [1, '', '', '请输入单位名称'],
     [2, '', '王明', '请输入单位名称'],
     [2, '某某大学', '', '请输入人员姓名'],
-  ])('a pull-down on tab %i with organisation %j and person %j stops and shows %s', async (tab, company, person, toast) => {
-    const app = await onAchievementsTab()
-    await app.tap('handleTab', tab)
-    await type(app, 'company1', company)
-    await type(app, 'leadingPerson', person)
-    app.server.clearLog()
-    await app.pullDown()
-    expect(app.top.state.refreshing).toBe(false)
-    expect(app.ui.lastToast?.title).toBe(toast)
-    expect(app.finds()).toEqual([])
-  })
+  ])(
+    'a pull-down on tab %i with organisation %j and person %j stops and shows %s',
+    async (tab, company, person, toast) => {
+      const app = await onAchievementsTab()
+      await app.tap('handleTab', tab)
+      await type(app, 'company1', company)
+      await type(app, 'leadingPerson', person)
+      app.server.clearLog()
+      await app.pullDown()
+      expect(app.top.state.refreshing).toBe(false)
+      expect(app.ui.lastToast?.title).toBe(toast)
+      expect(app.finds()).toEqual([])
+    },
+  )
 
-  it('emptying the organisation input empties the list at once and shows the tab\'s prompt', async () => {
+  it("emptying the organisation input empties the list at once and shows the tab's prompt", async () => {
     const app = await onAchievementsTab()
     await app.tap('handleTab', 1)
     await type(app, 'company1', '某某大学')
@@ -261,15 +281,25 @@ describe('achievements: area', () => {
 
   it.each([
     ['the whole country', {}, '全国', {}],
-    ['a province', { provinceCode: '650000', provinceName: '新疆维吾尔自治区' }, '新疆维吾尔自治区', { provinceCode: '650000' }],
+    [
+      'a province',
+      { provinceCode: '650000', provinceName: '新疆维吾尔自治区' },
+      '新疆维吾尔自治区',
+      { provinceCode: '650000' },
+    ],
     [
       'a city',
       { provinceCode: '130000', provinceName: '河北省', cityCode: '130100', cityName: '石家庄市' },
       '河北省/石家庄市',
       { provinceCode: '130000', cityCode: '130100' },
     ],
-    ['a county', areaRecord(), '北京市/北京市/海淀区', { provinceCode: '110000', cityCode: '110100', countyCode: '110108' }],
-  ])('the picker\'s answer of %s shows %s and sends only the codes it has', async (_, location, label, codes) => {
+    [
+      'a county',
+      areaRecord(),
+      '北京市/北京市/海淀区',
+      { provinceCode: '110000', cityCode: '110100', countyCode: '110108' },
+    ],
+  ])("the picker's answer of %s shows %s and sends only the codes it has", async (_, location, label, codes) => {
     const app = await onAchievementsTab()
     app.events.emit('localtionDataFire', { location })
     await app.settle()
@@ -279,7 +309,7 @@ describe('achievements: area', () => {
     for (const key of AREA_KEYS) if (!(key in codes) && key.endsWith('Code')) expect(query).not.toHaveProperty(key)
   })
 
-  it('the answer of the subscription editor\'s name is not taken', async () => {
+  it("the answer of the subscription editor's name is not taken", async () => {
     const app = await onAchievementsTab()
     app.events.emit('localtionDataFire111', { location: areaRecord() })
     await app.settle()
@@ -291,12 +321,17 @@ describe('achievements: area', () => {
     const app = await onAchievementsTab()
     app.server.clearLog()
     await app.tap('claerCity')
-    expect(app.cgData()).toMatchObject({ address: '选择地区', status: 'more', listData: [], titleText: '请选择地区查询成果' })
+    expect(app.cgData()).toMatchObject({
+      address: '选择地区',
+      status: 'more',
+      listData: [],
+      titleText: '请选择地区查询成果',
+    })
     expect(app.cgData().findInfo).toMatchObject(Object.fromEntries(AREA_KEYS.map((k) => [k, ''])))
     expect(app.finds()).toEqual([])
   })
 
-  it('an area chosen before the phone\'s area is resolved is kept', async () => {
+  it("an area chosen before the phone's area is resolved is kept", async () => {
     const app = await achievementsApp({ store: { saveLocation: undefined } })
     const lookup = app.server.hold('article.getAddrByIp')
     await app.switchTab(ACHIEVEMENTS)

@@ -6,6 +6,10 @@ import { mountShell } from './shell/mount.ts'
 import { previewImage } from './shell/imagePreview.ts'
 import { createVantUi } from './shell/ui.ts'
 import { wireBackButton } from './shell/backButton.ts'
+import { anyQuestionOpen, closeTopLayer, dismissAllQuestions } from './shell/questions.ts'
+import { inNativeShell } from './platform/native/detect.ts'
+import type { UiPort } from './platform/types.ts'
+import type { Logger } from './libs/log.ts'
 
 /** Neutral values only: every real setting comes from config.json at start. */
 const DEFAULT_SETTINGS: Settings = {
@@ -29,16 +33,42 @@ async function loadSettings(): Promise<Settings> {
   }
 }
 
+/** The shell's own ports inside the Android and iOS apps, loaded only there; the browser's elsewhere. */
+async function createPlatform(ui: UiPort, log: Logger) {
+  if (!inNativeShell()) return { platform: createBrowserPlatform({ ui, previewImage }), native: null }
+  const { createNativePlatform } = await import('./platform/native/index.ts')
+  const native = await createNativePlatform({ ui, previewImage, log })
+  return { platform: native.platform, native }
+}
+
+/** The topmost dialog, sheet or picker closes without a choice; else a layer the screen opened. */
+function closeTopmost(): boolean {
+  if (anyQuestionOpen()) {
+    dismissAllQuestions()
+    return true
+  }
+  return closeTopLayer()
+}
+
 async function start() {
-  const settings = await loadSettings()
+  const log = createLogger(console)
   const ui = createVantUi()
-  const platform = createBrowserPlatform({ ui, previewImage })
+  const [settings, { platform, native }] = await Promise.all([loadSettings(), createPlatform(ui, log)])
   const booted = bootApp(platform, settings, {
     origin: location.origin,
     deepLink: location.hash,
-    log: createLogger(console),
+    log,
   })
   mountShell(booted, '#app')
+  if (native) {
+    native.wire({
+      foreground: () => booted.foreground(),
+      background: () => booted.background(),
+      backPress: () => booted.nav.backPress(),
+      closeTopmost,
+    })
+    return
+  }
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') booted.background()
     else booted.foreground()

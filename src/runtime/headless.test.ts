@@ -73,3 +73,21 @@ describe('lint keeps implementations out of controllers', () => {
     expect(messages.some((m) => m.startsWith('no-restricted-imports'))).toBe(true)
   })
 })
+
+describe('lint keeps the native bridge inside the native ports', () => {
+  const line = "import { Preferences } from '@capacitor/preferences'\nexport const prefs = Preferences\n"
+  it.each([
+    'src/pages/fixture/fixture.ts',
+    'src/shell/fixture.ts',
+    'src/libs/fixture.ts',
+    'src/main.ts',
+    'src/platform/browser/fixture.ts',
+  ])('refuses a Capacitor plugin in %s', async (filePath) => {
+    const messages = await refusals(filePath, line)
+    expect(messages.some((m) => m.startsWith('no-restricted-imports'))).toBe(true)
+  })
+
+  it('accepts it in the native ports', async () => {
+    expect(await refusals('src/platform/native/fixture.ts', line)).toEqual([])
+  })
+})

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { findDeadline } from './find.ts'
+import { plainText } from './text.ts'
+import { SENTENCES } from './sentences.fixture.ts'
+
+const written = (d: ReturnType<typeof findDeadline>) => (d ? `${d.date}${d.time ? ` ${d.time}` : ''}` : null)
+
+describe('finding the deadline of a notice', () => {
+  it.each(SENTENCES)('$text → $expected', ({ text, published, expected }) => {
+    expect(written(findDeadline(text, published))).toBe(expected)
+  })
+
+  it('names the part of the sentence it read the deadline from', () => {
+    const found = findDeadline(
+      '各有关单位：现将有关事项通知如下。申报截止时间为2027年1月15日17:00，逾期不予受理。',
+      '2026-12-23',
+    )
+    expect(found).toEqual({ date: '2027-01-15', time: '17:00', source: '申报截止时间为2027年1月15日17:00' })
+  })
+
+  it('reads a whole body: the schedule table beside a stated deadline, the signature date after it', () => {
+    const html = [
+      '<p><strong>各有关单位：</strong></p>',
+      '<p>请于2027年1月15日前通过系统提交申报材料。</p>',
+      '<table><tr><th>工作环节</th><th>时间安排</th></tr><tr><td>网上填报</td><td>2027年1月10日前</td></tr>',
+      '<tr><td>材料报送</td><td>2027年1月20日前</td></tr></table>',
+      '<p style="text-align:right">2026-12-23</p>',
+    ].join('\n')
+    expect(written(findDeadline(html, '2026-12-23'))).toBe('2027-01-15')
+  })
+
+  it.each([
+    ['a script', '<script>var d="申报截止时间为2027年1月15日"</script><p>特此通知。</p>', null],
+    ['an attribute', '<p title="申报截止时间为2027年1月15日">特此通知。</p>', null],
+    ['entities', '<p>申报截止&#26102;&#x95f4;为2027年1月15日</p>', '2027-01-15'],
+  ])('takes only the shown text of markup (%s)', (_, html, expected) => {
+    expect(written(findDeadline(html, '2026-12-23'))).toBe(expected)
+  })
+
+  it.each([
+    ['no publication date', undefined],
+    ['an unreadable publication date', 'yesterday'],
+    ['an impossible publication date', '2026-02-30'],
+  ])('leaves a date without a year unread with %s', (_, published) => {
+    expect(findDeadline('申报截止时间为1月15日。', published)).toBeNull()
+    expect(written(findDeadline('申报截止时间为2027年1月15日。', published))).toBe('2027-01-15')
+  })
+
+  it('never fails on hostile or huge input', () => {
+    const inputs: unknown[] = [
+      null,
+      undefined,
+      42,
+      '<'.repeat(50000),
+      '2027年'.repeat(20000),
+      '截止'.repeat(30000) + '2027年1月15日',
+      '&#99999999;&#xd800;&#0;申报截止时间为2027年1月15日',
+    ]
+    for (const input of inputs) expect(() => findDeadline(input as string, '2026-12-23')).not.toThrow()
+  })
+})
+
+describe('the text of a body', () => {
+  it('keeps blocks and cells apart and decodes entities once', () => {
+    const text = plainText('<p>a&amp;lt;b</p><table><tr><td>x</td><td>y</td></tr></table><p>z</p>')
+    expect(text.split(/\s+/).filter(Boolean)).toEqual(['a&lt;b', 'x', 'y', 'z'])
+    expect(text).toMatch(/x\t+y/)
+    expect(text).toMatch(/y\s*\n\s*z/)
+  })
+})

@@ -1,0 +1,59 @@
+const DROPPED = /<(script|style|noscript|template|head)\b[^>]*>[\s\S]*?<\/\1\s*>/gi
+const COMMENT = /<!--[\s\S]*?-->/g
+const BLOCK =
+  /<\/?(?:p|div|br|hr|li|ul|ol|tr|table|tbody|thead|h[1-6]|section|article|blockquote|pre|dd|dt|dl)\b[^>]*>/gi
+const CELL = /<\/?(?:td|th)\b[^>]*>/gi
+const TAG = /<\/?[a-z][^>]*>/gi
+const NAMED: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+  ensp: ' ',
+  emsp: ' ',
+  thinsp: ' ',
+  ldquo: '“',
+  rdquo: '”',
+  lsquo: '‘',
+  rsquo: '’',
+  mdash: '—',
+  ndash: '–',
+  hellip: '…',
+  middot: '·',
+}
+
+function codePoint(n: number): string {
+  return Number.isInteger(n) && n > 0 && n <= 0x10ffff && (n < 0xd800 || n > 0xdfff) ? String.fromCodePoint(n) : ''
+}
+
+export function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]{2,8});/gi, (whole, name: string) => {
+    if (name[0] === '#')
+      return codePoint(name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10))
+    return NAMED[name.toLowerCase()] ?? whole
+  })
+}
+
+/**
+ * The readable text of an article body: markup removed, block ends as line breaks, table cells apart,
+ * entities decoded. Plain text passes through unchanged.
+ */
+export function plainText(input: string): string {
+  if (!/<[a-z!/]/i.test(input) && !/&(#|[a-z]{2,8};)/i.test(input)) return input
+  return decodeEntities(
+    input.replace(COMMENT, '').replace(DROPPED, '').replace(BLOCK, '\n').replace(CELL, '\t').replace(TAG, ''),
+  )
+}
+
+/** Full-width digits, letters and the punctuation dates are written with, as their ASCII forms. */
+export function halfWidth(text: string): string {
+  return text
+    .replace(/[\uff01-\uff5e]/g, (ch) => {
+      // The Chinese colon, comma, brackets and semicolon stay: they separate clauses.
+      if ('，；（）！？'.includes(ch)) return ch
+      return String.fromCharCode(ch.charCodeAt(0) - 0xfee0)
+    })
+    .replace(/\u3000/g, ' ')
+}

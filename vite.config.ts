@@ -1,6 +1,9 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /**
  * Vant's icon font names a copy on a third-party host after its embedded one; the app never fetches
@@ -17,8 +20,39 @@ function vantIconFontEmbeddedOnly(): Plugin {
   }
 }
 
+/**
+ * A Brotli and a gzip copy beside every compressible file of the build, made once at full strength, so
+ * that the server answers each client in the encoding it accepts without compressing anything itself.
+ */
+function precompressed(): Plugin {
+  let outDir = ''
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name)
+      return statSync(path).isDirectory() ? walk(path) : [path]
+    })
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!/\.(js|mjs|css|html|svg|json|ttf|txt|xml)$/.test(file)) continue
+        const bytes = readFileSync(file)
+        if (bytes.length < 1024) continue
+        const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        const gz = gzipSync(bytes, { level: 9 })
+        if (br.length < bytes.length) writeFileSync(`${file}.br`, br)
+        if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz)
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), vantIconFontEmbeddedOnly()],
+  plugins: [vue(), vantIconFontEmbeddedOnly(), precompressed()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true },

@@ -3,7 +3,8 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
+import { createHash } from 'node:crypto'
 import { ApiError } from './envelope.ts'
 import type { ServerContext } from './context.ts'
 import { routeGroups } from './routes/index.ts'
@@ -13,6 +14,18 @@ import { registerOrigins } from './http/origins.ts'
 import { asPage, registerSecurityHeaders } from './http/headers.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/**
+ * The build names its scripts, styles, fonts and pictures under `assets/` after a hash of their content,
+ * so a name never changes meaning; everything else (the document, the guide pictures) keeps its name
+ * across builds and is revalidated.
+ */
+function isHashedAsset(appDir: string, file: string): boolean {
+  const path = relative(appDir, file).split(sep).join('/')
+  return /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(path)
+}
 
 export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   const { limits } = ctx.config
@@ -63,16 +76,23 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   if (ctx.config.dev) await registerDev(app, ctx)
 
   if (appServed) {
-    app.get('/config.json', (_req, reply) => {
-      reply.header('cache-control', 'no-store').send(appSettings())
+    app.get('/config.json', (req, reply) => {
+      const body = JSON.stringify(appSettings())
+      const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`
+      reply.header('cache-control', 'no-cache').header('etag', tag)
+      if (req.headers['if-none-match'] === tag) return reply.status(304).send()
+      return reply.type('application/json; charset=utf-8').send(body)
     })
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       wildcard: true,
-      index: 'index.html',
+      index: ['index.html'],
+      preCompressed: true,
       setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) asPage(reply, 'app')
+        const file = path.replace(/\.(br|gz)$/, '')
+        if (file.endsWith('.html')) asPage(reply, 'app')
+        reply.header('cache-control', isHashedAsset(appDir, file) ? IMMUTABLE : 'no-cache')
       },
     })
   }

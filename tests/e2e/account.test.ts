@@ -178,13 +178,19 @@ describe('account journey', () => {
     expect(errors).toEqual([])
   })
 
-  it('edits the name, which the server keeps', async () => {
-    await openRoute(page, 'pages/me/edit_uInfo')
+  it('edits the name from the personal centre and sees it there; the server keeps it', async () => {
+    await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click()
+    await expectOnTop(page, 'pages/me/me')
+    await page.getByRole('button', { name: '编辑 修改' }).click()
+    await expectOnTop(page, 'pages/me/edit_uInfo')
     const name = page.getByPlaceholder('请输入名称')
     await name.fill('王研究员')
     await page.getByPlaceholder('请输入所在工作单位名称').fill('某某科学院')
     await page.getByRole('button', { name: '保存' }).click()
-    await expectHomeTab(page)
+    await expectOnTop(page, 'pages/me/me')
+    const centre = topScreen(page, 'pages/me/me')
+    await centre.getByText('王研究员').waitFor()
+    await centre.getByText('某某科学院').waitFor()
     expect(await stored(page, 'isLogin')).toMatchObject({ data: { username: '王研究员', workplace: '某某科学院' } })
     expect(errors).toEqual([])
   })
@@ -202,6 +208,9 @@ describe('account journey', () => {
 
     expect((await stored<{ member: StoredMember }>(page, 'login'))?.member.phone).toBe(BOUND_NUMBER)
     expect(await stored(page, 'isLogin')).toMatchObject({ data: { phone: BOUND_NUMBER, username: '王研究员' } })
+    await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click()
+    await topScreen(page, 'pages/me/me').getByText(BOUND_NUMBER).waitFor()
+    await topScreen(page, 'pages/me/me').getByText('王研究员').waitFor()
 
     await signInWithPassword(page, BOUND_NUMBER, 'second-pass2')
     const member = (await stored<{ member: StoredMember }>(page, 'login'))?.member

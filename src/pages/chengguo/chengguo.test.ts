@@ -135,6 +135,21 @@ describe('achievements: load and show', () => {
     expect(app.finds()).toHaveLength(4)
   })
 
+  it.each([
+    [0, '', 1],
+    [1, '', 0],
+    [1, '某某大学', 1],
+  ])('after 200 minutes tab %i with organisation %j reloads %i time(s) at a showing', async (tab, company, reloads) => {
+    const app = await onAchievementsTab()
+    await app.tap('handleTab', tab)
+    await app.tap('handlInput', 'company1', company)
+    await app.advance(12_000_001)
+    app.server.clearLog()
+    await app.switchTab('pages/index/index')
+    await app.switchTab(ACHIEVEMENTS)
+    expect(app.finds()).toHaveLength(reloads)
+  })
+
   it('the member id is read at each showing', async () => {
     const app = await onAchievementsTab()
     expect(app.lastFind().memid).toBe('')

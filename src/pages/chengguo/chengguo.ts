@@ -125,7 +125,9 @@ export default class Achievements extends Page implements PageHooks {
     this.data.findInfo.memid = this.Util.memid() || ''
     this.startFirstLoad()
     const loadedAt = this.Util.avards_loaded_time
-    if (loadedAt !== null && this.clock.now() - loadedAt > RELOAD_AGE_MS && this.hasKeyInput()) {
+    // Tabs 1 and 2 without their input show a prompt, not a list: there is nothing to reload.
+    const listable = this.data.tabActive === 0 || this.hasKeyInput()
+    if (loadedAt !== null && this.clock.now() - loadedAt > RELOAD_AGE_MS && listable) {
       this.data.findInfo.page = 1
       void this.getlistData()
     }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountTestShell, type TestShell } from '../../shell/shell.fixture.ts'
 import { areaRecord } from '../../../tests/support/builders.ts'
 import { ok, type Handler } from '../../../tests/support/platform/index.ts'
@@ -23,6 +23,7 @@ const areas: Handler = (req) => ok(AREAS[String(req.query.parent)] ?? [])
 
 let shell: TestShell | undefined
 afterEach(() => {
+  vi.unstubAllGlobals()
   const done = shell
   shell = undefined
   done?.unmount()
@@ -81,6 +82,8 @@ describe('feed area picker view', () => {
   })
 
   it('scrolls a column to the offset its controller sets', async () => {
+    // without motion the scroll is immediate, so the test need not wait for an animation
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce'), media: query }))
     const el = await show()
     const county = el.querySelector<HTMLElement>('[data-area-column="county"]')!
     shell!.app.page(PICKER).data.regionTop = 120

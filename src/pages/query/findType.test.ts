@@ -232,6 +232,14 @@ describe('feed filter: confirming', () => {
     expect(app.finds().length).toBe(findsBefore + 1)
   })
 
+  it('opened from the feed, confirming keeps the sort order already in the cache', async () => {
+    const app = await filterApp()
+    app.cache().sortType = 1
+    await openFromFeed(app)
+    await app.tap('defineChange')
+    expect(app.cache().sortType).toBe(1)
+  })
+
   it('leaving by the close glyph sends nothing and the feed does not reload', async () => {
     const app = await filterApp()
     await openFromFeed(app)

@@ -4,6 +4,7 @@ import { bodyIndexText, titleIndexText, titleTermsText } from '../../content/seg
 import { formatDate, startOfDay, chinaDate } from '../../content/params.ts'
 import { makeAchievements, chartGroups } from './achievements.ts'
 import { makeBody } from './bodies.ts'
+import { seedDeadline } from './deadlines.ts'
 import { CATEGORIES, DEPARTMENTS, STAGES, type DepartmentSystem } from './catalog.ts'
 import { Random } from './random.ts'
 import { makeTitle } from './titles.ts'
@@ -110,6 +111,8 @@ export function insertArticles(db: Database, count: number, now: number, seed: n
   const entry = db.prepare('INSERT INTO chart_entries (group_id, msort, name, data) VALUES (?, ?, ?, ?)')
   const weights = DEPARTMENTS.map((d) => d.weight)
   const used = new Set<string>()
+  // Deadlines draw from their own sequence, so the rest of the content stays as it was.
+  const deadlines = new Random(seed ^ 0x5eed)
 
   for (let i = 0; i < count; i++) {
     const id = i + 1
@@ -129,7 +132,17 @@ export function insertArticles(db: Database, count: number, now: number, seed: n
     const stage = stages.find((s) => s.kind === stageName || s.name === stageName) ?? stages[0]
     const topic = r.pick(system.topics)
     const date = formatDate(t)
-    const b = makeBody(id, { title, issuer: who.name, region: who.region, topic, year, date }, r)
+    const deadline =
+      title.stage === 'open'
+        ? seedDeadline(deadlines, {
+            published: t,
+            now,
+            open: stageName === 'open',
+            act: category === '4' ? '报名' : '申报',
+            issuer: who.name,
+          }).sentence
+        : undefined
+    const b = makeBody(id, { title, issuer: who.name, region: who.region, topic, year, date, deadline }, r)
     const pdf = b.attachments.find((a) => a.ext === 'pdf')
     const url = pdf && r.chance(0.3) ? `/article/files/attachments/${id}/${pdf.n}.pdf` : `/article/source/${id}.html`
     article.run(

@@ -36,7 +36,16 @@ const PEOPLE = ['王老师', '李老师', '张老师', '刘老师', '陈老师',
 
 export function makeBody(
   id: number,
-  parts: { title: Title; issuer: string; region: string; topic: string; year: number; date: string },
+  parts: {
+    title: Title
+    issuer: string
+    region: string
+    topic: string
+    year: number
+    date: string
+    /** The sentence that says when applications close, for a call. */
+    deadline?: string
+  },
   r: Random,
 ): Body {
   const fill = (s: string) =>
@@ -54,6 +63,10 @@ export function makeBody(
     html.push(i === 1 ? `<h3>一、有关要求</h3><p>${esc(p)}</p>` : `<p>${esc(p)}</p>`)
     text.push(p)
   })
+  if (parts.deadline) {
+    html.push(`<p>${esc(parts.deadline)}</p>`)
+    text.push(parts.deadline)
+  }
 
   const rows: string[][] = parts.title.lists
     ? [

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { findDeadline } from '../../../src/libs/deadlines/index.ts'
+import { formatDate } from '../../content/params.ts'
+import { openDatabase } from '../index.ts'
+import { makeBody } from './bodies.ts'
+import { DEADLINE_FORMS, seedDeadline } from './deadlines.ts'
+import { seedContent } from './index.ts'
+import { Random } from './random.ts'
+import { makeTitle } from './titles.ts'
+import { DEPARTMENTS } from './catalog.ts'
+
+const china = (text: string) => Date.parse(`${text}+08:00`)
+const forms = Array.from({ length: DEADLINE_FORMS }, (_, form) => form)
+
+describe('the deadlines written into calls', () => {
+  it.each([
+    ['open, closing after a year end', china('2026-12-20T10:00:00'), china('2026-12-23T09:00:00'), true],
+    ['open, published today', china('2027-03-01T08:30:00'), china('2027-03-01T15:00:00'), true],
+    ['closed', china('2026-10-08T10:00:00'), china('2027-01-05T09:00:00'), false],
+  ])('read back as written in every form: %s', (_, published, now, open) => {
+    const r = new Random(7)
+    for (const form of forms) {
+      for (let n = 0; n < 20; n++) {
+        const seeded = seedDeadline(r, { published, now, open, act: '申报', issuer: '省科技厅' }, form)
+        const found = findDeadline(seeded.sentence, formatDate(published))
+        expect({ form, date: found?.date, time: found?.time }).toEqual({ form, date: seeded.date, time: seeded.time })
+        if (open) expect(seeded.date >= formatDate(now)).toBe(true)
+        else expect(seeded.date < formatDate(now) && seeded.date >= formatDate(published)).toBe(true)
+      }
+    }
+  })
+
+  it('reads back from a whole body, beside its schedule table, contact phone and signature date', () => {
+    const r = new Random(11)
+    const published = china('2026-12-20T10:00:00')
+    const system = DEPARTMENTS[0]
+    for (const form of forms) {
+      const title = makeTitle('1', { year: 2026, region: '江苏省', issuer: '江苏省科学技术厅', system }, r, new Set())
+      const seeded = seedDeadline(
+        r,
+        { published, now: published, open: true, act: '申报', issuer: '江苏省科学技术厅' },
+        form,
+      )
+      const parts = {
+        title,
+        issuer: '江苏省科学技术厅',
+        region: '江苏省',
+        topic: '新材料',
+        year: 2026,
+        date: '2026-12-20',
+      }
+      const body = makeBody(1, { ...parts, deadline: seeded.sentence }, r)
+      const found = findDeadline(body.html, '2026-12-20 10:00')
+      expect({ form, date: found?.date, time: found?.time }).toEqual({ form, date: seeded.date, time: seeded.time })
+      expect(body.text).toContain(seeded.sentence)
+    }
+  })
+
+  it('gives every open call a deadline ahead and every closed one a deadline past, in all forms', () => {
+    const now = Date.UTC(2025, 5, 15, 6, 0, 0)
+    const db = openDatabase(':memory:')
+    seedContent(db, { articles: 1500, now })
+    const calls = db
+      .prepare(
+        `SELECT a.pushtime, s.id AS stage, b.content FROM articles a JOIN stages s ON s.id = a.stage_id
+         JOIN article_bodies b ON b.article_id = a.id WHERE s.id IN ('101', '102', '301', '302', '401', '402')`,
+      )
+      .all() as { pushtime: number; stage: string; content: string }[]
+    const today = formatDate(now)
+    const open = calls.filter((c) => c.stage.endsWith('01'))
+    expect(open.length).toBeGreaterThan(5)
+    expect(calls.length - open.length).toBeGreaterThan(100)
+    for (const call of calls) {
+      const found = findDeadline(call.content, formatDate(call.pushtime))
+      expect(found, call.content).not.toBeNull()
+      expect(found!.date >= today, `${found!.date} in ${call.stage}`).toBe(call.stage.endsWith('01'))
+    }
+    const bodies = calls.map((c) => c.content).join('\n')
+    for (const form of [
+      /即日起至/,
+      /[０-９]/,
+      /截止日期为\d{4}-\d{2}-\d{2}/,
+      /截止：\d{4}\.\d/,
+      /请各单位于\d/,
+      /专家评审时间为/,
+    ])
+      expect(bodies).toMatch(form)
+    const others = db
+      .prepare(
+        `SELECT count(*) FROM article_bodies b JOIN articles a ON a.id = b.article_id
+         WHERE a.stage_id NOT IN ('101', '102', '301', '302', '401', '402') AND b.content LIKE '%截止%'`,
+      )
+      .pluck()
+      .get()
+    expect(others).toBe(0)
+  })
+
+  it('keeps the content the same for the same options', () => {
+    const now = Date.UTC(2025, 5, 15, 6, 0, 0)
+    const [a, b] = [openDatabase(':memory:'), openDatabase(':memory:')]
+    seedContent(a, { articles: 300, now })
+    seedContent(b, { articles: 300, now })
+    const bodies = (db: typeof a) => db.prepare('SELECT content FROM article_bodies ORDER BY article_id').pluck().all()
+    expect(bodies(a)).toEqual(bodies(b))
+  })
+})

@@ -12,6 +12,7 @@ import { Preferences } from '@capacitor/preferences'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar } from '@capacitor/status-bar'
 import type { Logger } from '../../libs/log.ts'
 import { createBrowserCharts } from '../browser/charts.ts'
 import { browserSystemEnv } from '../browser/system.ts'
@@ -31,6 +32,7 @@ import { createNativeFiles } from './files.ts'
 import { createNativeHttp } from './http.ts'
 import { createNativeLocation } from './location.ts'
 import { createNativeNetwork } from './network.ts'
+import { followThemeColour } from './statusBar.ts'
 import { loadNativeStore } from './store.ts'
 import { loadNativeSystem } from './system.ts'
 
@@ -44,7 +46,7 @@ export interface NativePlatformOptions {
 
 export interface NativePlatform {
   platform: Platform
-  /** Wires the app state and the back key to the app once it runs. Returns the unwiring. */
+  /** Wires the app state, the back key and the status bar to the app once it runs. Returns the unwiring. */
   wire(handlers: NativeAppHandlers): () => void
 }
 
@@ -95,5 +97,11 @@ export async function createNativePlatform({
     ui,
     charts: createBrowserCharts(),
   }
-  return { platform, wire: (handlers) => wireNativeApp(App, handlers) }
+  return {
+    platform,
+    wire(handlers) {
+      const unwire = [wireNativeApp(App, handlers), followThemeColour(StatusBar)]
+      return () => unwire.forEach((stop) => stop())
+    },
+  }
 }

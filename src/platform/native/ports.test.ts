@@ -228,3 +228,26 @@ describe('network, system and providers', () => {
     ).rejects.toThrow()
   })
 })
+
+describe('the status bar follows the screen on top', () => {
+  it('takes the colour and the declared text colour the shell writes, each change once', async () => {
+    const { Window } = await import('happy-dom')
+    const doc = new Window().document as unknown as Document
+    doc.head.innerHTML = '<meta name="theme-color" content="#FF6728" data-text="light">'
+    const calls: string[] = []
+    const bar = {
+      setStyle: async ({ style }: { style: string }) => void calls.push(`style ${style}`),
+      setBackgroundColor: async ({ color }: { color: string }) => void calls.push(`colour ${color}`),
+    }
+    const { followThemeColour } = await import('./statusBar.ts')
+    const stop = followThemeColour(bar as never, doc)
+    const meta = doc.querySelector('meta')!
+    meta.setAttribute('content', '#FFFFFF')
+    meta.setAttribute('data-text', 'dark')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    stop()
+    meta.setAttribute('content', '#000000')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(calls).toEqual(['style DARK', 'colour #FF6728', 'style LIGHT', 'colour #FFFFFF'])
+  })
+})

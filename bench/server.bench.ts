@@ -136,17 +136,16 @@ for (const [words, label] of [
   }
 }
 const everywhere = { provinceCode: '', projectId: '' }
-// As a reader reaches it: the earlier pages of the same search have already been counted.
-for (const [mode, name] of MODES) {
-  await measure(`search ${name}, page 2000 by relevance`, (i) =>
-    feed(i, {
-      ...everywhere,
-      keywords: ['通知', '2024', '申报'][i % 3],
-      searchType: mode,
-      sortType: '1',
-      page: '2000',
-    }),
-  )
+// As a reader reaches it: the earlier pages of the same search have already been counted and ranked.
+for (const [page, label] of [
+  ['2000', 'page 2000'],
+  ['100', 'page 100 (the deepest)'],
+] as const) {
+  for (const [mode, name] of MODES) {
+    await measure(`search ${name}, ${label} by relevance`, (i) =>
+      feed(i, { ...everywhere, keywords: ['通知', '2024', '申报'][i % 3], searchType: mode, sortType: '1', page }),
+    )
+  }
 }
 for (const [page, label] of [
   ['2000', 'page 2000'],

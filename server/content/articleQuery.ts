@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { AreaPath } from './areas.ts'
 import type { SearchMode } from './segment.ts'
 import { searchPlan, type Clause } from './searchPlan.ts'
-import { cachedCount } from './lookups.ts'
+import { cachedCount, cachedRanking } from './lookups.ts'
 import { stmt } from './statements.ts'
 
 export interface ArticleFilter {
@@ -133,7 +133,7 @@ export function findArticles(
   const capped = offset >= depth
   const take = Math.max(0, Math.min(limit, depth - offset))
   const window = Math.max(RELEVANCE_WINDOW, depth)
-  if (!plan.driver) return scanPage(db, where, f.relevance ? plan.relevance : null, take, offset, capped, window)
+  if (!plan.driver) return scanPage(db, where, f.relevance ? plan.relevance : null, take, offset, capped, window, depth)
 
   const { table, match } = plan.driver
   const from = `${table} f JOIN articles a ON a.id = f.rowid`
@@ -161,11 +161,28 @@ export function findArticles(
           [match, ...where.params],
         )
       : 0
-  const rows = stmt(
-    db,
-    `SELECT ${COLUMNS} FROM ${from} WHERE ${on} AND f.rowid >= ? AND ${where.sql} ORDER BY ${plan.relevance.sql}, a.id DESC LIMIT ? OFFSET ?`,
-  ).all(match, floor, ...where.params, ...plan.relevance.params, take, offset) as ArticleRow[]
-  return { rows, count }
+  const ranked = `SELECT a.id AS id FROM ${from} WHERE ${on} AND f.rowid >= ? AND ${where.sql} ORDER BY ${plan.relevance.sql}, a.id DESC`
+  const params = [match, floor, ...where.params, ...plan.relevance.params]
+  return { rows: rankedPage(db, ranked, params, take, offset, depth), count }
+}
+
+/**
+ * A page of a relevance order. With a depth, the order is ranked once up to the depth and remembered, so
+ * that paging on costs a slice; without one, each page ranks as far as it reaches.
+ */
+function rankedPage(db: Database, ranked: string, params: unknown[], limit: number, offset: number, depth: number) {
+  const rank = (upTo: number) =>
+    (stmt(db, `${ranked} LIMIT ?`).all(...params, upTo) as { id: number }[]).map((r) => r.id)
+  const order = Number.isFinite(depth)
+    ? cachedRanking(db, ranked + '\u0000' + JSON.stringify(params), () => rank(depth))
+    : rank(offset + limit)
+  const ids = order.slice(offset, offset + limit)
+  if (!ids.length) return []
+  const at = new Map(ids.map((id, n) => [id, n]))
+  const rows = stmt(db, `SELECT ${COLUMNS} FROM articles a WHERE a.id IN (${marks(ids.length)})`).all(
+    ...ids,
+  ) as ArticleRow[]
+  return rows.sort((x, y) => at.get(x.id)! - at.get(y.id)!)
 }
 
 function plainPage(db: Database, branches: Clause[], common: Clause[], limit: number, offset: number): ArticlePage {
@@ -215,6 +232,7 @@ function scanPage(
   offset: number,
   capped: boolean,
   window: number,
+  depth: number,
 ): ArticlePage {
   const count = counted(db, `SELECT count(*) AS n FROM articles a WHERE ${where.sql}`, where.params)
   if (!count || offset >= count) return { rows: [], count }
@@ -230,11 +248,14 @@ function scanPage(
           where.params,
         )
       : 0
-  const order = relevance ? `${relevance.sql}, a.id DESC` : 'a.id DESC'
+  if (relevance) {
+    const ranked = `SELECT a.id AS id FROM articles a WHERE a.id >= ? AND ${where.sql} ORDER BY ${relevance.sql}, a.id DESC`
+    return { rows: rankedPage(db, ranked, [floor, ...where.params, ...relevance.params], limit, offset, depth), count }
+  }
   const rows = stmt(
     db,
-    `SELECT ${COLUMNS} FROM articles a ${walk ? 'NOT INDEXED ' : ''}WHERE a.id >= ? AND ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-  ).all(floor, ...where.params, ...(relevance?.params ?? []), limit, offset) as ArticleRow[]
+    `SELECT ${COLUMNS} FROM articles a ${walk ? 'NOT INDEXED ' : ''}WHERE ${sql} ORDER BY a.id DESC LIMIT ? OFFSET ?`,
+  ).all(...where.params, limit, offset) as ArticleRow[]
   return { rows, count }
 }
 

@@ -54,6 +54,28 @@ export function cachedCount(db: Database, key: string, compute: () => number): n
   return n
 }
 
+const rankings = new WeakMap<Database, Map<string, number[]>>()
+const MAX_RANKINGS = 200
+
+/**
+ * The ids of a relevance-ordered search up to its depth, remembered like the counts: ranking is the costly
+ * part of such a search, and every further page of it is then a slice of the same order.
+ */
+export function cachedRanking(db: Database, key: string, compute: () => number[]): number[] {
+  let map = rankings.get(db)
+  if (!map) rankings.set(db, (map = new Map()))
+  const found = map.get(key)
+  if (found) {
+    map.delete(key)
+    map.set(key, found)
+    return found
+  }
+  const ids = compute()
+  map.set(key, ids)
+  if (map.size > MAX_RANKINGS) map.delete(map.keys().next().value!)
+  return ids
+}
+
 /** The small reference tables, read once; the seed calls `forgetLookups` when it rewrites the content. */
 export function lookups(db: Database): Lookups {
   let found = cache.get(db)
@@ -81,4 +103,5 @@ export function lookups(db: Database): Lookups {
 export function forgetLookups(db: Database): void {
   cache.delete(db)
   counts.delete(db)
+  rankings.delete(db)
 }

@@ -371,9 +371,9 @@ describe('article.finds: how deep a search may be paged', () => {
       limits: { searchDepth: 4 },
       prepare: (db) =>
         insertFixture(db, [
-          ...matching.slice(0, 4).map((title, i) => ({ title, level: 1, pushtime: now - (10 - i) * DAY })),
-          { title: matching[4], level: 2, province: '440000', pushtime: now - DAY },
-          { title: '其他公示', level: 1, pushtime: now },
+          ...matching.slice(0, 4).map((title, i) => ({ title, level: 1 as const, pushtime: now - (10 - i) * DAY })),
+          { title: matching[4]!, level: 2 as const, province: '440000', pushtime: now - DAY },
+          { title: '其他公示', level: 1 as const, pushtime: now },
         ]),
     })
   })
@@ -403,6 +403,15 @@ describe('article.finds: how deep a search may be paged', () => {
       data: [],
       msg: '仅可浏览前4条结果，请修改关键词或筛选条件缩小范围',
     })
+  })
+
+  it.each(['0', '1', '2'])('pages a relevance order (mode %s) as one list, each match once', async (searchType) => {
+    const mode = { searchType, sortType: '1' }
+    const whole = titles(await page('1', '4', mode))
+    const oneByOne = []
+    for (const n of ['1', '2', '3', '4']) oneByOne.push(...titles(await page(n, '1', mode)))
+    expect(whole).toHaveLength(4)
+    expect(oneByOne).toEqual(whole)
   })
 
   it('counts the matches of one province and of the whole country alike', async () => {

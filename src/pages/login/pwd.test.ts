@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused, transportFailure, type Handler } from '../../../tests/support/platform/index.ts'
-import { openScreen, type } from './accountTesting.ts'
+import { consoleLines, leaks, openScreen, type } from './accountTesting.ts'
 
 const FORGOTTEN = 'pages/login/pwd'
 const fail: Handler = () => {
@@ -96,9 +96,11 @@ describe('forgotten password: "下一步"', () => {
   })
 
   it('a code never requested here still goes to the server, which decides', async () => {
-    const app = await openScreen(FORGOTTEN, { server: { 'logrei.findPwdVerifycCode': ok() } })
+    const { lines, log } = consoleLines()
+    const app = await openScreen(FORGOTTEN, { log, server: { 'logrei.findPwdVerifycCode': ok() } })
     await type(app, { phone: '13800138000', vcode: '9876' })
     await app.tap('nextView')
+    expect(leaks(app, lines, ['9876'])).toEqual([])
     const sent = app.server.last('logrei.findPwdVerifycCode')!
     expect(sent.bodyOrder).toEqual(['code', 'phone'])
     expect(sent.body).toEqual({ code: '9876', phone: '13800138000' })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loginRecord, member } from '../../../tests/support/builders.ts'
 import { ok, refused, transportFailure } from '../../../tests/support/platform/index.ts'
-import { HOME, md5, openScreen, recordEvents, type } from './accountTesting.ts'
+import { consoleLines, HOME, leaks, md5, openScreen, recordEvents, type } from './accountTesting.ts'
 
 const SET_PWD = 'pages/login/setpwd?phone=13700137000'
 const record = loginRecord({ jwtToken: 'jwt-new', member: member({ id: 'n1', phone: '13700137000' }) })
@@ -16,7 +16,8 @@ describe('first password', () => {
   })
 
   it('a 6-character password: stores both records, emits loginSuccess, home tab 1000 ms later', async () => {
-    const app = await openScreen(SET_PWD, { server: { 'logrei.setPwd': ok(record) } })
+    const { lines, log } = consoleLines()
+    const app = await openScreen(SET_PWD, { log, server: { 'logrei.setPwd': ok(record) } })
     const events = recordEvents(app, ['OKLogin', 'loginSuccess'])
     await type(app, { uPwd: '123456' })
     await app.tap('handleNext')
@@ -26,6 +27,7 @@ describe('first password', () => {
     expect(app.ui.loading?.title).toBe('登录成功')
     await app.advance(1000)
     expect(app.routes()).toEqual([HOME])
+    expect(leaks(app, lines, ['123456', md5('123456'), 'jwt-new'])).toEqual([])
   })
 
   it.each([

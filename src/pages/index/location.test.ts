@@ -366,6 +366,31 @@ describe('feed area picker: confirming', () => {
     expect(app.finds()).toHaveLength(before + 1)
   })
 
+  it('"确定" while the stored area is still opening does nothing; once its rows are in, it stores the whole area', async () => {
+    const app = await pickerApp({ store: { saveLocation: { provinceCode: '440000', cityCode: '440300' } } })
+    const provinces = app.server.hold('article.getAreacode')
+    const cities = app.server.hold('article.getAreacode')
+    await openPicker(app)
+    await app.tap('defineChange')
+    await provinces.release()
+    await app.settle()
+    expect(app.picker().pending).toBe(true)
+    await app.tap('defineChange')
+    expect(app.route).toBe(PICKER)
+    expect(app.setFindInfoSent()).toBe(0)
+    await cities.release()
+    await app.settle()
+    expect(app.picker().pending).toBe(false)
+    await app.tap('defineChange')
+    expect(app.store.get('saveLocation')).toEqual({
+      provinceCode: '440000',
+      provinceName: '广东省',
+      cityCode: '440300',
+      cityName: '深圳市',
+    })
+    expect(app.setFindInfoSent()).toBe(1)
+  })
+
   it('a second "确定" before the picker closed goes back only once', async () => {
     const app = await pickerApp()
     await app.open('pages/me/about')

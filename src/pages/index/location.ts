@@ -57,6 +57,8 @@ export default class AreaPicker extends Page implements PageHooks {
     cityTop: 0,
     regionTop: 0,
     tampData: {} as AreaRecord,
+    /** Columns whose rows are on their way. */
+    columnLoading: { province: false, city: false, county: false } as Record<Column, boolean>,
   })
 
   // Each column takes only the answer to its latest request: a tap elsewhere, or a newer request for
@@ -80,8 +82,10 @@ export default class AreaPicker extends Page implements PageHooks {
   /** Asks for the children of `parent` to fill `column`; the answer is taken only while it is the latest. */
   async getColumn(column: Column, parent: string): Promise<void> {
     const asked = this.outdate(column)
+    this.data.columnLoading[column] = true
     const outcome = await this.call('article.getAreacode', { parent })
     if (asked !== this.generation[column]) return
+    this.data.columnLoading[column] = false
     const rows = outcome.kind === 'accepted' && Array.isArray(outcome.data) ? columnRows(column, outcome.data) : []
     if (rows.length < 2) {
       if (outcome.kind === 'failed') this.log.warn('areas not loaded', outcome.error)
@@ -126,12 +130,16 @@ export default class AreaPicker extends Page implements PageHooks {
 
   /** Outdates the answers on their way to `column` and the columns below it. */
   private outdate(column: Column): number {
-    for (const lower of LOWER[column]) this.generation[lower]++
+    for (const lower of LOWER[column]) {
+      this.generation[lower]++
+      this.data.columnLoading[lower] = false
+    }
     return ++this.generation[column]
   }
 
   private empty(column: Column) {
     this.outdate(column)
+    this.data.columnLoading[column] = false
     const fields = FIELDS[column]
     this.data[fields.rows] = []
     this.data[fields.index] = 0
@@ -218,9 +226,15 @@ export default class AreaPicker extends Page implements PageHooks {
     if (level) level.state = !level.state
   }
 
+  /** Confirming waits for the rows on their way, so that a quick tap cannot store half an area. */
+  get pending(): boolean {
+    const loading = this.data.columnLoading
+    return loading.province || loading.city || loading.county
+  }
+
   /** "确定": stores the levels and the area, tells the lists, goes back. */
   defineChange() {
-    if (this.leaving) return
+    if (this.leaving || this.pending) return
     if (!this.data.levelList.some((level) => level.state)) return this.Util.Toast(NO_LEVEL_TEXT)
     const area: AreaRecord = {}
     const province = this.data.provinceIndex > 0 ? this.data.showProvinceDatas[this.data.provinceIndex] : undefined

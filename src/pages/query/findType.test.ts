@@ -378,6 +378,22 @@ describe('feed filter: confirming', () => {
     expect(app.finds().at(-1)).toMatchObject({ pushtimeStart: '', pushtimeEnd: '' })
   })
 
+  it('"确定" before the departments arrived does nothing, so the confirmed departments are not wiped', async () => {
+    const app = await filterApp()
+    Object.assign(app.cache(), { bwIdStr: '12-', bwNameStr: '教育部' })
+    const departments = app.server.hold('article.artDepartList')
+    await openFromFeed(app)
+    expect(app.filter().pending).toBe(true)
+    await app.tap('defineChange')
+    expect(app.route).toBe(FILTER)
+    await departments.release()
+    await app.settle()
+    expect(chosen(app.filterData().bwList)).toEqual(['教育部'])
+    await app.tap('defineChange')
+    expect(app.cache()).toMatchObject({ bwIdStr: '12-', bwNameStr: '教育部' })
+    expect(app.setFindInfoSent()).toBe(1)
+  })
+
   it('a second "确定" before the screen closed goes back only once', async () => {
     const app = await filterApp()
     await app.open('pages/me/about')

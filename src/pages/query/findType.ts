@@ -39,6 +39,9 @@ export default class FindType extends Page implements PageHooks {
     bwList: [] as NamedEntry[],
     stepList: [] as NamedEntry[],
     nianList: relativePeriods() as PeriodEntry[],
+    /** The departments, respectively the stages, are still on their way. */
+    bwLoading: false,
+    stepLoading: false,
   })
 
   private leaving = false
@@ -67,8 +70,15 @@ export default class FindType extends Page implements PageHooks {
     return this.data.stepList.length > 0
   }
 
+  /** Confirming waits for both answers, so that a quick tap cannot wipe the confirmed choices. */
+  get pending(): boolean {
+    return this.data.bwLoading || this.data.stepLoading
+  }
+
   async getDepartments(): Promise<void> {
+    this.data.bwLoading = true
     const outcome = await this.call('article.artDepartList')
+    this.data.bwLoading = false
     if (outcome.kind !== 'accepted') {
       this.log.warn('departments not loaded', outcome.kind)
       return
@@ -81,7 +91,9 @@ export default class FindType extends Page implements PageHooks {
   }
 
   async getStages(): Promise<void> {
+    this.data.stepLoading = true
     const outcome = await this.call('article.artstep', { atid: this.data.typeid })
+    this.data.stepLoading = false
     if (outcome.kind !== 'accepted') {
       if (outcome.kind === 'failed') this.log.warn('stages not loaded', outcome.error)
       return
@@ -119,7 +131,7 @@ export default class FindType extends Page implements PageHooks {
 
   /** "确定": writes the cache, tells the lists, goes back. */
   defineChange() {
-    if (this.leaving) return
+    if (this.leaving || this.pending) return
     const cache = this.Util.indexSelectCache
     const sort = this.data.sortList.find((entry) => entry.isChoice)
     if (sort) cache.sortType = sort.value

@@ -122,7 +122,8 @@ describe('achievements journey', () => {
       .filter((y): y is string => Boolean(y))
     expect(chipYears).toHaveLength(7)
     const before = lastAnswer()
-    const year = before.rows.map((r) => r.yearDeg).find((y) => chipYears.includes(y)) ?? chipYears[0]!
+    const year = before.rows.map((r) => r.yearDeg).find((y) => chipYears.includes(y))
+    if (!year) throw new Error(`no result of ${organisation} falls in the years offered: ${chipYears.join(' ')}`)
     const from = answers.length
     await panel.getByRole('button', { name: `${year}年` }).click()
     await panel.getByRole('button', { name: '确定' }).click()
@@ -132,13 +133,8 @@ describe('achievements journey', () => {
     expect(narrowed.count).toBeLessThanOrEqual(before.count)
     expect(narrowed.rows.every((r) => r.yearDeg === year)).toBe(true)
     await expect.poll(rowTitles).toEqual(narrowed.rows.map((r) => r.title))
-    if (narrowed.rows.length) {
-      expect(new Set(await rowField('年度'))).toEqual(new Set([`${year}年`]))
-    } else {
-      await expect
-        .poll(() => tabScreen().locator('.nu-data-title').innerText())
-        .toBe('没有检索到数据，换个筛选条件试试')
-    }
+    expect(narrowed.rows.length).toBeGreaterThan(0)
+    expect(new Set(await rowField('年度'))).toEqual(new Set([`${year}年`]))
     await expect.poll(() => tabScreen().locator('[data-filter-button]').innerText()).toContain('已筛选')
     await expect.poll(() => panel.isVisible()).toBe(false)
     expect(errors, errors.join('\n')).toEqual([])

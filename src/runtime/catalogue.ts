@@ -93,6 +93,7 @@ export const routes: readonly RouteDecl[] = [
       refresh: blackIndicator(0),
       isQuit: true,
       isTabBar: true,
+      background: GREY_PAGE,
       load: {
         controller: () => import('../pages/follow/follow.ts'),
         view: () => import('../pages/follow/follow.vue'),

@@ -15,7 +15,7 @@ const KEYWORD = '申报'
 
 interface ResultsAnswer {
   query: URLSearchParams
-  rows: number
+  titles: string[]
   count: number
 }
 const resultsAnswers: ResultsAnswer[] = []
@@ -23,8 +23,12 @@ const resultsAnswers: ResultsAnswer[] = []
 async function recordResults(response: Response) {
   const url = new URL(response.url())
   if (url.pathname !== '/article/attention/article') return
-  const body = (await response.json()) as { data?: unknown[]; count?: number }
-  resultsAnswers.push({ query: url.searchParams, rows: body.data?.length ?? 0, count: Number(body.count ?? 0) })
+  const body = (await response.json()) as { data?: Array<{ title?: string }>; count?: number }
+  resultsAnswers.push({
+    query: url.searchParams,
+    titles: (body.data ?? []).map((a) => String(a.title ?? '')),
+    count: Number(body.count ?? 0),
+  })
 }
 
 const screen = (route: string) => page.locator(`section[data-route="${route}"]:not([inert])`)
@@ -96,14 +100,15 @@ describe('subscription journey', () => {
     const results = screen('pages/follow/detail')
     await results.waitFor()
     await expect.poll(() => results.locator('header h1').innerText()).toBe(KEYWORD)
-    await expect.poll(() => resultsAnswers.length).toBe(1)
-    const [first] = resultsAnswers
-    expect(first.query.get('page')).toBe('1')
-    expect(first.query.get('pushtimeStart')).toBe('')
-    expect(first.rows).toBeGreaterThan(0)
-    await expect.poll(() => results.locator('.article-row').count()).toBe(first.rows)
-    const titles = await results.locator('.article-row .row-title').allInnerTexts()
-    expect(titles.every((t) => t.includes(KEYWORD))).toBe(true)
+    // Reaching the bottom may ask for further pages meanwhile: the first page is the one without bounds.
+    const firstPage = () => resultsAnswers.find((a) => a.query.get('page') === '1' && !a.query.get('pushtimeStart'))
+    await expect.poll(() => firstPage() !== undefined).toBe(true)
+    const first = firstPage()!
+    expect(first.titles.length).toBeGreaterThan(0)
+    expect(first.titles.every((t) => t.includes(KEYWORD))).toBe(true)
+    const shownTitles = async (n: number) =>
+      (await results.locator('.article-row .row-title').allInnerTexts()).slice(0, n)
+    await expect.poll(() => shownTitles(first.titles.length)).toEqual(first.titles)
 
     await results.locator('header').getByRole('button', { name: '筛选' }).click()
     const periods = screen('pages/follow/changefollw')
@@ -112,14 +117,15 @@ describe('subscription journey', () => {
     await periods.getByRole('button', { name: '近2月' }).click()
     await periods.getByRole('button', { name: '确定' }).click()
     await onTop('pages/follow/detail')
-    await expect.poll(() => resultsAnswers.length).toBe(2)
-    const narrowed = resultsAnswers[1]
-    expect(narrowed.query.get('page')).toBe('1')
+    const narrowedPage = () => resultsAnswers.find((a) => a.query.get('page') === '1' && a.query.get('pushtimeStart'))
+    await expect.poll(() => narrowedPage() !== undefined).toBe(true)
+    const narrowed = narrowedPage()!
     expect(narrowed.query.get('pushtimeStart')).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/)
     expect(narrowed.query.get('pushtimeEnd')).toMatch(/^\d{4}-\d{2}-\d{2} 23:59:59$/)
     expect(narrowed.count).toBeLessThanOrEqual(first.count)
     await results.locator('header').getByRole('button', { name: '已筛选' }).waitFor()
-    if (narrowed.rows > 0) await expect.poll(() => results.locator('.article-row').count()).toBe(narrowed.rows)
+    if (narrowed.titles.length > 0)
+      await expect.poll(() => shownTitles(narrowed.titles.length)).toEqual(narrowed.titles)
     else await results.getByText('没有数据').waitFor()
     expect(errors).toEqual([])
   })

@@ -5,6 +5,7 @@ import { bootApp } from './runtime/boot.ts'
 import { mountShell } from './shell/mount.ts'
 import { previewImage } from './shell/imagePreview.ts'
 import { createVantUi } from './shell/ui.ts'
+import { prefetchView } from './shell/views.ts'
 import { wireBackButton } from './shell/backButton.ts'
 import { anyQuestionOpen, closeTopLayer, dismissAllQuestions } from './shell/questions.ts'
 import { inNativeShell } from './platform/native/detect.ts'
@@ -58,6 +59,7 @@ async function start() {
     origin: location.origin,
     deepLink: location.hash,
     log,
+    loadingScreen: prefetchView,
   })
   mountShell(booted, '#app')
   if (native) {

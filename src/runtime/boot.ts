@@ -9,6 +9,7 @@ import { EventBus } from './events.ts'
 import { Navigator } from './navigator.ts'
 import type { PageClass, ScreenDevice } from './page.ts'
 import type { ViewControl } from './types.ts'
+import type { RouteDecl } from './declarations.ts'
 
 export interface BootOptions {
   /** The page's own origin, the API base when `settings.baseUrl` is empty. */
@@ -23,6 +24,8 @@ export interface BootOptions {
   screens?: Partial<Record<string, PageClass>>
   /** The view a screen measures and scrolls while none is drawn, by route (tests script it). */
   standInView?: (route: string) => ViewControl | undefined
+  /** Told as a screen's controller starts loading (the shell fetches its view alongside). */
+  loadingScreen?: (decl: RouteDecl) => void
 }
 
 export interface BootedApp {
@@ -54,6 +57,7 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
     onError: report,
     controllerFor: (route) => options.screens?.[route],
     standInView: options.standInView,
+    loadingScreen: options.loadingScreen,
     context: (base) => ({ ...base, services, settings, device, nav }),
   })
   // The navigator reaches the services only once screens open, after this line.

@@ -170,3 +170,17 @@ describe('app foreground and background', () => {
     ])
   })
 })
+
+describe('loading a screen', () => {
+  it('tells the shell which view to fetch as the controller starts loading, and not for stand-ins', async () => {
+    const told: string[] = []
+    const app = await createTestApp({
+      screens: { [ABOUT]: lifecycleLog().screen('about') },
+      loadingScreen: (decl) => told.push(decl.route),
+    })
+    told.length = 0
+    await app.open('pages/me/set')
+    await app.open(ABOUT)
+    expect(told).toEqual(['pages/me/set'])
+  })
+})

@@ -55,6 +55,8 @@ export interface NavigatorDeps {
   controllerFor?(route: string): PageClass | undefined
   /** The view a screen measures and scrolls while the shell has drawn none (tests script it). */
   standInView?(route: string): ViewControl | undefined
+  /** Told as a screen's controller starts loading, so that its view can load alongside, not after it. */
+  loadingScreen?(decl: RouteDecl): void
 }
 
 type HookArgs<H extends HookName> = Parameters<NonNullable<PageHooks[H]>>
@@ -297,6 +299,7 @@ export class Navigator implements ScreenNavigator {
     if (standIn) Controller = standIn
     else if (decl.load) {
       try {
+        this.deps.loadingScreen?.(decl)
         Controller = (await decl.load.controller()).default
       } catch (error) {
         this.deps.onError(`${decl.route} load`, error)

@@ -14,3 +14,10 @@ export function viewFor(decl: RouteDecl): Component | null {
   }
   return view
 }
+
+/** Starts fetching a route's view while its controller loads; the view above then finds it loaded. */
+export function prefetchView(decl: RouteDecl): void {
+  decl.load?.view().catch(() => {
+    // A view that cannot be fetched now is fetched again, and its failure shown, when it is drawn.
+  })
+}

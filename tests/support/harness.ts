@@ -2,7 +2,7 @@ import { afterEach } from 'vitest'
 import type { EndpointKey } from '../../src/libs/api.ts'
 import { silentLogger, type Logger } from '../../src/libs/log.ts'
 import type { Settings } from '../../src/platform/types.ts'
-import { bootApp, type BootedApp } from '../../src/runtime/boot.ts'
+import { bootApp, type BootedApp, type BootOptions } from '../../src/runtime/boot.ts'
 import type { BackKeyOutcome } from '../../src/runtime/navigator.ts'
 import { Page, type PageClass, type PageHooks, type Query } from '../../src/runtime/page.ts'
 import type { ScreenInstance, TitleBarState } from '../../src/runtime/screen.ts'
@@ -33,6 +33,8 @@ export interface TestAppOptions extends SimulatedPlatformOptions {
   prepare?: (sim: SimulatedPlatform) => void
   /** Controllers standing in for routes' own, e.g. a recording screen at a route not built yet. */
   screens?: Partial<Record<string, PageClass>>
+  /** Told as a screen's own controller starts loading, as the shell is to fetch its view alongside. */
+  loadingScreen?: BootOptions['loadingScreen']
 }
 
 export interface ReportedError {
@@ -84,6 +86,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     onError: (where, error) => errors.push({ where, error }),
     screens: options.screens,
     standInView: (route) => views.control(route),
+    loadingScreen: options.loadingScreen,
   })
   const { nav } = booted
   nav.onExit(() => exits++)

@@ -18,6 +18,12 @@ describe('finding the deadline of a notice', () => {
     expect(found).toEqual({ date: '2027-01-15', time: '17:00', source: '申报截止时间为2027年1月15日17:00' })
   })
 
+  it('quotes the source as written, full-width forms included', () => {
+    expect(findDeadline('申报截止时间：２０２７年１月１５日　１７：００。', '2026-12-23')?.source).toBe(
+      '申报截止时间：２０２７年１月１５日 １７：００',
+    )
+  })
+
   it('reads a whole body: the schedule table beside a stated deadline, the signature date after it', () => {
     const html = [
       '<p><strong>各有关单位：</strong></p>',

@@ -43,6 +43,7 @@ const NOT_A_CLOSE =
   /^\s*(?:[（(]含[)）])?\s*(?:前后|(?:前|之前|以前|以后|之后|后)?\s*(?:出生|毕业|注册|成立|登记|设立|取得|获得|发表|授权|施行|生效|认定|缴纳|参保))|^\s*起(?!\s*止)/
 const BEFORE = /^\s*(?:[（(]含[)）])?\s*(?:前|之前|以前)/
 const ENDS = /^\s*(?:[（(]含[)）])?\s*(?:截止|止)/
+const STOPS = /^\s*(?:结束|关闭|停止)/
 
 function setTime(token: Token, text: string, at: number): number {
   let pos = at
@@ -133,6 +134,7 @@ function score(token: Token, sentence: string, clause: string, lead: string): nu
     return 3
   }
   if (/(?:即日|之日)起?\s*(?:至|到)\s*$/.test(lead)) return 2
+  if (STOPS.test(post)) return applies ? 2 : 0
   if (token.rangeEnd || /(?:至|到)\s*$/.test(lead)) return applies ? 2 : 0
   if (BEFORE.test(post)) {
     if (/[于在]\s*$/.test(lead)) return 2
@@ -159,7 +161,8 @@ function parsePublished(published: string | undefined): Day | null {
   return isRealDay(day.y, day.m, day.d) ? day : null
 }
 
-function candidates(sentence: string, published: Day | null): Candidate[] {
+/** `sentence` is `written` with its full-width forms made ASCII, character for character. */
+function candidates(sentence: string, written: string, published: Day | null): Candidate[] {
   const list = tokens(sentence)
   const out: Candidate[] = []
   list.forEach((token, i) => {
@@ -174,7 +177,8 @@ function candidates(sentence: string, published: Day | null): Candidate[] {
     if (!s) return
     const day = resolve(token, published)
     if (!day || (published && dayNumber(day) < dayNumber(published))) return
-    out.push({ day, minute: token.minute, score: s, source: clause.trim().slice(0, 80) })
+    const source = written.slice(clauseStart, clauseEnd).replace(/\s+/g, ' ').trim().slice(0, 80)
+    out.push({ day, minute: token.minute, score: s, source })
   })
   return out
 }
@@ -187,11 +191,13 @@ function candidates(sentence: string, published: Day | null): Candidate[] {
 export function findDeadline(text: string, published?: string): Deadline | null {
   if (typeof text !== 'string' || !text) return null
   const pub = parsePublished(published)
-  const plain = halfWidth(plainText(text.slice(0, MAX_TEXT * 2))).slice(0, MAX_TEXT)
+  const written = plainText(text.slice(0, MAX_TEXT * 2)).slice(0, MAX_TEXT)
+  const plain = halfWidth(written)
   let best: Candidate | null = null
-  for (const sentence of plain.split(/[。！？!?；;\n\r]+/)) {
+  for (const m of plain.matchAll(/[^。！？!?；;\n\r]+/g)) {
+    const sentence = m[0]
     if (!/\d/.test(sentence)) continue
-    for (const c of candidates(sentence, pub)) {
+    for (const c of candidates(sentence, written.slice(m.index, m.index + sentence.length), pub)) {
       if (
         !best ||
         c.score > best.score ||

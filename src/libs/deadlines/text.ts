@@ -47,7 +47,7 @@ export function plainText(input: string): string {
   )
 }
 
-/** Full-width digits, letters and the punctuation dates are written with, as their ASCII forms. */
+/** Full-width digits, letters and the punctuation dates are written with, as their ASCII forms; the length stays. */
 export function halfWidth(text: string): string {
   return text
     .replace(/[\uff01-\uff5e]/g, (ch) => {

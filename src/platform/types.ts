@@ -315,6 +315,8 @@ export interface PieChartSpec extends ChartBase {
 export type ChartSpec = BarChartSpec | PieChartSpec
 
 export interface ChartsPort {
+  /** Starts fetching the chart library, so that the first drawing need not wait for it. Never rejects. */
+  prepare(): void
   /**
    * Draws the chart into the element with the given id, replacing what was drawn there. Resolves once
    * drawn; rejects when there is no such element or the chart library cannot be loaded.

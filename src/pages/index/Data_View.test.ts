@@ -41,12 +41,13 @@ async function openCharts(answer: Handler | Exclude<Answer, undefined>, wzID = '
 const drawnAt = (charts: { drawn: Array<{ canvasId: string; chart: unknown }> }) => charts.drawn.map((d) => d.canvasId)
 
 describe('data visualisation: loading and drawing', () => {
-  it('asks for the article statistics with an empty token and covers the screen for the first 1000 ms', async () => {
+  it('asks for the article statistics with an empty token, starts fetching the chart library and covers the screen for 1000 ms', async () => {
     const { app, charts } = await openCharts(ok(statistics))
     const request = app.server.last('article.getDataView')
     expect(request?.query).toEqual({ artid: '42' })
     expect(request?.token).toBe('')
     expect(app.data().isloading).toBe(true)
+    expect(charts.prepared).toBe(1)
     expect(app.data().cWidth).toBe(375)
     expect(app.data().cHeight).toBe(300)
     await app.advance(999)

@@ -45,6 +45,7 @@ export default class DataView extends Page implements PageHooks {
   private closed = false
 
   onLoad(query: Query) {
+    this.device.charts.prepare()
     const { windowWidth } = this.device.system.info()
     this.data.cWidth = windowWidth
     this.data.cHeight = (windowWidth * 600) / 750

@@ -14,6 +14,9 @@ const engine = () =>
 export function createBrowserCharts(): ChartsPort {
   const drawn = new Map<string, DrawnChart>()
   return {
+    prepare() {
+      engine().catch(() => {})
+    },
     async draw(canvasId, chart) {
       const element = document.getElementById(canvasId)
       if (!element) throw new Error(`no chart element ${canvasId}`)

@@ -25,6 +25,8 @@ function tooltipOf(chart: ChartSpec): TooltipComponentOption {
     trigger: 'item',
     // Touches are handed over by the screen; the library's own hover would show a second tooltip.
     triggerOn: 'none',
+    // Shown until the next touch: nothing else would hide it at the right moment on a phone.
+    alwaysShowContent: true,
     confine: true,
     formatter: (params) => {
       const { dataIndex } = (Array.isArray(params) ? params[0] : params) as { dataIndex?: number }

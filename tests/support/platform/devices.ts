@@ -261,8 +261,12 @@ export class SimulatedCharts implements ChartsPort {
   readonly released: string[] = []
   readonly failing = new Set<string>()
   hit: (canvasId: string, point: { x: number; y: number }) => number = () => 0
+  prepared = 0
   private current = new Map<string, ChartSpec>()
 
+  prepare(): void {
+    this.prepared++
+  }
   async draw(canvasId: string, chart: ChartSpec): Promise<void> {
     if (this.failing.has(canvasId)) throw new Error(`no chart element ${canvasId}`)
     this.drawn.push({ canvasId, chart })

@@ -103,6 +103,24 @@ describe('subscription results: entry', () => {
 })
 
 describe('subscription results: paging', () => {
+  it('a first page without an answer leaves the state and says so; a pull-down tries again', async () => {
+    const app = await resultsApp({
+      server: {
+        'attention.article': () => {
+          throw transportFailure()
+        },
+      },
+    })
+    expect(app.results()).toMatchObject({ datastatus: 0, dataloading: false, loadFailed: true, detailList: [] })
+    await app.reachBottom()
+    expect(app.asked()).toHaveLength(1)
+    app.server.on('attention.article', paged())
+    await app.pullDown()
+    await app.advance(1000)
+    expect(app.results()).toMatchObject({ datastatus: 1, loadFailed: false })
+    expect(app.ids()).toHaveLength(10)
+  })
+
   it('reaching the bottom asks one page at a time and appends its rows 100 ms after the answer', async () => {
     const app = await resultsApp()
     const held = app.server.hold('attention.article')

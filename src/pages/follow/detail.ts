@@ -37,6 +37,8 @@ export default class SubscriptionResults extends Page implements PageHooks {
     dataloading: false,
     refreshDataInfo: hiddenBanner(),
     networknoneStatus: false,
+    /** The last request got no answer at all: the empty list says so and offers the pull-down. */
+    loadFailed: false,
   })
 
   /** Counts the runs of pages: a pull-down or a period starts a new one, and older answers are dropped. */
@@ -109,6 +111,7 @@ export default class SubscriptionResults extends Page implements PageHooks {
     })
     if (run !== this.run) return { ...answer, stale: true }
     this.data.dataloading = false
+    this.data.loadFailed = outcome.kind === 'failed'
     if (outcome.kind === 'failed') {
       this.log.warn('subscription results not loaded', outcome.error)
       return { ...answer, failed: true }

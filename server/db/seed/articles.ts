@@ -140,7 +140,7 @@ export function insertArticles(db: Database, count: number, now: number, seed: n
             open: stageName === 'open',
             act: category === '4' ? '报名' : '申报',
             issuer: who.name,
-          }).sentence
+          })
         : undefined
     const b = makeBody(id, { title, issuer: who.name, region: who.region, topic, year, date, deadline }, r)
     const pdf = b.attachments.find((a) => a.ext === 'pdf')

@@ -43,8 +43,8 @@ export function makeBody(
     topic: string
     year: number
     date: string
-    /** The sentence that says when applications close, for a call. */
-    deadline?: string
+    /** For a call: the sentence that says when applications close, and its schedule (filing, review, delivery). */
+    deadline?: { sentence: string; schedule: readonly string[] }
   },
   r: Random,
 ): Body {
@@ -64,8 +64,8 @@ export function makeBody(
     text.push(p)
   })
   if (parts.deadline) {
-    html.push(`<p>${esc(parts.deadline)}</p>`)
-    text.push(parts.deadline)
+    html.push(`<p>${esc(parts.deadline.sentence)}</p>`)
+    text.push(parts.deadline.sentence)
   }
 
   const rows: string[][] = parts.title.lists
@@ -79,9 +79,11 @@ export function makeBody(
       ]
     : [
         ['工作环节', '时间安排'],
-        ['网上填报', `${parts.year}年${r.int(3, 6)}月${r.int(1, 28)}日前`],
-        ['单位审核', `${parts.year}年${r.int(7, 8)}月${r.int(1, 28)}日前`],
-        ['材料报送', `${parts.year}年${r.int(9, 10)}月${r.int(1, 28)}日前`],
+        ...['网上填报', '单位审核', '材料报送'].map((step, i) => {
+          // Drawn even where the call's own schedule replaces it, so that the rest of the content stays.
+          const drawn = `${parts.year}年${r.int([3, 7, 9][i], [6, 8, 10][i])}月${r.int(1, 28)}日前`
+          return [step, parts.deadline?.schedule[i] ?? drawn]
+        }),
       ]
   html.push(
     `<table border="1" cellspacing="0" cellpadding="4" style="width:100%;border-collapse:collapse">${rows

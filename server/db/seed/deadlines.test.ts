@@ -49,10 +49,11 @@ describe('the deadlines written into calls', () => {
         year: 2026,
         date: '2026-12-20',
       }
-      const body = makeBody(1, { ...parts, deadline: seeded.sentence }, r)
+      const body = makeBody(1, { ...parts, deadline: seeded }, r)
       const found = findDeadline(body.html, '2026-12-20 10:00')
       expect({ form, date: found?.date, time: found?.time }).toEqual({ form, date: seeded.date, time: seeded.time })
       expect(body.text).toContain(seeded.sentence)
+      if (!title.lists) expect(body.html).toContain(`<td>网上填报</td><td>${seeded.schedule[0]}</td>`)
     }
   })
 

@@ -9,6 +9,8 @@ export interface SeededDeadline {
   /** What a reader takes from it: the closing day 'YYYY-MM-DD' and, when named, the time 'HH:mm'. */
   date: string
   time?: string
+  /** The schedule table's days: online filing closes with the call, review and delivery follow. */
+  schedule: string[]
 }
 
 interface Day {
@@ -82,7 +84,11 @@ export function seedDeadline(
     act: call.act,
     issuer: call.issuer,
   }
-  const result: SeededDeadline = { sentence: chosen.write(parts), date: formatDay(parts.close) }
+  const result: SeededDeadline = {
+    sentence: chosen.write(parts),
+    date: formatDay(parts.close),
+    schedule: [0, 5, 10].map((days) => `${cn(dayOf(close + days * DAY))}前`),
+  }
   if (time) result.time = time
   return result
 }

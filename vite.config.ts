@@ -51,8 +51,46 @@ function precompressed(): Plugin {
   }
 }
 
+/** The screens a start shows first: the launch screen, the guide of a first start and the home feed. */
+const FIRST_SCREENS = ['pages/home/homePage', 'pages/home/home', 'pages/index/index']
+
+/**
+ * The first screens' modules (controller, view and what they import) and their style sheets are named in
+ * the document, so that the browser fetches them with the bundle instead of one after another as the
+ * launch decision reaches each of them.
+ */
+function preloadFirstScreens(): Plugin {
+  return {
+    name: 'preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((item) => item.type === 'chunk')
+        const modules = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName)
+          if (!chunk || chunk.isEntry || modules.has(fileName)) return
+          modules.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(visit)
+        }
+        const first = (id: string) =>
+          FIRST_SCREENS.some((route) => /\.(ts|vue)$/.test(id) && id.replace(/\\/g, '/').includes(`/src/${route}.`))
+        for (const chunk of chunks) if (chunk.moduleIds.some(first)) visit(chunk.fileName)
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })
+        return [
+          ...[...modules].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `./${file}` })),
+          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: `./${file}` })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), vantIconFontEmbeddedOnly(), precompressed()],
+  plugins: [vue(), vantIconFontEmbeddedOnly(), preloadFirstScreens(), precompressed()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true },

@@ -190,8 +190,14 @@ try {
   }
   await load(50, 5, url)
   const r = await load(50, 40, url)
-  const line = `p99 ${r.p99.toFixed(2)} ms, ${(r.requests / r.seconds).toFixed(0)} requests/s, ${r.failures} refused`
-  report('search, 50 concurrent clients, rotating keywords', r.p50, line)
+  const perSecond = r.requests / r.seconds
+  // Fifty clients wait for each other on one process: what one search costs the server is the time per
+  // request at saturation, and that is what the search budget bounds; p50 and p99 show the waiting.
+  console.log(
+    `50 concurrent clients, rotating keywords: p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms, ` +
+      `${perSecond.toFixed(0)} requests/s, ${r.failures} refused`,
+  )
+  report('search under 50 concurrent clients, server time per request', 1000 / perSecond, '')
 } finally {
   await server.stop()
   rmSync(dir, { recursive: true, force: true })

@@ -5,10 +5,13 @@ import { subscription } from '../../../tests/support/builders.ts'
 import { ok } from '../../../tests/support/platform/index.ts'
 import { mountTestShell, type TestShell } from '../../shell/shell.fixture.ts'
 import { signedIn } from './follow.fixture.ts'
+import { article } from '../../../tests/support/builders.ts'
 import EditorView from './add1.vue'
+import ResultsView from './detail.vue'
 import FollowView from './follow.vue'
 
 const FOLLOW = 'pages/follow/follow'
+const RESULTS = 'pages/follow/detail'
 const EDITOR = 'pages/follow/add1'
 
 let shell: TestShell | undefined
@@ -111,5 +114,39 @@ describe('subscription editor view', () => {
     await s.settle()
     expect(input.value).toBe('一二三四五六七八九十')
     expect(s.app.data(EDITOR).findInfo.keywords).toBe('一二三四五六七八九十')
+  })
+})
+
+describe('subscription results view', () => {
+  it('shows only the tags that are set, the collect glyphs, and "没有数据" for an empty period', async () => {
+    shell = await mountTestShell({
+      store: { launchFlag: true, ...signedIn },
+      views: { [RESULTS]: ResultsView },
+      server: {
+        'attention.article': ok(
+          [
+            article({ id: '1', projecttype: '', projectstep: '已截止', collect: true }),
+            article({ id: '2', title: '标题<i>带标记</i>' }),
+          ],
+          { count: 2 },
+        ),
+      },
+    })
+    await shell.app.open(`${RESULTS}?data=${encodeURIComponent(JSON.stringify(subscription()))}`)
+    await shell.settle()
+    const screen = shell.screenElement(RESULTS)
+    const rows = [...screen.querySelectorAll('.article-row')]
+    expect(rows.map((r) => [...r.querySelectorAll('.row-tag')].map((t) => t.textContent))).toEqual([
+      ['已截止'],
+      ['项目申报', '申报中'],
+    ])
+    expect(rows.map((r) => r.querySelector('.row-collect .row-glyph')?.textContent)).toEqual(['\ue6c5', '\ue603'])
+    expect(rows[1].querySelector('.row-title')?.textContent).toBe('标题<i>带标记</i>')
+    expect(rows[1].querySelector('.row-title i')).toBeNull()
+    shell.app.server.on('attention.article', ok([]))
+    shell.app.events.emit('follwNoChange')
+    await shell.settle()
+    expect(screen.querySelectorAll('.article-row')).toHaveLength(0)
+    expect(screen.textContent).toContain('没有数据')
   })
 })

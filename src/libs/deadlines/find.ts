@@ -56,6 +56,7 @@ function setTime(token: Token, text: string, at: number): number {
   let h = Number(t[2] ?? t[4])
   const mi = t[3] !== undefined ? Number(t[3]) : t[5] !== undefined ? Number(t[5]) : t[6] ? 30 : 0
   if (half && half !== '上午' && h < 12) h += 12
+  else if ((half === '晚上' || half === '晚') && h === 12) h = 24
   if (h === 24 && mi === 0) token.minute = undefined
   else if (h > 23 || mi > 59) token.bad = true
   else token.minute = h * 60 + mi
@@ -66,7 +67,7 @@ function tokens(sentence: string): Token[] {
   const found: Token[] = []
   for (const m of sentence.matchAll(CN_DATE)) {
     const yearText = m[1]
-    const start = m.index + (yearText === undefined ? m[0].indexOf(m[2]) : m[0].indexOf(yearText))
+    const start = m.index
     // Digits glued before the month belong to something else (a number, a code), not to this date.
     if (yearText === undefined && /\d$/.test(sentence.slice(0, start))) continue
     const y = yearText === undefined ? undefined : Number(yearText)

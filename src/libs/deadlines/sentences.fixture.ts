@@ -34,6 +34,8 @@ export const SENTENCES: DeadlineSentence[] = [
   { text: '申报截止\t2027年1月15日', published: P, expected: '2027-01-15' },
   { text: '请于1月15日（星期五）前报送。', published: P, expected: '2027-01-15' },
   { text: '网上申报系统将于2027年1月15日17:00关闭，逾期不予受理。', published: P, expected: '2027-01-15 17:00' },
+  { text: '报名截止时间为2027年1月15日晚上12点。', published: P, expected: '2027-01-15' },
+  { text: '申报截止时间为2027年1月15日中午12:00。', published: P, expected: '2027-01-15 12:00' },
   // The year left out: the publication's, or the next one for a month before the publication's.
   { text: '请各单位于1月15日前将推荐汇总表报送我处。', published: P, expected: '2027-01-15' },
   { text: '申报截止时间为3月31日17:00。', published: '2027-02-10 09:30', expected: '2027-03-31 17:00' },

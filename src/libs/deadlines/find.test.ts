@@ -43,6 +43,14 @@ describe('finding the deadline of a notice', () => {
     expect(written(findDeadline(html, '2026-12-23'))).toBe(expected)
   })
 
+  it.each([['2026-12-23'], ['2026-12-23 10:20'], ['2026年12月23日'], ['２０２６-１２-２３']])(
+    'takes the year from a publication date written %s',
+    (published) => {
+      expect(written(findDeadline('请于1月15日前报送材料。', published))).toBe('2027-01-15')
+      expect(findDeadline('请于12月15日前报送材料。', published)).toBeNull()
+    },
+  )
+
   it.each([
     ['no publication date', undefined],
     ['an unreadable publication date', 'yesterday'],

@@ -77,14 +77,25 @@ export function makeBody(
           '详见附件',
         ]),
       ]
-    : [
-        ['工作环节', '时间安排'],
-        ...['网上填报', '单位审核', '材料报送'].map((step, i) => {
-          // Drawn even where the call's own schedule replaces it, so that the rest of the content stays.
-          const drawn = `${parts.year}年${r.int([3, 7, 9][i], [6, 8, 10][i])}月${r.int(1, 28)}日前`
-          return [step, parts.deadline?.schedule[i] ?? drawn]
-        }),
-      ]
+    : parts.deadline
+      ? [
+          ['工作环节', '时间安排'],
+          ...['网上填报', '单位审核', '材料报送'].map((step, i) => {
+            // Drawn although the call's own schedule replaces it, so that the rest of the content stays.
+            r.int([3, 7, 9][i], [6, 8, 10][i])
+            r.int(1, 28)
+            return [step, parts.deadline!.schedule[i]!]
+          }),
+        ]
+      : // Only a call has dates to meet; other notices list their tasks, with nothing that reads as a deadline.
+        [
+          ['重点任务', '牵头单位'],
+          ...['组织实施', '督促检查', '总结评估'].map((task, i) => {
+            r.int([3, 7, 9][i], [6, 8, 10][i])
+            r.int(1, 28)
+            return [task, i === 0 ? '各有关单位' : parts.issuer]
+          }),
+        ]
   html.push(
     `<table border="1" cellspacing="0" cellpadding="4" style="width:100%;border-collapse:collapse">${rows
       .map((row, i) => `<tr>${row.map((c) => (i === 0 ? `<th>${esc(c)}</th>` : `<td>${esc(c)}</td>`)).join('')}</tr>`)

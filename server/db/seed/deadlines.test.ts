@@ -88,12 +88,13 @@ describe('the deadlines written into calls', () => {
       expect(bodies).toMatch(form)
     const others = db
       .prepare(
-        `SELECT count(*) FROM article_bodies b JOIN articles a ON a.id = b.article_id
-         WHERE a.stage_id NOT IN ('101', '102', '301', '302', '401', '402') AND b.content LIKE '%截止%'`,
+        `SELECT a.pushtime, b.content FROM article_bodies b JOIN articles a ON a.id = b.article_id
+         WHERE a.stage_id NOT IN ('101', '102', '301', '302', '401', '402')`,
       )
-      .pluck()
-      .get()
-    expect(others).toBe(0)
+      .all() as { pushtime: number; content: string }[]
+    expect(others.filter((o) => o.content.includes('截止'))).toEqual([])
+    // Nothing else in a notice that is no call reads as a date to meet, its tables included.
+    expect(others.filter((o) => findDeadline(o.content, formatDate(o.pushtime)) !== null).length).toBe(0)
   })
 
   it('keeps the content the same for the same options', () => {

@@ -45,7 +45,7 @@ export const routes: readonly RouteDecl[] = [
     bar('', {
       logo: { src: '/static/logo-big.png', left: '5px', top: '3px', height: '35px' },
       searchInput: fixedSearch('请输入搜索内容', '15px', 'center'),
-      buttons: [button('left', '', { width: '49px', offset: '5px' }), locationButton],
+      buttons: [button('left', '', { width: '49px', offset: '5px', label: '关于KestranoAPP' }), locationButton],
     }),
     {
       refresh: blackIndicator(50),

@@ -18,6 +18,8 @@ export interface TitleButtonDecl {
   offset?: string
   /** A button the platform draws itself instead of a text. */
   kind?: 'close' | 'share'
+  /** What a screen reader says for a button that shows no text of its own (it lies over a picture). */
+  label?: string
 }
 
 export interface SearchInputDecl {

@@ -22,6 +22,8 @@ export const glyph = {
   arrowDown: '\ue907',
   location: '\ue908',
   refresh: '\ue909',
+  success: '\ue90a',
+  fail: '\ue90b',
   clock: '\ue91e',
   chevronRight: '\ueb97',
 } as const

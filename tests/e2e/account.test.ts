@@ -1,26 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { STORE_PREFIX } from '../../src/platform/browser/store.ts'
-import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServer } from './support.ts'
-
-let server: RunningServer
-let browser: Browser
+import {
+  expectOnTop,
+  HOME_ROUTE,
+  openPhonePage,
+  openRoute as openAppRoute,
+  passGuide,
+  rawStored,
+  signInWithPassword as signIn,
+  stored,
+  storedKeys,
+  topScreen,
+  useServerAndBrowser,
+  VANT_ICON_FONT,
+} from './support.ts'
 
 // The recovery asks for a second code for the number just bound, within the server's minute.
 const LIMITS = { KESTRANO_SMS_PER_NUMBER_MINUTE: '3' }
 
-beforeAll(async () => {
-  server = await startServer(200, LIMITS)
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-// Vant's icon style names a fallback font on a CDN; the page's CSP blocks it and the font the style embeds is used.
-const VANT_ICON_FONT = /at\.alicdn\.com/
+const journeys = useServerAndBrowser(200, LIMITS)
 
 const NEW_NUMBER = '13700137000'
 const BOUND_NUMBER = '13600136000'
@@ -36,7 +35,7 @@ async function codeSentTo(phone: string, nth = 1): Promise<string> {
   let codes: string[] = []
   await expect
     .poll(async () => {
-      const res = await fetch(`${server.url}/dev/sms.json?phone=${phone}`)
+      const res = await fetch(`${journeys.server.url}/dev/sms.json?phone=${phone}`)
       codes = ((await res.json()) as { data: Array<{ code: string }> }).data.map((entry) => entry.code)
       return codes.length
     })
@@ -44,49 +43,18 @@ async function codeSentTo(phone: string, nth = 1): Promise<string> {
   return codes[0]
 }
 
-/** The app's own keys in the browser's store carry a prefix. */
-const rawStored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key)
-
-async function stored<T>(page: Page, key: string): Promise<T | null> {
-  return JSON.parse((await rawStored(page, key)) ?? 'null') as T | null
-}
-
-const storedKeys = (page: Page) =>
-  page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)), STORE_PREFIX)
-
-/** Opens a screen the way a deep link does: a fresh start of the app on top of the home tab. */
-async function openRoute(page: Page, route: string) {
-  await page.goto('about:blank')
-  await page.goto(`${server.url}/#/${route}`)
-}
-
-/** The screen on top is the only one that is not hidden from assistive technology. */
-const topScreen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`)
-
-async function expectOnTop(page: Page, route: string) {
-  await topScreen(page, route).waitFor()
-}
+const openRoute = (page: Page, route: string) => openAppRoute(page, journeys.server.url, route)
 
 async function expectHomeTab(page: Page) {
-  await expectOnTop(page, 'pages/index/index')
+  await expectOnTop(page, HOME_ROUTE)
   const tabBar = page.getByRole('navigation', { name: '主导航' })
   await expect.poll(() => tabBar.locator('[aria-current="page"]').innerText()).toBe('首页')
 }
 
-/** A fresh start, or one after the store was cleared, shows the guide with its consent dialog first. */
-async function finishGuide(page: Page) {
-  await page.goto('about:blank')
-  await page.goto(server.url + '/')
-  await page.getByRole('button', { name: '同意' }).click()
-  await page.getByText('跳过').first().click()
-  await expectOnTop(page, 'pages/index/index')
-}
+const finishGuide = (page: Page) => passGuide(page, journeys.server.url)
 
 async function signInWithPassword(page: Page, account: string, password: string) {
-  await openRoute(page, 'pages/login/user_login')
-  await page.getByPlaceholder('请输入手机号码').fill(account)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await signIn(page, journeys.server.url, account, password)
   await expectHomeTab(page)
 }
 
@@ -96,9 +64,7 @@ describe('account journey', () => {
   let errors: string[]
 
   beforeAll(async () => {
-    context = await phoneContext(browser)
-    page = await context.newPage()
-    errors = watchErrors(page, { expected: [VANT_ICON_FONT] })
+    ;({ context, page, errors } = await openPhonePage(journeys.browser, { expected: [VANT_ICON_FONT] }))
     await finishGuide(page)
   })
   afterAll(() => context?.close())
@@ -181,7 +147,7 @@ describe('account journey', () => {
   it('edits the name from the personal centre and sees it there; the server keeps it', async () => {
     await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click()
     await expectOnTop(page, 'pages/me/me')
-    await page.getByRole('button', { name: '编辑 修改' }).click()
+    await page.getByRole('button', { name: '修改', exact: true }).click()
     await expectOnTop(page, 'pages/me/edit_uInfo')
     const name = page.getByPlaceholder('请输入名称')
     await name.fill('王研究员')
@@ -245,7 +211,9 @@ describe('account journey', () => {
   it('signs out on the settings screen, which erases the whole store', async () => {
     await openRoute(page, 'pages/me/set')
     await expectOnTop(page, 'pages/me/set')
-    expect(await storedKeys(page)).toEqual(expect.arrayContaining([STORE_PREFIX + 'login', STORE_PREFIX + 'launchFlag']))
+    expect(await storedKeys(page)).toEqual(
+      expect.arrayContaining([STORE_PREFIX + 'login', STORE_PREFIX + 'launchFlag']),
+    )
     await page.getByRole('button', { name: '退出登录' }).click()
     await page.getByRole('button', { name: '退出', exact: true }).click()
     await expectHomeTab(page)

@@ -1,0 +1,20 @@
+/** Pixels per rem at the browser's default text size; the reader's own setting scales every rem. */
+const DEFAULT_ROOT_PX = 16
+
+/**
+ * A declared text size in px ("16px") as the same size at the default text size that follows the
+ * reader's setting ("1rem"); any other length is kept as it is.
+ */
+export function scaledTextSize(size: string | undefined): string | undefined {
+  const px = size?.trim().match(/^(\d+(?:\.\d+)?)px$/)
+  if (!px) return size
+  return `${+(Number(px[1]) / DEFAULT_ROOT_PX).toFixed(4)}rem`
+}
+
+/**
+ * The tab bar's height: its declared height at the default text size, and taller as the reader's
+ * text grows (the 24 px pictures and padding stay, the label line grows).
+ */
+export function tabBarHeightFor(declared: string): string {
+  return `max(${declared}, calc(36px + 0.875rem))`
+}

@@ -7,6 +7,8 @@ import { bodyOf } from '../auth/fields.ts'
 import { outboxPage, readOutbox } from './outbox.ts'
 import { resetTo, SCENARIOS } from './scenarios.ts'
 
+const LOCAL_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i
+
 /**
  * Development-only controls; registered only with --dev, and answering only this machine unless the
  * server was started on a host chosen explicitly.
@@ -14,7 +16,10 @@ import { resetTo, SCENARIOS } from './scenarios.ts'
 export async function registerDev(root: FastifyInstance, ctx: ServerContext): Promise<void> {
   await root.register(async (app) => {
     app.addHook('onRequest', async (req, reply) => {
-      if (!ctx.config.devOpen && !isLoopback(req.ip)) return reply.status(403).send(fail('开发工具仅限本机访问', 403))
+      // The Host must name this machine too: a page whose own name was re-pointed at 127.0.0.1 reaches the
+      // server from this machine, but under its own name.
+      if (!ctx.config.devOpen && (!isLoopback(req.ip) || !LOCAL_HOST.test(req.host)))
+        return reply.status(403).send(fail('开发工具仅限本机访问', 403))
     })
     routes(app, ctx)
   })

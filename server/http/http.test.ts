@@ -185,6 +185,29 @@ describe('development controls', () => {
     expect(local.statusCode).toBe(200)
   })
 
+  it.each(['rebound.example:8080', 'rebound.example', '127.0.0.1.rebound.example'])(
+    'refuses this machine when the page names the server %s (a name re-pointed at it)',
+    async (host) => {
+      server = await startTestServer()
+      for (const [method, url] of routes) {
+        const res = await server.app.inject({
+          method,
+          url,
+          remoteAddress: '127.0.0.1',
+          headers: { host },
+          payload: method === 'POST' ? {} : undefined,
+        })
+        expect(res.statusCode).toBe(403)
+      }
+      const local = await server.app.inject({
+        method: 'GET',
+        url: '/dev/sms.json',
+        headers: { host: 'localhost:8080' },
+      })
+      expect(local.statusCode).toBe(200)
+    },
+  )
+
   it('answers other machines when the host was chosen explicitly', async () => {
     server = await startTestServer({ config: { devOpen: true } })
     const res = await server.app.inject({ method: 'GET', url: '/dev/sms.json', remoteAddress: '192.168.1.20' })

@@ -1,15 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
-import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServer } from './support.ts'
+import type { BrowserContext, Page } from 'playwright-core'
+import {
+  openPhonePage,
+  openTab,
+  passGuide,
+  recordAnswers,
+  topScreen,
+  useServerAndBrowser,
+  type ListAnswer,
+} from './support.ts'
 
-let server: RunningServer
-let browser: Browser
+const journeys = useServerAndBrowser()
 let context: BrowserContext
 let page: Page
 let errors: string[]
 
 // The phone stands in Shanghai's Huangpu district.
 const POSITION = { latitude: 31.2304, longitude: 121.4737 }
+const TAB = 'pages/chengguo/chengguo'
 
 interface Row {
   title: string
@@ -17,15 +25,11 @@ interface Row {
   yearDeg: string
 }
 
-interface FindAnswer {
-  query: URLSearchParams
-  rows: Row[]
-  count: number
-}
+type FindAnswer = ListAnswer<Row>
 
-const answers: FindAnswer[] = []
+let answers: FindAnswer[] = []
 
-const tabScreen = () => page.locator('section[data-route="pages/chengguo/chengguo"]:not([inert])')
+const tabScreen = () => topScreen(page, TAB)
 const rowTitles = () => tabScreen().locator('[data-achievement] .row-title').allInnerTexts()
 const rowField = (label: string) =>
   tabScreen()
@@ -35,21 +39,6 @@ const rowField = (label: string) =>
     .allInnerTexts()
 const lastAnswer = () => answers[answers.length - 1]!
 
-async function recordAnswer(response: Response) {
-  const url = new URL(response.url())
-  if (url.pathname !== '/article/chengGuo/finds') return
-  const body = (await response.json()) as { data?: Array<Record<string, unknown>>; count?: number }
-  answers.push({
-    query: url.searchParams,
-    rows: (body.data ?? []).map((r) => ({
-      title: String(r.title ?? ''),
-      company1: String(r.company1 ?? ''),
-      yearDeg: String(r.yearDeg ?? ''),
-    })),
-    count: Number(body.count ?? 0),
-  })
-}
-
 /** Waits for the next answer that matches, counted from `from`. */
 async function answerAfter(from: number, match: (q: URLSearchParams) => boolean): Promise<FindAnswer> {
   await expect.poll(() => answers.slice(from).some((a) => match(a.query)), { timeout: 15000 }).toBe(true)
@@ -57,32 +46,23 @@ async function answerAfter(from: number, match: (q: URLSearchParams) => boolean)
 }
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  await context.grantPermissions(['geolocation'], { origin: server.url })
-  await context.setGeolocation(POSITION)
-  page = await context.newPage()
-  errors = watchErrors(page)
-  page.on('response', (response) => void recordAnswer(response).catch(() => {}))
+  const position = { ...POSITION, origin: journeys.server.url }
+  ;({ context, page, errors } = await openPhonePage(journeys.browser, { position }))
+  answers = recordAnswers(page, '/article/chengGuo/finds', (r) => ({
+    title: String(r.title ?? ''),
+    company1: String(r.company1 ?? ''),
+    yearDeg: String(r.yearDeg ?? ''),
+  }))
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await server?.stop()
-})
+afterAll(() => context?.close())
 
 describe('achievements journey', () => {
   it("the achievements tab lists the results of the phone's province", async () => {
-    await page.goto(server.url + '/')
-    await page.getByRole('button', { name: '同意' }).click()
-    await page.getByText('跳过').first().click()
-    await page.locator('section[data-route="pages/index/index"]:not([inert])').waitFor()
+    await passGuide(page, journeys.server.url)
     await page.getByRole('button', { name: /黄浦区/ }).waitFor()
 
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '成果' }).click()
-    await tabScreen().waitFor()
+    await openTab(page, '成果', TAB)
     const province = await answerAfter(0, (q) => q.get('provinceCode') === '310000')
     expect(province.query.get('page')).toBe('1')
     expect(province.query.get('company1')).toBe('')

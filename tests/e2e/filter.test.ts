@@ -1,64 +1,44 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
-import { STORE_PREFIX } from '../../src/platform/browser/store.ts'
-import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServer } from './support.ts'
+import type { BrowserContext, Page } from 'playwright-core'
+import {
+  HOME_ROUTE,
+  openPhonePage,
+  passGuide,
+  recordAnswers,
+  stored,
+  titleOf,
+  topScreen,
+  useServerAndBrowser,
+  type ListAnswer,
+} from './support.ts'
 
-let server: RunningServer
-let browser: Browser
+const journeys = useServerAndBrowser()
 let context: BrowserContext
 let page: Page
 let errors: string[]
 
-interface FeedAnswer {
-  query: URLSearchParams
-  titles: string[]
-  count: number
-}
+let answers: ListAnswer<string>[] = []
 
-const answers: FeedAnswer[] = []
-
-const screenOf = (route: string) => page.locator(`section[data-route="${route}"]:not([inert])`)
-const homeScreen = () => screenOf('pages/index/index')
+const screenOf = (route: string) => topScreen(page, route)
+const homeScreen = () => screenOf(HOME_ROUTE)
 const rowTitles = () => homeScreen().locator('.article-row .row-title').allInnerTexts()
 const lastAnswer = () => answers[answers.length - 1]
 
-async function recordFeedAnswer(response: Response) {
-  const url = new URL(response.url())
-  if (url.pathname !== '/article/article/finds') return
-  const body = (await response.json()) as { data?: Array<{ title?: string }>; count?: number }
-  answers.push({
-    query: url.searchParams,
-    titles: (body.data ?? []).map((a) => String(a.title ?? '')),
-    count: Number(body.count ?? 0),
-  })
-}
-
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
   // No position for this phone: the feed takes the area of its network address.
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  errors = watchErrors(page)
-  page.on('response', (response) => void recordFeedAnswer(response).catch(() => {}))
+  ;({ context, page, errors } = await openPhonePage(journeys.browser))
+  answers = recordAnswers(page, '/article/article/finds', titleOf)
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await server?.stop()
-})
+afterAll(() => context?.close())
 
 describe('narrowing the feed', () => {
   it('a department and a period confirmed in the filter reload the feed once with fewer rows', async () => {
-    await page.goto(server.url + '/')
-    await page.getByRole('button', { name: '同意' }).click()
-    await page.getByText('跳过').first().click()
-    await homeScreen().waitFor()
+    await passGuide(page, journeys.server.url)
     await expect.poll(() => answers.some((a) => a.query.get('countyCode') !== '')).toBe(true)
-    await expect.poll(rowTitles).toEqual(lastAnswer().titles)
+    await expect.poll(rowTitles).toEqual(lastAnswer().rows)
     const before = lastAnswer()
-    expect(before.titles).toHaveLength(10)
+    expect(before.rows).toHaveLength(10)
 
     await homeScreen().getByRole('button', { name: '筛选', exact: true }).click()
     const filter = screenOf('pages/query/findType')
@@ -79,8 +59,8 @@ describe('narrowing the feed', () => {
     expect(after.query.get('pushtimeStart')).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/)
     expect(after.query.get('pushtimeEnd')).toMatch(/ 23:59:59$/)
     expect(after.count).toBeLessThan(before.count)
-    expect(after.titles.length).toBeLessThan(before.titles.length)
-    await expect.poll(rowTitles).toEqual(after.titles)
+    expect(after.rows.length).toBeLessThan(before.rows.length)
+    await expect.poll(rowTitles).toEqual(after.rows)
     await homeScreen().getByRole('button', { name: '筛选（已设置条件）' }).waitFor()
 
     // re-opened, the confirmed choices are marked; the close glyph leaves without a reload
@@ -134,10 +114,8 @@ describe('narrowing the feed', () => {
       '',
     ])
     expect(after.query.get('departmentname')).toBe('科学技术部')
-    await expect.poll(rowTitles).toEqual(after.titles)
-    expect(
-      await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), `${STORE_PREFIX}saveLocation`),
-    ).toEqual({
+    await expect.poll(rowTitles).toEqual(after.rows)
+    expect(await stored(page, 'saveLocation')).toEqual({
       provinceCode: '440000',
       provinceName: '广东省',
       cityCode: '440300',

@@ -1,68 +1,45 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
-import { STORE_PREFIX } from '../../src/platform/browser/store.ts'
-import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServer } from './support.ts'
+import type { BrowserContext, Page } from 'playwright-core'
+import {
+  DEMO_MEMBER,
+  expectOnTop,
+  openPhonePage,
+  openTab,
+  passGuide,
+  recordAnswers,
+  signInWithPassword,
+  stored,
+  titleOf,
+  topScreen,
+  useServerAndBrowser,
+  VANT_ICON_FONT,
+  type ListAnswer,
+} from './support.ts'
 
-let server: RunningServer
-let browser: Browser
+const journeys = useServerAndBrowser()
 let context: BrowserContext
 let page: Page
 let errors: string[]
 
-// Vant's icon style names a fallback font on a CDN; the page's CSP blocks it and the font the style embeds is used.
-const VANT_ICON_FONT = /at\.alicdn\.com/
 const KEYWORD = '申报'
 
-interface ResultsAnswer {
-  query: URLSearchParams
-  titles: string[]
-  count: number
-}
-const resultsAnswers: ResultsAnswer[] = []
+let resultsAnswers: ListAnswer<string>[] = []
 
-async function recordResults(response: Response) {
-  const url = new URL(response.url())
-  if (url.pathname !== '/article/attention/article') return
-  const body = (await response.json()) as { data?: Array<{ title?: string }>; count?: number }
-  resultsAnswers.push({
-    query: url.searchParams,
-    titles: (body.data ?? []).map((a) => String(a.title ?? '')),
-    count: Number(body.count ?? 0),
-  })
-}
-
-const screen = (route: string) => page.locator(`section[data-route="${route}"]:not([inert])`)
-const onTop = (route: string) => screen(route).waitFor()
+const screen = (route: string) => topScreen(page, route)
+const onTop = (route: string) => expectOnTop(page, route)
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  errors = watchErrors(page, { expected: [VANT_ICON_FONT] })
-  page.on('response', (response) => void recordResults(response).catch(() => {}))
+  ;({ context, page, errors } = await openPhonePage(journeys.browser, { expected: [VANT_ICON_FONT] }))
+  resultsAnswers = recordAnswers(page, '/article/attention/article', titleOf)
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await server?.stop()
-})
+afterAll(() => context?.close())
 
 describe('subscription journey', () => {
   it('the demo member signs in and finds the invitation on the subscription tab', async () => {
-    await page.goto(server.url + '/')
-    await page.getByRole('button', { name: '同意' }).click()
-    await page.getByText('跳过').first().click()
-    await onTop('pages/index/index')
-    // A deep link is a fresh start of the app: the hash alone would not reload the page.
-    await page.goto('about:blank')
-    await page.goto(`${server.url}/#/pages/login/user_login`)
-    await page.getByPlaceholder('请输入手机号码').fill('13800138000')
-    await page.getByPlaceholder('请输入密码').fill('kestrano123')
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await onTop('pages/index/index')
-    await page.getByRole('navigation', { name: '主导航' }).getByText('订阅').click()
+    await passGuide(page, journeys.server.url)
+    await signInWithPassword(page, journeys.server.url, DEMO_MEMBER.phone, DEMO_MEMBER.password)
+    await openTab(page, '订阅', 'pages/follow/follow')
     const follow = screen('pages/follow/follow')
     await follow.getByText('订阅成功后，您可以实时获取符合条件的最新政策资讯。').waitFor()
     expect(errors).toEqual([])
@@ -104,11 +81,11 @@ describe('subscription journey', () => {
     const firstPage = () => resultsAnswers.find((a) => a.query.get('page') === '1' && !a.query.get('pushtimeStart'))
     await expect.poll(() => firstPage() !== undefined).toBe(true)
     const first = firstPage()!
-    expect(first.titles.length).toBeGreaterThan(0)
-    expect(first.titles.every((t) => t.includes(KEYWORD))).toBe(true)
+    expect(first.rows.length).toBeGreaterThan(0)
+    expect(first.rows.every((t) => t.includes(KEYWORD))).toBe(true)
     const shownTitles = async (n: number) =>
       (await results.locator('.article-row .row-title').allInnerTexts()).slice(0, n)
-    await expect.poll(() => shownTitles(first.titles.length)).toEqual(first.titles)
+    await expect.poll(() => shownTitles(first.rows.length)).toEqual(first.rows)
 
     await results.locator('header').getByRole('button', { name: '筛选' }).click()
     const periods = screen('pages/follow/changefollw')
@@ -124,8 +101,7 @@ describe('subscription journey', () => {
     expect(narrowed.query.get('pushtimeEnd')).toMatch(/^\d{4}-\d{2}-\d{2} 23:59:59$/)
     expect(narrowed.count).toBeLessThanOrEqual(first.count)
     await results.locator('header').getByRole('button', { name: '已筛选' }).waitFor()
-    if (narrowed.titles.length > 0)
-      await expect.poll(() => shownTitles(narrowed.titles.length)).toEqual(narrowed.titles)
+    if (narrowed.rows.length > 0) await expect.poll(() => shownTitles(narrowed.rows.length)).toEqual(narrowed.rows)
     else await results.getByText('没有数据').waitFor()
     expect(errors).toEqual([])
   })
@@ -140,11 +116,14 @@ describe('subscription journey', () => {
     await dialog.getByRole('button', { name: '删除' }).click()
     await page.getByText('操作成功!').waitFor()
     await follow.getByText('订阅成功后，您可以实时获取符合条件的最新政策资讯。').waitFor()
-    const res = await page.evaluate(async (key) => {
-      const login = JSON.parse(localStorage.getItem(key)!) as { jwtToken: string; member: { id: string } }
-      const r = await fetch(`/article/attention/finds?memid=${login.member.id}`, { headers: { token: login.jwtToken } })
-      return (await r.json()) as { data: unknown[] }
-    }, STORE_PREFIX + 'login')
+    const login = (await stored<{ jwtToken: string; member: { id: string } }>(page, 'login'))!
+    const res = await page.evaluate(
+      async ({ memid, token }) => {
+        const r = await fetch(`/article/attention/finds?memid=${memid}`, { headers: { token } })
+        return (await r.json()) as { data: unknown[] }
+      },
+      { memid: login.member.id, token: login.jwtToken },
+    )
     expect(res.data).toEqual([])
     expect(errors).toEqual([])
   })

@@ -1,23 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { isPie, isShown, prepareGroups, type ChartGroup } from '../../src/pages/index/dataViewGroups.ts'
-import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServer } from './support.ts'
+import {
+  openPhonePage,
+  openRoute,
+  openTab,
+  passGuide,
+  topScreen,
+  useServerAndBrowser,
+  VANT_ICON_FONT,
+} from './support.ts'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-// Vant's icon style names a fallback font on a CDN; the page's CSP blocks it and the font the style embeds is used.
-const VANT_ICON_FONT = /at\.alicdn\.com/
+const journeys = useServerAndBrowser()
 // The reference server's demonstration tool pages carry a policy that refuses every frame; the web page
 // then offers the browser instead. Browsers report the refusal on the console.
 const TOOL_PAGE_REFUSES_FRAMES = /^console\.error: Framing '[^']+' violates .*"frame-ancestors 'none'"/
@@ -25,12 +19,10 @@ const TOOL_PAGE_REFUSES_FRAMES = /^console\.error: Framing '[^']+' violates .*"f
 // The app's document by its name: the address works whether or not the server also answers "/" with it.
 const APP = '/index.html'
 
-const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([inert])`)
-
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 async function api<T>(path: string): Promise<T> {
-  const answer = await fetch(server.url + path)
+  const answer = await fetch(journeys.server.url + path)
   return ((await answer.json()) as { data: T }).data
 }
 
@@ -51,13 +43,9 @@ describe('tools and charts journey', () => {
   let errors: string[]
 
   beforeAll(async () => {
-    context = await phoneContext(browser)
-    page = await context.newPage()
-    errors = watchErrors(page, { expected: [VANT_ICON_FONT, TOOL_PAGE_REFUSES_FRAMES] })
-    await page.goto(server.url + APP)
-    await page.getByRole('button', { name: '同意' }).click()
-    await page.getByText('跳过').first().click()
-    await screenOf(page, 'pages/index/index').waitFor()
+    const expected = [VANT_ICON_FONT, TOOL_PAGE_REFUSES_FRAMES]
+    ;({ context, page, errors } = await openPhonePage(journeys.browser, { expected }))
+    await passGuide(page, journeys.server.url + APP)
   })
   afterAll(() => context?.close())
 
@@ -67,12 +55,12 @@ describe('tools and charts journey', () => {
     const tool = directory.flatMap((g) => g.navList).find((t) => t.target === '_self')
     expect(tool).toBeDefined()
 
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工具' }).click()
-    const tools = screenOf(page, 'pages/tools/tool')
+    await openTab(page, '工具', 'pages/tools/tool')
+    const tools = topScreen(page, 'pages/tools/tool')
     await tools.getByRole('heading', { name: directory[0].itemName }).waitFor()
     await tools.getByRole('button', { name: tool!.itemName, exact: true }).click()
 
-    const web = screenOf(page, 'pages/web_view/web_view')
+    const web = topScreen(page, 'pages/web_view/web_view')
     await web.locator('header').getByRole('heading', { name: tool!.itemName }).waitFor()
     expect(await web.locator('iframe').getAttribute('src')).toBe(tool!.url)
     await web.locator('header').getByRole('button', { name: '关闭' }).click()
@@ -82,12 +70,11 @@ describe('tools and charts journey', () => {
 
   it('an article with statistics opens its charts: a pie and bars whose "下一批" moves the heading on', async () => {
     const { id, pie, bars, position } = await articleWithCharts()
-    await page.goto('about:blank')
-    await page.goto(`${server.url}${APP}#/pages/index/wz_details?wzID=${id}`)
-    const detail = screenOf(page, 'pages/index/wz_details')
+    await openRoute(page, journeys.server.url + APP, `pages/index/wz_details?wzID=${id}`)
+    const detail = topScreen(page, 'pages/index/wz_details')
     await detail.locator('header').getByRole('button', { name: '数据可视化' }).click()
 
-    const charts = screenOf(page, 'pages/index/Data_View')
+    const charts = topScreen(page, 'pages/index/Data_View')
     await charts.getByRole('heading', { name: pie.name }).waitFor()
     const pieBox = charts.getByRole('img', { name: new RegExp(`^${escapeRegExp(pie.name)}（`) }).first()
     const pieCanvas = pieBox.locator('canvas')
@@ -122,9 +109,8 @@ describe('tools and charts journey', () => {
       ['pages/me/agreement', 'Kestrano 隐私政策'],
       ['pages/me/User_agreement', 'Kestrano 用户协议'],
     ]) {
-      await page.goto('about:blank')
-      await page.goto(`${server.url}${APP}#/${route}?data=`)
-      const screen = screenOf(page, route)
+      await openRoute(page, journeys.server.url + APP, `${route}?data=`)
+      const screen = topScreen(page, route)
       await expect.poll(() => screen.frameLocator('iframe').locator('h1').innerText()).toBe(title)
     }
     expect(errors).toEqual([])

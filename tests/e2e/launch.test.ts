@@ -1,19 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServer } from './support.ts'
+import type { BrowserContext, Page } from 'playwright-core'
+import {
+  HOME_ROUTE,
+  openPhonePage,
+  openRoute,
+  passGuide,
+  phoneContext,
+  topScreen,
+  useServerAndBrowser,
+  watchErrors,
+} from './support.ts'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const journeys = useServerAndBrowser()
 
 const tabTexts = ['首页', '订阅', '成果', '工具', '我的']
 
@@ -22,7 +20,7 @@ async function expectHomeTab(page: Page) {
   await expect.poll(() => tabBar.getByRole('button').allInnerTexts()).toEqual(tabTexts)
   await expect.poll(() => tabBar.locator('[aria-current="page"]').innerText()).toBe('首页')
   await page.getByPlaceholder('请输入搜索内容').waitFor()
-  await page.locator('section[data-route="pages/index/index"]:not([inert])').waitFor()
+  await topScreen(page, HOME_ROUTE).waitFor()
 }
 
 describe('launch routing', () => {
@@ -31,14 +29,12 @@ describe('launch routing', () => {
   let errors: string[]
 
   beforeAll(async () => {
-    context = await phoneContext(browser)
-    page = await context.newPage()
-    errors = watchErrors(page)
+    ;({ context, page, errors } = await openPhonePage(journeys.browser))
   })
   afterAll(() => context?.close())
 
   it('shows the guide with its consent dialog on a fresh start, and "跳过" reaches the home tab', async () => {
-    await page.goto(server.url + '/')
+    await page.goto(journeys.server.url + '/')
     await page.getByText('欢迎使用Kestrano').waitFor()
     await page.getByRole('button', { name: '同意' }).click()
     await expect.poll(() => page.getByText('欢迎使用Kestrano').isVisible()).toBe(false)
@@ -48,15 +44,14 @@ describe('launch routing', () => {
   })
 
   it('goes straight to the home tab on the next start', async () => {
-    await page.goto(server.url + '/')
+    await page.goto(journeys.server.url + '/')
     await expectHomeTab(page)
     expect(await page.getByText('跳过').count()).toBe(0)
     expect(errors).toEqual([])
   })
 
   it('opens a deep link on top of the home tab, and back returns to the home tab', async () => {
-    await page.goto('about:blank')
-    await page.goto(server.url + '/#/pages/me/about?data=')
+    await openRoute(page, journeys.server.url, 'pages/me/about?data=')
     await expect.poll(() => page.getByRole('heading', { name: '关于' }).isVisible()).toBe(true)
     await page.goBack()
     await expectHomeTab(page)
@@ -64,8 +59,7 @@ describe('launch routing', () => {
   })
 
   it('opens the home tab and nothing else for a deep link to an unknown route', async () => {
-    await page.goto('about:blank')
-    await page.goto(server.url + '/#/pages/nowhere/at_all?data=')
+    await openRoute(page, journeys.server.url, 'pages/nowhere/at_all?data=')
     await expectHomeTab(page)
     expect(errors).toEqual([])
   })
@@ -76,14 +70,14 @@ describe('the journeys’ error watch', () => {
   let page: Page
 
   beforeAll(async () => {
-    context = await phoneContext(browser)
+    context = await phoneContext(journeys.browser)
     page = await context.newPage()
   })
   afterAll(() => context?.close())
 
   it('records what the app logged as an error and what was thrown uncaught', async () => {
     const errors = watchErrors(page)
-    await page.goto(server.url + '/')
+    await page.goto(journeys.server.url + '/')
     await page.getByText('欢迎使用Kestrano').waitFor()
     await page.evaluate(() => {
       console.error('[kestrano] pages/index/index onShow failed', { message: 'broken hook' })
@@ -100,7 +94,7 @@ describe('the journeys’ error watch', () => {
 
   it('leaves out a refused API answer, which the app judges itself, and failures a journey expects', async () => {
     const errors = watchErrors(page, { expected: [/provoked on purpose/] })
-    await page.goto(server.url + '/')
+    await page.goto(journeys.server.url + '/')
     await page.getByText('欢迎使用Kestrano').waitFor()
     const status = await page.evaluate(async () => {
       const answer = await fetch('/files/upload/single', {
@@ -146,21 +140,16 @@ describe('screen catalogue', () => {
   let page: Page
 
   beforeAll(async () => {
-    context = await phoneContext(browser)
+    context = await phoneContext(journeys.browser)
     page = await context.newPage()
     // a returning user: the guide was finished before
-    await page.goto(server.url + '/')
-    await page.getByText('跳过').first().waitFor()
-    await page.getByRole('button', { name: '同意' }).click()
-    await page.getByText('跳过').first().click()
-    await page.getByRole('navigation', { name: '主导航' }).waitFor()
+    await passGuide(page, journeys.server.url)
   })
   afterAll(() => context?.close())
 
   it.each(declaredTitles)('opens %s with its declared title "%s"', async (route, title) => {
     const errors = watchErrors(page)
-    await page.goto('about:blank')
-    await page.goto(`${server.url}/#/${route}?data=`)
+    await openRoute(page, journeys.server.url, `${route}?data=`)
     await expect.poll(() => page.getByRole('heading', { name: title, exact: true }).last().isVisible()).toBe(true)
     expect(errors).toEqual([])
   })

@@ -1,28 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServer } from './support.ts'
+import type { BrowserContext, Page } from 'playwright-core'
+import {
+  DEMO_MEMBER,
+  HOME_ROUTE,
+  openPhonePage,
+  openTab as tapTab,
+  passGuide,
+  signInWithPassword,
+  topScreen,
+  useServerAndBrowser,
+  VANT_ICON_FONT,
+} from './support.ts'
 
-let server: RunningServer
-let browser: Browser
+const journeys = useServerAndBrowser(200)
 let context: BrowserContext
 let page: Page
 let errors: string[]
 
-// Vant's icon style names a fallback font on a CDN; the page's CSP blocks it and the font the style embeds is used.
-const VANT_ICON_FONT = /at\.alicdn\.com/
-
-const MEMBER_PHONE = '13800138000'
-const MEMBER_PASSWORD = 'kestrano123'
+const MEMBER_PHONE = DEMO_MEMBER.phone
 const MEMBER_NAME = '林知远'
 
-const FEED = 'pages/index/index'
+const FEED = HOME_ROUTE
 const ME = 'pages/me/me'
 const COLLECTIONS = 'pages/me/my_collection'
 const HISTORY = 'pages/me/browsing_history'
 const DETAIL = 'pages/index/wz_details'
 
-/** The screen on top is the only one that is not hidden from assistive technology. */
-const onTop = (route: string) => page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`)
+const onTop = (route: string) => topScreen(page, route)
 const squeezed = (text: string) => text.replace(/\s+/g, '')
 /** A row's title as the lists compare it: its first characters without spaces (the lists cut long titles). */
 const titleKey = (text: string) => squeezed(text).slice(0, 20)
@@ -30,29 +34,18 @@ const rowTitles = async (route: string) =>
   (await onTop(route).locator('.article-row .row-title').allInnerTexts()).map(titleKey)
 
 beforeAll(async () => {
-  server = await startServer(200)
-  const reset = await fetch(`${server.url}/dev/reset`, {
+  const reset = await fetch(`${journeys.server.url}/dev/reset`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ scenario: 'member' }),
   })
   expect(reset.ok).toBe(true)
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  errors = watchErrors(page, { expected: [VANT_ICON_FONT] })
+  ;({ context, page, errors } = await openPhonePage(journeys.browser, { expected: [VANT_ICON_FONT] }))
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await server?.stop()
-})
+afterAll(() => context?.close())
 
-async function openTab(text: string, route: string) {
-  await page.getByRole('navigation', { name: '主导航' }).getByText(text, { exact: true }).click()
-  await onTop(route).waitFor()
-}
+const openTab = (text: string, route: string) => tapTab(page, text, route)
 
 async function openFromCentre(entry: string, route: string) {
   await openTab('我的', ME)
@@ -71,21 +64,13 @@ describe('personal area', () => {
   const opened: string[] = []
 
   it('a signed-out user sees the invitation to sign in, then signs in and sees the member', async () => {
-    await page.goto(server.url + '/')
-    await page.getByRole('button', { name: '同意' }).click()
-    await page.getByText('跳过').first().click()
-    await onTop(FEED).waitFor()
+    await passGuide(page, journeys.server.url)
 
     await openTab('我的', ME)
     await onTop(ME).getByText('登录/注册').waitFor()
     expect(await onTop(ME).getByText('绑定电话').count()).toBe(0)
 
-    await page.goto('about:blank')
-    await page.goto(`${server.url}/#/pages/login/user_login`)
-    await page.getByPlaceholder('请输入手机号码').fill(MEMBER_PHONE)
-    await page.getByPlaceholder('请输入密码').fill(MEMBER_PASSWORD)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await onTop(FEED).waitFor()
+    await signInWithPassword(page, journeys.server.url, DEMO_MEMBER.phone, DEMO_MEMBER.password)
     await openTab('我的', ME)
     await onTop(ME).getByText(MEMBER_NAME).waitFor()
     await onTop(ME).getByText(MEMBER_PHONE).waitFor()

@@ -1,30 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServer } from './support.ts'
+import type { BrowserContext, Page } from 'playwright-core'
+import { HOME_ROUTE, openPhonePage, passGuide, topScreen, useServerAndBrowser } from './support.ts'
 
-let server: RunningServer
-let browser: Browser
+const journeys = useServerAndBrowser()
 let context: BrowserContext
 let page: Page
 let errors: string[]
 
 const POSITION = { latitude: 31.2304, longitude: 121.4737 }
 
-const screenOf = (route: string) => page.locator(`section[data-route="${route}"]:not([inert])`)
-const home = () => screenOf('pages/index/index')
+const screenOf = (route: string) => topScreen(page, route)
+const home = () => screenOf(HOME_ROUTE)
 const search = () => screenOf('pages/query/query')
 const results = () => screenOf('pages/query/queryList')
 
 const searchQueries: URLSearchParams[] = []
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  await context.grantPermissions(['geolocation'], { origin: server.url })
-  await context.setGeolocation(POSITION)
-  page = await context.newPage()
-  errors = watchErrors(page)
+  const position = { ...POSITION, origin: journeys.server.url }
+  ;({ context, page, errors } = await openPhonePage(journeys.browser, { position }))
   page.on('request', (request) => {
     const url = new URL(request.url())
     if (url.pathname === '/article/article/finds' && url.searchParams.get('keywords'))
@@ -32,11 +26,7 @@ beforeAll(async () => {
   })
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await server?.stop()
-})
+afterAll(() => context?.close())
 
 /** A phrase of four characters from the middle of a title the feed shows, so that the fuzzy search finds it. */
 async function phraseFromFeed(): Promise<string> {
@@ -52,10 +42,7 @@ describe('search journey', () => {
   let phrase = ''
 
   it('a fuzzy search of a phrase from the feed shows results with the phrase marked in their titles', async () => {
-    await page.goto(server.url + '/')
-    await page.getByRole('button', { name: '同意' }).click()
-    await page.getByText('跳过').first().click()
-    await home().waitFor()
+    await passGuide(page, journeys.server.url)
     phrase = await phraseFromFeed()
     expect(Array.from(phrase)).toHaveLength(4)
 

@@ -1,5 +1,15 @@
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+  type Response,
+} from 'playwright-core'
 import { ENDPOINT_KEYS, pathOf } from '../../src/libs/api.ts'
+import { STORE_PREFIX } from '../../src/platform/browser/store.ts'
+import { startServer, type RunningServer } from '../support/server.ts'
 
 export { startServer, type RunningServer } from '../support/server.ts'
 
@@ -69,4 +79,135 @@ export function watchErrors(page: Page, options: ErrorWatchOptions = {}): string
     record(`console.error: ${message.text()}`)
   })
   return errors
+}
+
+// Vant's icon style names a fallback font on a CDN; the page's CSP blocks it and the font the style embeds is used.
+export const VANT_ICON_FONT = /at\.alicdn\.com/
+
+export const HOME_ROUTE = 'pages/index/index'
+
+/** The member the reference server's seed signs in with a password. */
+export const DEMO_MEMBER = { phone: '13800138000', password: 'kestrano123' }
+
+export interface Journeys {
+  server: RunningServer
+  browser: Browser
+}
+
+/**
+ * A freshly seeded reference server and Chromium for the journeys of one file: started before them,
+ * stopped after them (after the file's own closing hooks, which run first).
+ */
+export function useServerAndBrowser(...serverArgs: Parameters<typeof startServer>): Journeys {
+  const journeys = {} as Journeys
+  beforeAll(async () => {
+    journeys.server = await startServer(...serverArgs)
+    journeys.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await journeys.browser?.close()
+    await journeys.server?.stop()
+  })
+  return journeys
+}
+
+export interface PhonePageOptions extends ErrorWatchOptions {
+  /** Where the phone stands, granted to the app's origin; without it the phone has no position. */
+  position?: { latitude: number; longitude: number; origin: string }
+}
+
+export interface PhonePage {
+  context: BrowserContext
+  page: Page
+  errors: string[]
+}
+
+/** A page in a new phone-sized context, its errors watched from the start. */
+export async function openPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<PhonePage> {
+  const context = await phoneContext(browser)
+  if (options.position) {
+    const { origin, ...position } = options.position
+    await context.grantPermissions(['geolocation'], { origin })
+    await context.setGeolocation(position)
+  }
+  const page = await context.newPage()
+  return { context, page, errors: watchErrors(page, options) }
+}
+
+/** The screen on top: the shell makes every screen under it inert and hides it from assistive technology. */
+export const topScreen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([inert])`)
+
+export async function expectOnTop(page: Page, route: string): Promise<void> {
+  await topScreen(page, route).waitFor()
+}
+
+/**
+ * Opens a screen the way a deep link does: a fresh start of the app on top of the home tab (the hash
+ * alone would not reload the page). `appUrl` is the app's document, `route` may carry a query.
+ */
+export async function openRoute(page: Page, appUrl: string, route: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`${appUrl}#/${route}`)
+}
+
+/** A fresh start, or one after the store was cleared: agrees to the consent dialog, skips the guide, reaches the home tab. */
+export async function passGuide(page: Page, appUrl: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(appUrl)
+  await page.getByRole('button', { name: '同意' }).click()
+  await page.getByText('跳过').first().click()
+  await expectOnTop(page, HOME_ROUTE)
+}
+
+/** Signs in on the password login, opened by a deep link, and waits for the home tab it returns to. */
+export async function signInWithPassword(page: Page, appUrl: string, phone: string, password: string): Promise<void> {
+  await openRoute(page, appUrl, 'pages/login/user_login')
+  await page.getByPlaceholder('请输入手机号码').fill(phone)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expectOnTop(page, HOME_ROUTE)
+}
+
+/** Taps a tab of the tab bar and waits for its screen. */
+export async function openTab(page: Page, label: string, route: string): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label }).click()
+  await expectOnTop(page, route)
+}
+
+/** The text the app keeps under `key` in the browser's store, where its own keys carry a prefix. */
+export const rawStored = (page: Page, key: string): Promise<string | null> =>
+  page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key)
+
+export async function stored<T>(page: Page, key: string): Promise<T | null> {
+  return JSON.parse((await rawStored(page, key)) ?? 'null') as T | null
+}
+
+/** The app's keys in the browser's store, prefix included. */
+export const storedKeys = (page: Page): Promise<string[]> =>
+  page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)), STORE_PREFIX)
+
+/** One answer of a list endpoint: the query it answered, its rows as the journey reads them, its count. */
+export interface ListAnswer<Row> {
+  query: URLSearchParams
+  rows: Row[]
+  count: number
+}
+
+export const titleOf = (row: Record<string, unknown>): string => String(row.title ?? '')
+
+/** Records every answer the page receives from the endpoint at `pathname`, in the order they arrive. */
+export function recordAnswers<Row>(
+  page: Page,
+  pathname: string,
+  rowOf: (row: Record<string, unknown>) => Row,
+): ListAnswer<Row>[] {
+  const answers: ListAnswer<Row>[] = []
+  const record = async (response: Response) => {
+    const url = new URL(response.url())
+    if (url.pathname !== pathname) return
+    const body = (await response.json()) as { data?: Array<Record<string, unknown>>; count?: number }
+    answers.push({ query: url.searchParams, rows: (body.data ?? []).map(rowOf), count: Number(body.count ?? 0) })
+  }
+  page.on('response', (response) => void record(response).catch(() => {}))
+  return answers
 }

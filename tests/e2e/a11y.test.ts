@@ -62,7 +62,7 @@ async function doubleTextSize(page: Page): Promise<void> {
 async function swipeGuide(page: Page): Promise<string> {
   const cdp = await page.context().newCDPSession(page)
   const y = SMALL_PHONE.height / 2
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
   await touch('touchStart', 280)
   for (const x of [250, 200, 150, 100, 60]) await touch('touchMove', x)

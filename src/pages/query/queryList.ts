@@ -1,6 +1,5 @@
 import { FIRST_LOAD, OFFLINE, RowActions, rewriteArticles, StateList, stateListFields } from '../../libs/lists/index.ts'
 import type { ArticleRow } from '../../libs/lists/index.ts'
-import { networkTypeAtLoad } from '../../libs/network.ts'
 import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { storedOffsets, UNMEASURED } from '../index/categoryBar.ts'
@@ -124,7 +123,13 @@ export default class SearchResults extends Page implements PageHooks {
   }
 
   private async checkNetwork(): Promise<void> {
-    const type = await networkTypeAtLoad(this.device.network, this.log)
+    let type: string
+    try {
+      type = await this.device.network.getType()
+    } catch (error) {
+      this.log.warn('network type unknown', error)
+      type = 'unknown'
+    }
     if (type === 'none') {
       this.data.datastatus = OFFLINE
       return

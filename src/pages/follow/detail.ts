@@ -1,6 +1,7 @@
 import { detailUrl, OPEN_GUARD_MS, sameId, type ArticleRow } from '../../libs/lists/index.ts'
 import { hiddenBanner, showOfflineNotice, showRefreshBanner, BANNER_SHOWN_MS } from '../../libs/lists/notices.ts'
 import { EXHAUSTED, FIRST_LOAD, LOADED, OFFLINE, type ListState } from '../../libs/lists/stateList.ts'
+import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
 import { collectArticle } from '../../libs/shared.ts'
 import type { PeriodRecord } from '../../libs/util/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
@@ -54,15 +55,10 @@ export default class SubscriptionResults extends Page implements PageHooks {
     this.on('articleViewFire', (payload) => this.markVisited(payload?.artid))
     this.on('follwChange', (payload) => void this.periodChosen(payload?.dataTime, payload?.index))
     this.on('follwNoChange', () => void this.periodChosen(undefined, -1))
-    let type = 'unknown'
-    try {
-      type = await this.device.network.getType()
-    } catch (error) {
-      this.log.warn('network type unknown', error)
-    }
+    const type = await networkTypeAtLoad(this.device.network, this.log)
     this.untilUnload(
-      this.device.network.onChange(({ isConnected, networkType }) => {
-        if (!isConnected || networkType === 'none') {
+      this.device.network.onChange((change) => {
+        if (!isOnline(change)) {
           this.data.datastatus = OFFLINE
           if (this.data.detailList.length) showOfflineNotice(this.data, this.clock)
         } else if (this.data.datastatus === OFFLINE) {

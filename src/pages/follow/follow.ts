@@ -1,13 +1,13 @@
+import { hiddenBanner, type RefreshDataInfo } from '../../libs/lists/notices.ts'
+import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
 import { SIGN_IN_ROUTE } from '../../libs/signInPrompt.ts'
+import { showDoneBanner, showOfflineBanner } from '../../libs/tabBanners.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { OFFLINE_NOTICE_MS } from '../../libs/lists/notices.ts'
 import { EDITOR_ROUTE, OFFLINE_TEXT, RESULTS_ROUTE, subscriptionsOf, type Subscription } from './subscription.ts'
 
 const ADD_GLYPH = '\ue81a'
 /** A list older than this is loaded again when the tab is shown. */
 export const RELOAD_AGE_MS = 12_000_000
-export const BANNER_OPEN_MS = 1500
-export const BANNER_CLOSE_MS = 300
 const STOP_REFRESH_MS = 1000
 export const DELETE_DONE = '操作成功!'
 
@@ -22,7 +22,7 @@ export default class FollowList extends Page implements PageHooks {
     loadDataing: false,
     first: true,
     delopen: false,
-    refreshDataInfo: { show: false, out: false, num: 0 },
+    refreshDataInfo: hiddenBanner() as RefreshDataInfo,
     memid: undefined as string | number | undefined,
     /** The card whose delete confirmation is open. */
     delTarget: null as Subscription | null,
@@ -33,17 +33,12 @@ export default class FollowList extends Page implements PageHooks {
   async onLoad() {
     this.titleBar.setButtonText(0, `${ADD_GLYPH}添加`)
     this.on('successFollow', () => void this.getAllfollow())
-    let type = 'unknown'
-    try {
-      type = await this.device.network.getType()
-    } catch (error) {
-      this.log.warn('network type unknown', error)
-    }
+    const type = await networkTypeAtLoad(this.device.network, this.log)
     if (type === 'none') this.wentOffline()
     else this.data.networknoneStatus = true
     this.untilUnload(
-      this.device.network.onChange(({ isConnected, networkType }) => {
-        if (!isConnected || networkType === 'none') return this.wentOffline()
+      this.device.network.onChange((change) => {
+        if (!isOnline(change)) return this.wentOffline()
         const wasOffline = !this.data.networknoneStatus
         this.data.networknoneStatus = true
         if (wasOffline) void this.getAllfollow()
@@ -71,7 +66,7 @@ export default class FollowList extends Page implements PageHooks {
 
   onPullDownRefresh() {
     if (!this.data.networknoneStatus) {
-      this.showOfflineNotice()
+      showOfflineBanner(this.data, this.clock)
       this.stopPullDownRefresh()
       return
     }
@@ -104,7 +99,7 @@ export default class FollowList extends Page implements PageHooks {
       const rows = subscriptionsOf(outcome.data)
       if (rows.length) {
         this.data.list = rows
-        this.showRefreshBanner()
+        showDoneBanner(this.data.refreshDataInfo, this.clock)
         this.data.showAdd = false
       } else {
         this.data.showAdd = true
@@ -154,25 +149,6 @@ export default class FollowList extends Page implements PageHooks {
 
   private wentOffline() {
     this.data.networknoneStatus = false
-    this.showOfflineNotice()
-  }
-
-  private showOfflineNotice() {
-    this.data.networknoneStatusShow = true
-    this.clock.setTimeout(() => (this.data.networknoneStatusShow = false), OFFLINE_NOTICE_MS)
-  }
-
-  private showRefreshBanner() {
-    const info = this.data.refreshDataInfo
-    info.show = true
-    info.out = false
-    this.clock.setTimeout(() => {
-      info.out = true
-      this.clock.setTimeout(() => {
-        info.show = false
-        info.out = false
-        info.num = 0
-      }, BANNER_CLOSE_MS)
-    }, BANNER_OPEN_MS)
+    showOfflineBanner(this.data, this.clock)
   }
 }

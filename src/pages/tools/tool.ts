@@ -1,12 +1,11 @@
 import { hiddenBanner, type RefreshDataInfo } from '../../libs/lists/notices.ts'
+import { OPEN_GUARD_MS } from '../../libs/lists/rowActions.ts'
+import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
+import { showDoneBanner, showOfflineBanner } from '../../libs/tabBanners.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 
 export const WEB_VIEW_ROUTE = 'pages/web_view/web_view'
-export const OFFLINE_BANNER_MS = 1000
-export const BANNER_SHOWN_MS = 1500
-export const BANNER_SHRINK_MS = 300
 export const REFRESH_STOP_MS = 1000
-const OPEN_GUARD_MS = 500
 export const BAD_ADDRESS = '该工具的链接地址无效'
 
 export interface ToolEntry {
@@ -62,23 +61,17 @@ export default class Tools extends Page implements PageHooks {
   private open = true
 
   async onLoad() {
-    let type: string
-    try {
-      type = await this.device.network.getType()
-    } catch (error) {
-      this.log.warn('network type unknown', error)
-      type = 'unknown'
-    }
-    if (type === 'none') this.showOfflineBanner()
+    const type = await networkTypeAtLoad(this.device.network, this.log)
+    if (type === 'none') showOfflineBanner(this.data, this.clock)
     else this.data.networknoneStatus = true
     this.untilUnload(
-      this.device.network.onChange(({ isConnected, networkType }) => {
+      this.device.network.onChange((change) => {
         this.stopPullDownRefresh()
-        if (isConnected && networkType !== 'none') {
+        if (isOnline(change)) {
           void this.getData()
           this.data.networknoneStatus = true
         } else {
-          this.showOfflineBanner()
+          showOfflineBanner(this.data, this.clock)
           this.data.networknoneStatus = false
         }
       }),
@@ -93,7 +86,7 @@ export default class Tools extends Page implements PageHooks {
 
   onPullDownRefresh() {
     if (this.data.networknoneStatus) return this.getData()
-    this.showOfflineBanner()
+    showOfflineBanner(this.data, this.clock)
     this.stopPullDownRefresh()
   }
 
@@ -107,7 +100,7 @@ export default class Tools extends Page implements PageHooks {
         if (groups.length > 0) {
           this.data.list = groups
           this.data.showAdd = false
-          this.showRefreshBanner()
+          showDoneBanner(this.data.refreshDataInfo, this.clock)
         } else {
           this.data.showAdd = true
         }
@@ -138,24 +131,5 @@ export default class Tools extends Page implements PageHooks {
     return this.nav.navigateTo(`${WEB_VIEW_ROUTE}?${query}`).catch((error: unknown) => {
       this.log.error('web page not opened', error)
     })
-  }
-
-  private showOfflineBanner() {
-    this.data.networknoneStatusShow = true
-    this.clock.setTimeout(() => (this.data.networknoneStatusShow = false), OFFLINE_BANNER_MS)
-  }
-
-  private showRefreshBanner() {
-    const info = this.data.refreshDataInfo
-    info.show = true
-    info.out = false
-    this.clock.setTimeout(() => {
-      info.out = true
-      this.clock.setTimeout(() => {
-        info.show = false
-        info.out = false
-        info.num = 0
-      }, BANNER_SHRINK_MS)
-    }, BANNER_SHOWN_MS)
   }
 }

@@ -1,0 +1,29 @@
+import type { ClockPort } from '../platform/types.ts'
+import { OFFLINE_NOTICE_MS, type RefreshDataInfo } from './lists/notices.ts'
+
+/** How long "为您刷新成功" stays on the subscription and tools tabs before it shrinks away, and how long it shrinks. */
+export const DONE_BANNER_SHOWN_MS = 1500
+export const DONE_BANNER_SHRINK_MS = 300
+
+/** Shows "为您刷新成功" above the tab's list. */
+export function showDoneBanner(info: RefreshDataInfo, clock: Pick<ClockPort, 'setTimeout'>): void {
+  info.show = true
+  info.out = false
+  clock.setTimeout(() => {
+    info.out = true
+    clock.setTimeout(() => {
+      info.show = false
+      info.out = false
+      info.num = 0
+    }, DONE_BANNER_SHRINK_MS)
+  }, DONE_BANNER_SHOWN_MS)
+}
+
+/** Shows "未连接互联网，请检查网络" above the tab for a second. */
+export function showOfflineBanner(
+  data: { networknoneStatusShow: boolean },
+  clock: Pick<ClockPort, 'setTimeout'>,
+): void {
+  data.networknoneStatusShow = true
+  clock.setTimeout(() => (data.networknoneStatusShow = false), OFFLINE_NOTICE_MS)
+}

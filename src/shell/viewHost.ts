@@ -1,4 +1,5 @@
 import type { ViewControl } from '../runtime/types.ts'
+import { reducedMotion } from './motion.ts'
 
 /** Measuring and scrolling confined to one screen's element. */
 export function createViewHost(
@@ -21,7 +22,7 @@ export function createViewHost(
       })
     },
     scrollTo(top, durationMs) {
-      scroller()?.scrollTo({ top, behavior: durationMs ? 'smooth' : 'auto' })
+      scroller()?.scrollTo({ top, behavior: durationMs && !reducedMotion.value ? 'smooth' : 'auto' })
     },
   }
 }

@@ -70,3 +70,22 @@ export function leaks(app: TestApp, lines: string[], secrets: string[]): string[
   const seen = [...shownTexts(app), ...lines].join('\n')
   return secrets.filter((secret) => seen.includes(secret))
 }
+
+/** How long after a sent code a screen is opened again, and the seconds its countdown then resumes at. */
+export const RESUMED_COUNTDOWNS: Array<[wait: number, left: number]> = [
+  [20000, 40],
+  [59900, 1],
+]
+
+/** Types the number, asks for a code with `send`, leaves the screen and opens it again `wait` ms later. */
+export async function reopenAfterCode(
+  app: TestApp,
+  route: string,
+  { phone, send, wait }: { phone: string; send: string; wait: number },
+): Promise<void> {
+  await type(app, { phone })
+  await app.tap(send)
+  await app.back()
+  await app.advance(wait)
+  await app.open(route)
+}

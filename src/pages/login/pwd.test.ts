@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused, transportFailure, type Handler } from '../../../tests/support/platform/index.ts'
-import { consoleLines, leaks, openScreen, type } from './accountTesting.ts'
+import { consoleLines, leaks, openScreen, reopenAfterCode, RESUMED_COUNTDOWNS, type } from './accountTesting.ts'
 
 const FORGOTTEN = 'pages/login/pwd'
 const fail: Handler = () => {
@@ -64,16 +64,9 @@ describe('forgotten password: code request', () => {
     expect(app.data().codeExcuting).toBe(false)
   })
 
-  it.each([
-    [20000, 40],
-    [59900, 1],
-  ])('reopened %i ms after a sent code resumes at %i seconds', async (wait, left) => {
+  it.each(RESUMED_COUNTDOWNS)('reopened %i ms after a sent code resumes at %i seconds', async (wait, left) => {
     const app = await openScreen(FORGOTTEN, { server: { 'logrei.verificationUser': ok(), 'logrei.sendVrcode': ok() } })
-    await type(app, { phone: '13800138000' })
-    await app.tap('handleAccount')
-    await app.back()
-    await app.advance(wait)
-    await app.open(FORGOTTEN)
+    await reopenAfterCode(app, FORGOTTEN, { phone: '13800138000', send: 'handleAccount', wait })
     expect(app.data()).toMatchObject({ progress: left, codeExcuting: true })
     await app.advance(left * 1000)
     expect(app.data().codeExcuting).toBe(false)

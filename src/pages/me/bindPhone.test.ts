@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { loginFlag, loginRecord, member } from '../../../tests/support/builders.ts'
 import { ok, raw, refused, transportFailure } from '../../../tests/support/platform/index.ts'
 import type { MemberRecord } from '../../libs/util/index.ts'
-import { consoleLines, leaks, md5, openScreen, type } from '../login/accountTesting.ts'
+import {
+  consoleLines,
+  leaks,
+  md5,
+  openScreen,
+  reopenAfterCode,
+  RESUMED_COUNTDOWNS,
+  type,
+} from '../login/accountTesting.ts'
 
 const BIND = 'pages/me/bindPhone'
 const HOME = 'pages/index/index'
@@ -106,16 +114,9 @@ describe('phone binding code request', () => {
     expect(app.data().codeExcuting).toBe(false)
   })
 
-  it.each([
-    [20000, 40],
-    [59900, 1],
-  ])('reopened %i ms after a sent code resumes at %i seconds', async (wait, left) => {
+  it.each(RESUMED_COUNTDOWNS)('reopened %i ms after a sent code resumes at %i seconds', async (wait, left) => {
     const app = await openScreen(BIND, { store: signedIn(''), server: { 'logrei.sendVrcode': ok() } })
-    await type(app, { phone: '13700137000' })
-    await app.tap('getPhoneCode')
-    await app.back()
-    await app.advance(wait)
-    await app.open(BIND)
+    await reopenAfterCode(app, BIND, { phone: '13700137000', send: 'getPhoneCode', wait })
     expect(app.data()).toMatchObject({ progress: left, codeExcuting: true })
   })
 })

@@ -6,16 +6,17 @@ import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /**
- * Vant's icon font names a copy on a third-party host after its embedded one; the app never fetches
- * anything from another site (and its content policy would refuse it), so only the embedded font stays.
+ * Vant's own icon font (tens of KB embedded in the style sheet every screen waits for, and a copy on a
+ * third-party host) stays out of the build: our icon font draws the few Vant glyphs the app shows
+ * (src/shell/vantIcons.css maps Vant's icon classes to it).
  */
-function vantIconFontEmbeddedOnly(): Plugin {
+function vantIconFontDropped(): Plugin {
   return {
-    name: 'vant-icon-font-embedded-only',
+    name: 'vant-icon-font-dropped',
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]vant[\\/].*[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
-      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null }
+      return { code: code.replace(/@font-face\s*\{[^}]*\}/g, ''), map: null }
     },
   }
 }
@@ -54,6 +55,50 @@ function precompressed(): Plugin {
 /** The screens a start shows first: the launch screen, the guide of a first start and the home feed. */
 const FIRST_SCREENS = ['pages/home/homePage', 'pages/home/home', 'pages/index/index']
 
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/** Every module that `roots` import statically, the roots included. */
+function staticImports(graph: ModuleGraph, roots: string[]): Set<string> {
+  const seen = new Set<string>()
+  const queue = roots.filter((id) => graph.getModuleInfo(id))
+  while (queue.length) {
+    const id = queue.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * The first screens' code in two chunks instead of a score of small ones: the launch screen with the
+ * guide, and the home feed with what it imports (less what the bundle or the first chunk holds). On a
+ * phone's connection every extra file waits for one of the browser's few connections and a round trip.
+ */
+function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
+  let chunks: { start: Set<string>; feed: Set<string> } | null = null
+  return (id, graph) => {
+    if (!chunks) {
+      const bundle = staticImports(graph, [source('main.ts')])
+      const start = staticImports(
+        graph,
+        ['pages/home/homePage.ts', 'pages/home/homePage.vue', 'pages/home/home.ts', 'pages/home/home.vue'].map(source),
+      )
+      const feed = staticImports(graph, ['pages/index/index.ts', 'pages/index/index.vue'].map(source))
+      for (const module of bundle) start.delete(module)
+      for (const module of [...bundle, ...start]) feed.delete(module)
+      chunks = { start, feed }
+    }
+    if (chunks.start.has(id)) return 'start'
+    if (chunks.feed.has(id)) return 'feed'
+    return null
+  }
+}
+
 /**
  * The first screens' modules (controller, view and what they import) and their style sheets are named in
  * the document, so that the browser fetches them with the bundle instead of one after another as the
@@ -90,7 +135,7 @@ function preloadFirstScreens(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontEmbeddedOnly(), preloadFirstScreens(), precompressed()],
+  plugins: [vue(), vantIconFontDropped(), preloadFirstScreens(), precompressed()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true },
@@ -101,5 +146,23 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // ECharts is one large chunk, fetched only by the data-visualisation screen.
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Each group's modules are chosen whole above; pulling in their imports would move the bundle's own.
+          includeDependenciesRecursively: false,
+          groups: [
+            // Vue and the Vant components the shell draws, in one chunk beside the bundle instead of the
+            // handful of shared pieces the split above would otherwise cut out of it.
+            {
+              name: 'framework',
+              test: /[\\/]node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](?!image-preview)[^\\/]+)[\\/]/,
+              priority: 30,
+            },
+            { name: firstScreenChunk(), debugName: 'first screens' },
+          ],
+        },
+      },
+    },
   },
 })

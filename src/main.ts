@@ -7,6 +7,7 @@ import { previewImage } from './shell/imagePreview.ts'
 import { createVantUi } from './shell/ui.ts'
 import { prefetchView } from './shell/views.ts'
 import { wireBackButton } from './shell/backButton.ts'
+import './shell/vantIcons.css'
 import { anyQuestionOpen, closeTopLayer, dismissAllQuestions } from './shell/questions.ts'
 import { inNativeShell } from './platform/native/detect.ts'
 import type { UiPort } from './platform/types.ts'
@@ -24,7 +25,8 @@ const DEFAULT_SETTINGS: Settings = {
 
 async function loadSettings(): Promise<Settings> {
   try {
-    const answer = await fetch('./config.json', { cache: 'no-store' })
+    // The document preloads it; the server has it revalidated, so a changed setting still arrives.
+    const answer = await fetch('./config.json')
     const read = (await answer.json()) as Partial<Settings>
     if (typeof read !== 'object' || read === null) return DEFAULT_SETTINGS
     return { ...DEFAULT_SETTINGS, ...read, contact: { ...DEFAULT_SETTINGS.contact, ...read.contact } }

@@ -3,7 +3,14 @@ import { createRequire } from 'node:module'
 import { parseArgs } from 'node:util'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, startServer, type RunningServer } from '../tests/e2e/support.ts'
-import { LIGHTHOUSE_MOBILE, LOOPBACK_4X, recordWire, throttle, type Profile, type WireRecord } from './support/throttle.ts'
+import {
+  LIGHTHOUSE_MOBILE,
+  LOOPBACK_4X,
+  recordWire,
+  throttle,
+  type Profile,
+  type WireRecord,
+} from './support/throttle.ts'
 
 /*
  * The start in Chromium at a phone viewport against the reference server as `npm start` runs it
@@ -234,7 +241,8 @@ try {
   if (values.app) process.env.E2E_APP_DIR = values.app
   const base = values.url ?? (server = await startServer(Number(values.articles))).url
   const results: Record<string, Awaited<ReturnType<typeof startFigures>>> = {}
-  for (const profile of [LOOPBACK_4X, LIGHTHOUSE_MOBILE]) results[profile.name] = await startFigures(browser, base, profile)
+  for (const profile of [LOOPBACK_4X, LIGHTHOUSE_MOBILE])
+    results[profile.name] = await startFigures(browser, base, profile)
   for (const [name, figures] of Object.entries(results)) {
     console.log(`\n${name}`)
     for (const [label, f] of Object.entries(figures)) {

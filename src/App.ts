@@ -1,16 +1,21 @@
 import type { Services } from './libs/services.ts'
 import type { Platform } from './platform/types.ts'
+import { askStartAnswers } from './pages/home/startAnswers.ts'
 
 /** The app object: the platform calls it at start and whenever the app changes between foreground and background. */
 export class App {
   constructor(
     private readonly services: Services,
     private readonly device: Platform,
+    /** False for a route whose controller stands in for its own (tests): it takes no early answer. */
+    private readonly ownScreen: (route: string) => boolean = () => true,
   ) {}
 
   onLaunch(): void {
     // Its result is not used: the screens resolve the area they show themselves.
     void this.services.Util.launchLocationRequest()
+    // Only the loading overlaps: the launch screen and the feed still decide and ask as before.
+    void askStartAnswers(this.services, this.device, this.ownScreen)
   }
 
   async onShow(): Promise<void> {

@@ -2,6 +2,7 @@ import type { Platform, Settings } from '../platform/types.ts'
 import type { NavigatorApi } from '../runtime/types.ts'
 import { API } from './api.ts'
 import { createDateTime } from './DateTime.ts'
+import { EarlyAnswers } from './earlyAnswers.ts'
 import { Encry } from './encry.ts'
 import type { Logger } from './log.ts'
 import { createCall, createDownload } from './request.ts'
@@ -17,8 +18,9 @@ export function createServices(
   options: { log: Logger },
 ) {
   const { log } = options
+  const early = new EarlyAnswers(platform.clock)
   // The token is read from the login record each time a request is built.
-  const call = createCall({ http: platform.http, settings, getToken: () => Util.getToken(), log, origin })
+  const call = createCall({ http: early.port(platform.http), settings, getToken: () => Util.getToken(), log, origin })
   const download = createDownload({ http: platform.http, settings, log, origin })
   const Util = createUtil({
     store: platform.store,
@@ -41,6 +43,7 @@ export function createServices(
     Toast: createToast(platform.ui),
     $sortArr,
     log,
+    early,
   }
 }
 

@@ -62,7 +62,7 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
   })
   // The navigator reaches the services only once screens open, after this line.
   const services: Services = createServices(platform, settings, nav, options.origin, { log: options.log })
-  const app = new App(services, platform)
+  const app = new App(services, platform, (route) => !options.screens?.[route])
 
   const guarded = (where: string, step: () => unknown) => {
     try {

@@ -117,6 +117,9 @@ describe('directories, areas and the guide on seeded content', () => {
     expect(entry.target).toBe('_self')
     const page = await fetch(entry.url)
     expect(await page.text()).toContain(entry.itemName)
+    // The app opens a tool of its own site in its in-app web page, which frames it.
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN')
   })
 
   it('answers the guide with three slides and an md5 of its content that follows changes', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { absolute, escapeHtml, htmlPage } from '../content/pages.ts'
+import { asPage } from '../http/headers.ts'
 
 interface ToolRow {
   id: number
@@ -42,6 +43,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const body = `<h1>${escapeHtml(tool.name)}</h1><p class="meta">${escapeHtml(tool.group_name)}</p><p>这是演示环境中的「${escapeHtml(
       tool.name,
     )}」工具页面。正式环境中，此处链接到提供该服务的官方网站。</p>`
-    return reply.header('content-type', 'text/html; charset=utf-8').send(htmlPage(tool.name, body))
+    // The app opens a tool of its own site in its in-app web page, a frame.
+    return asPage(reply, 'page').header('content-type', 'text/html; charset=utf-8').send(htmlPage(tool.name, body))
   })
 }

@@ -1,4 +1,5 @@
 import type { AreaRecord, LoginRecord, MemberRecord } from '../../src/libs/util/index.ts'
+import type { GuideSlide } from '../../src/libs/util/types.ts'
 
 export interface ArticleSummary {
   id: string
@@ -11,22 +12,25 @@ export interface ArticleSummary {
   [field: string]: unknown
 }
 
+/** `count` records made by `build`, their ids counting up from `from`. */
+const numbered = <T>(count: number, from: number, build: (id: string) => T): T[] =>
+  Array.from({ length: count }, (_, i) => build(String(from + i)))
+
+/** The call for proposals an article of the lists stands for, numbered in its title. */
+const notice = (id: string) => ({
+  title: `关于开展2026年度科技计划项目申报工作的通知（${id}）`,
+  site: '北京市科学技术委员会',
+  projecttype: '项目申报',
+  projectstep: '申报中',
+})
+
 export function article(overrides: Partial<ArticleSummary> = {}): ArticleSummary {
   const id = overrides.id ?? '1'
-  return {
-    id,
-    title: `关于开展2026年度科技计划项目申报工作的通知（${id}）`,
-    site: '北京市科学技术委员会',
-    pushdate: '2026-03-01',
-    projecttype: '项目申报',
-    projectstep: '申报中',
-    collect: false,
-    ...overrides,
-  }
+  return { id, ...notice(id), pushdate: '2026-03-01', collect: false, ...overrides }
 }
 
 export function articles(count: number, from = 1): ArticleSummary[] {
-  return Array.from({ length: count }, (_, i) => article({ id: String(from + i) }))
+  return numbered(count, from, (id) => article({ id }))
 }
 
 export function member(overrides: Partial<MemberRecord> = {}): MemberRecord {
@@ -52,16 +56,7 @@ export function loginFlag(m: MemberRecord = member()) {
   return { isLogin: true, data: m }
 }
 
-export interface GuideSlide {
-  id: string
-  title: string
-  content: string
-  imgUrl: string
-  sort: number
-  createtime: string
-  updatetime: string
-  isdelete: number
-}
+export type { GuideSlide }
 
 export function guideSlide(overrides: Partial<GuideSlide> = {}): GuideSlide {
   const id = overrides.id ?? '1'
@@ -183,7 +178,7 @@ export function achievement(overrides: Partial<AchievementRecord> = {}): Achieve
 }
 
 export function achievements(count: number, from = 1): AchievementRecord[] {
-  return Array.from({ length: count }, (_, i) => achievement({ id: String(from + i) }))
+  return numbered(count, from, (id) => achievement({ id }))
 }
 
 /** One row of the member's collections or history as the server lists it. */
@@ -204,11 +199,8 @@ export function memberListEntry(overrides: Partial<MemberListEntry> = {}): Membe
   const artid = overrides.artid ?? '1'
   return {
     artid,
-    title: `关于开展2026年度科技计划项目申报工作的通知（${artid}）`,
-    site: '北京市科学技术委员会',
+    ...notice(artid),
     publishDateSrc: '2026年03月01日',
-    projecttype: '项目申报',
-    projectstep: '申报中',
     createtime: '2026-03-02 09:30:00',
     collect: true,
     visit: false,
@@ -216,6 +208,10 @@ export function memberListEntry(overrides: Partial<MemberListEntry> = {}): Membe
   }
 }
 
-export function memberListEntries(count: number, from = 1, overrides: Partial<MemberListEntry> = {}): MemberListEntry[] {
-  return Array.from({ length: count }, (_, i) => memberListEntry({ ...overrides, artid: String(from + i) }))
+export function memberListEntries(
+  count: number,
+  from = 1,
+  overrides: Partial<MemberListEntry> = {},
+): MemberListEntry[] {
+  return numbered(count, from, (artid) => memberListEntry({ ...overrides, artid }))
 }

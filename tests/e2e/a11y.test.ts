@@ -30,14 +30,17 @@ interface Entering {
  * A phone context whose pages record, for every screen that enters, the transition its element has at
  * the moment it is inserted (its enter classes are on it then).
  */
-async function smallPhone(options: { reducedMotion: 'reduce' | 'no-preference' }): Promise<BrowserContext> {
+async function smallPhone(options: {
+  reducedMotion: 'reduce' | 'no-preference'
+  contrast?: 'more' | 'no-preference'
+}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: SMALL_PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    reducedMotion: options.reducedMotion,
+    ...options,
   })
   await context.addInitScript(() => {
     const entering: Array<{ route: string; duration: string }> = []
@@ -198,5 +201,33 @@ describe('for a reader who did not ask for less motion', () => {
     expect(search.length).toBeGreaterThan(0)
     expect(search.every((e) => e.duration !== '0s')).toBe(true)
     expect(errors).toEqual([])
+  })
+})
+
+describe('the declared orange and the reader’s contrast preference', () => {
+  /** The home tab's title-bar colour and the colour of the current tab's label. */
+  async function homeColours(contrast: 'more' | 'no-preference') {
+    const context = await smallPhone({ reducedMotion: 'reduce', contrast })
+    try {
+      const page = await context.newPage()
+      await page.goto(server.url + '/')
+      await page.getByRole('button', { name: '同意' }).click()
+      await page.getByRole('button', { name: '跳过' }).click()
+      const current = page.getByRole('navigation', { name: '主导航' }).locator('[aria-current="page"]')
+      await current.waitFor()
+      return {
+        bar: await page.getByRole('banner').evaluate((el) => getComputedStyle(el).backgroundColor),
+        tab: await current.evaluate((el) => getComputedStyle(el).color),
+      }
+    } finally {
+      await context.close()
+    }
+  }
+
+  it.each([
+    ['no-preference', { bar: 'rgb(255, 103, 40)', tab: 'rgb(255, 103, 40)' }],
+    ['more', { bar: 'rgb(216, 63, 0)', tab: 'rgb(216, 63, 0)' }],
+  ] as const)('with "%s" draws the bar and the current tab in its orange', async (contrast, colours) => {
+    expect(await homeColours(contrast)).toEqual(colours)
   })
 })

@@ -195,12 +195,24 @@ function plainText(html: string): string {
  * documents, form controls, page-wide styling and any address other than http(s), mailto or tel go.
  * Without a working DOM the text alone is returned, escaped.
  */
+/** Texts already made safe: a list redraws the same titles whenever rows scroll back into view. */
+const madeSafe = new Map<string, string>()
+const MADE_SAFE_KEPT = 2000
+
 export function sanitizeRichText(html: string): string {
   if (typeof html !== 'string' || html === '') return ''
+  const known = madeSafe.get(html)
+  if (known !== undefined) return known
   const instance = getPurifier()
   if (!instance) return plainText(html)
   const clean = instance.sanitize(html, CONFIG)
   const check = document.createElement('template')
   check.innerHTML = clean
-  return breaksRules(check.content) ? plainText(html) : clean
+  const safe = breaksRules(check.content) ? plainText(html) : clean
+  // only short texts (titles) are kept: an article body is drawn once
+  if (html.length <= 1000) {
+    if (madeSafe.size >= MADE_SAFE_KEPT) madeSafe.delete(madeSafe.keys().next().value as string)
+    madeSafe.set(html, safe)
+  }
+  return safe
 }

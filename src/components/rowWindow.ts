@@ -1,0 +1,71 @@
+import { computed, effectScope, onBeforeUnmount, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import type { Virtualizer } from '@tanstack/vue-virtual'
+
+export interface RowWindowOptions {
+  count: () => number
+  scroller: () => HTMLElement | null
+  /** Where the rows start inside the scrolled content. */
+  margin: () => number
+  key: (index: number) => string
+  estimate: number
+  /** From this many rows on the rows are windowed; a short list is drawn whole. */
+  from: number
+}
+
+export interface RowWindow {
+  /** The windowing is in force: only the virtualizer's items are drawn. */
+  active: ComputedRef<boolean>
+  /** The virtualizer once loaded; read inside a computed or a render, so that its changes are followed. */
+  current: () => Virtualizer<HTMLElement, Element> | null
+}
+
+/**
+ * Windowing of a long list of rows of varying height. The library is fetched only once a list grows
+ * long, so that it costs nothing before the first rows; until then, and wherever nothing is laid out,
+ * every row is drawn.
+ */
+export function useRowWindow(options: RowWindowOptions): RowWindow {
+  // the library's ref is triggered in place on every change, so it is kept whole and read through
+  const holder = shallowRef<{ made: Ref<Virtualizer<HTMLElement, Element>> } | null>(null)
+  const current = () => holder.value?.made.value ?? null
+  const scope = effectScope()
+  let loading = false
+
+  async function start() {
+    loading = true
+    const { useVirtualizer } = await import('@tanstack/vue-virtual')
+    scope.run(() => {
+      const made = useVirtualizer<HTMLElement, Element>(
+        computed(() => ({
+          count: options.count(),
+          getScrollElement: options.scroller,
+          estimateSize: () => options.estimate,
+          overscan: 3,
+          scrollMargin: options.margin(),
+          getItemKey: options.key,
+          // A row's height comes from the resize observer's report; reading it on every redraw would
+          // force a layout in the middle of appending a page.
+          measureElement: (el, entry, instance) => {
+            const box = entry?.borderBoxSize?.[0]
+            if (box) return Math.round(box.blockSize)
+            const key = instance.options.getItemKey(instance.indexFromElement(el))
+            return instance.itemSizeCache.get(key) ?? options.estimate
+          },
+        })),
+      )
+      holder.value = { made }
+    })
+  }
+
+  watch(
+    () => options.count() >= options.from,
+    (long) => {
+      if (long && !loading) void start().catch(() => (loading = false))
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(() => scope.stop())
+
+  const active = computed(() => (current()?.scrollRect?.height ?? 0) > 0)
+  return { active, current }
+}

@@ -111,4 +111,46 @@ describe('home feed journey', () => {
     await expect.poll(async () => (await rowTitles()).length).toBe(shown + answer.titles.length)
     expect(errors, errors.join('\n')).toEqual([])
   })
+
+  it('a long feed draws only the rows near the view, and still scrolls to the top, greys and grows', async () => {
+    const body = homeScreen().locator('.screen-body')
+    const first = answers.length
+    await homeScreen().getByRole('button', { name: '推荐' }).click()
+    await expect.poll(() => answers.length).toBeGreaterThan(first)
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
+    const reachBottom = async () => {
+      const before = answers.length
+      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }))
+      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(() => answers.length).toBeGreaterThan(before)
+      await expect.poll(() => homeScreen().getByRole('status').filter({ hasText: '数据加载中' }).count()).toBe(0)
+      return answers[answers.length - 1]
+    }
+    const listed = () => answers.slice(first).reduce((n, a) => n + a.titles.length, 0)
+    for (let i = 0; i < 5 && listed() < 50; i++) if ((await reachBottom()).titles.length === 0) break
+    expect(listed()).toBeGreaterThanOrEqual(40)
+    await expect.poll(() => homeScreen().locator('.article-row').count()).toBeLessThan(listed())
+
+    await body.evaluate((el) => el.scrollTo({ top: 0 }))
+    const top = homeScreen().locator('.article-row').first()
+    await expect.poll(() => top.locator('.row-title').innerText()).toBe(answers[first].titles[0])
+    await top.locator('.row-open').click()
+    await page.locator('section[data-route="pages/index/wz_details"]:not([inert])').waitFor()
+    await page.goBack()
+    await homeScreen().waitFor()
+    await expect
+      .poll(() =>
+        homeScreen()
+          .locator('.article-row .row-title')
+          .first()
+          .evaluate((el) => getComputedStyle(el).color),
+      )
+      .toBe('rgb(102, 102, 102)')
+
+    const grown = listed()
+    const next = await reachBottom()
+    expect(Number(next.query.get('page'))).toBeGreaterThan(1)
+    expect(listed()).toBe(grown + next.titles.length)
+    expect(errors, errors.join('\n')).toEqual([])
+  })
 })

@@ -1,15 +1,19 @@
 import type { AreaRecord, LoginRecord, MemberRecord } from '../../src/libs/util/index.ts'
 import type { GuideSlide } from '../../src/libs/util/types.ts'
 
-export interface ArticleSummary {
-  id: string
+/** What every article-like record of the lists carries. */
+interface NoticeFields {
   title: string
   site: string
-  pushdate: string
   projecttype: string
   projectstep: string
   collect: boolean
   [field: string]: unknown
+}
+
+export interface ArticleSummary extends NoticeFields {
+  id: string
+  pushdate: string
 }
 
 /** `count` records made by `build`, their ids counting up from `from`. */
@@ -182,17 +186,11 @@ export function achievements(count: number, from = 1): AchievementRecord[] {
 }
 
 /** One row of the member's collections or history as the server lists it. */
-export interface MemberListEntry {
+export interface MemberListEntry extends NoticeFields {
   artid: string
-  title: string
-  site: string
   publishDateSrc: string
-  projecttype: string
-  projectstep: string
   createtime: string | number
-  collect: boolean
   visit: boolean
-  [field: string]: unknown
 }
 
 export function memberListEntry(overrides: Partial<MemberListEntry> = {}): MemberListEntry {

@@ -11,11 +11,14 @@ export class App {
     private readonly ownScreen: (route: string) => boolean = () => true,
   ) {}
 
+  /** Settles once the answers the start waits for have been asked for (or found not needed). */
+  startAnswersAsked: Promise<void> = Promise.resolve()
+
   onLaunch(): void {
     // Its result is not used: the screens resolve the area they show themselves.
     void this.services.Util.launchLocationRequest()
     // Only the loading overlaps: the launch screen and the feed still decide and ask as before.
-    void askStartAnswers(this.services, this.device, this.ownScreen)
+    this.startAnswersAsked = askStartAnswers(this.services, this.device, this.ownScreen)
   }
 
   async onShow(): Promise<void> {

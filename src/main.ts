@@ -10,6 +10,7 @@ import { wireBackButton } from './shell/backButton.ts'
 import './shell/vantIcons.css'
 import { anyQuestionOpen, closeTopLayer, dismissAllQuestions } from './shell/questions.ts'
 import { inNativeShell } from './platform/native/detect.ts'
+import { findRoute, HOME_TAB } from './runtime/catalogue.ts'
 import type { UiPort } from './platform/types.ts'
 import type { Logger } from './libs/log.ts'
 
@@ -44,6 +45,15 @@ async function createPlatform(ui: UiPort, log: Logger) {
   return { platform: native.platform, native }
 }
 
+function warmUp(route: string) {
+  const decl = findRoute(route)
+  if (!decl?.load) return
+  decl.load.controller().catch(() => {
+    // Loaded again, and its failure shown, when the screen opens.
+  })
+  prefetchView(decl)
+}
+
 /** The topmost dialog, sheet or picker closes without a choice; else a layer the screen opened. */
 function closeTopmost(): boolean {
   if (anyQuestionOpen()) {
@@ -63,7 +73,12 @@ async function start() {
     log,
     loadingScreen: prefetchView,
   })
+  // Drawing the shell keeps the thread busy for a while; the start's requests leave before it.
+  await booted.app.startAnswersAsked
   mountShell(booted, '#app')
+  // A start after the guide was finished most likely ends on the home tab: its code is made ready while
+  // the launch decision waits for the guide record, instead of after it.
+  if (booted.services.Util.getStor('launchFlag') === true) warmUp(HOME_TAB)
   if (native) {
     native.wire({
       foreground: () => booted.foreground(),

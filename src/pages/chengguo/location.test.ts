@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { areaItem } from '../../../tests/support/builders.ts'
+import { areaItem, areaRecord } from '../../../tests/support/builders.ts'
 import { createTestApp } from '../../../tests/support/harness.ts'
 import { ok, refused, type Handler } from '../../../tests/support/platform/index.ts'
+import type { AreaRecord } from '../../libs/util/types.ts'
 import type { AreaChoice } from '../../runtime/eventMap.ts'
 import type AreaPicker from './location.ts'
 import { readLocationData, shownTitle } from './location.ts'
@@ -23,7 +24,7 @@ const areas: Handler = (req) => {
   return children ? ok(children) : ok([])
 }
 
-async function pickerApp(current: Record<string, unknown> | string = {}, fireName = 'localtionDataFire') {
+async function pickerApp(current: AreaRecord | Record<string, unknown> | string = {}, fireName = 'localtionDataFire') {
   const app = await createTestApp({ store: { launchFlag: true }, server: { 'article.getAreacode': areas } })
   const answers: Record<string, AreaChoice[]> = { localtionDataFire: [], localtionDataFire111: [] }
   const listener = {}
@@ -43,14 +44,7 @@ const titles = (rows: Array<{ areaTitleShow: string }>) => rows.map((r) => r.are
 
 describe('achievements area picker', () => {
   it('opens with province, city and county of the caller chosen, each column asked after its own answer and scrolled to its row', async () => {
-    const app = await pickerApp({
-      provinceCode: '110000',
-      provinceName: '北京市',
-      cityCode: '110100',
-      cityName: '北京市',
-      countyCode: '110108',
-      countyName: '海淀区',
-    })
+    const app = await pickerApp(areaRecord())
     expect(app.parents()).toEqual(['1', '110000', '110100'])
     expect(app.server.last('article.getAreacode')?.token).toBe('')
     expect(app.pickerData()).toMatchObject({

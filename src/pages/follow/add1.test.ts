@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { articleType } from '../../../tests/support/builders.ts'
+import { areaRecord, articleType } from '../../../tests/support/builders.ts'
 import { ok, refused, transportFailure } from '../../../tests/support/platform/index.ts'
+import type { AreaRecord } from '../../libs/util/types.ts'
 import type { AreaEventName } from '../../runtime/eventMap.ts'
 import type { TestAppOptions } from '../../../tests/support/harness.ts'
 import { followApp } from './follow.fixture.ts'
@@ -34,7 +35,10 @@ async function editorApp(server: TestAppOptions['server'] = {}) {
   return Object.assign(app, {
     form: () => app.data(EDITOR),
     sent: () => app.server.last('article.attention'),
-    answerArea(location: Record<string, string | undefined>, name: AreaEventName = 'localtionDataFire111') {
+    answerArea(
+      location: AreaRecord | Record<string, string | undefined>,
+      name: AreaEventName = 'localtionDataFire111',
+    ) {
       app.events.emit(name, { location })
       return app.settle()
     },
@@ -133,14 +137,7 @@ describe('subscription editor: saving', () => {
 
   it('a whole area shows the county and sends three codes; a later province alone clears the others', async () => {
     const app = await editorApp()
-    await app.answerArea({
-      provinceCode: '110000',
-      provinceName: '北京市',
-      cityCode: '110100',
-      cityName: '北京市',
-      countyCode: '110108',
-      countyName: '海淀区',
-    })
+    await app.answerArea(areaRecord())
     expect(app.page(EDITOR).areaLabel).toBe('海淀区')
     expect(app.form()).toMatchObject({ provinceName: '北京市', cityName: '北京市', countyName: '海淀区' })
     await app.answerArea({ provinceCode: '310000', provinceName: '上海市' })

@@ -142,6 +142,18 @@ describe('declared text sizes', () => {
 })
 
 describe('focus of dialogs and layers', () => {
+  it('a screen that opens takes the focus, and going back puts it on the control that opened it', async () => {
+    const { app, settle, screenElement } = await start()
+    const opener = screenElement().querySelector<HTMLButtonElement>('header button[data-index="1"]')!
+    opener.focus()
+    await app.open('pages/me/set')
+    await settle()
+    expect(document.activeElement).toBe(screenElement('pages/me/set'))
+    await app.back()
+    await settle()
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('a dialog takes the focus, leaves the screens behind it unreachable, and gives the focus back', async () => {
     const { host, screenElement } = await start()
     const field = screenElement().querySelector<HTMLInputElement>('header input')!

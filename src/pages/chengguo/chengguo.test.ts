@@ -10,6 +10,16 @@ async function type(app: AchievementsApp, field: 'company1' | 'leadingPerson', t
   await app.tap('handlInput', field, text)
 }
 
+/** The tab with the organisation and the person typed in, and nothing asked since. */
+async function typedOnTab(tab: number, company: string, person: string): Promise<AchievementsApp> {
+  const app = await onAchievementsTab()
+  await app.tap('handleTab', tab)
+  await type(app, 'company1', company)
+  await type(app, 'leadingPerson', person)
+  app.server.clearLog()
+  return app
+}
+
 describe('achievements: load and show', () => {
   it('with a stored area lists its province at the first showing, with the token and the whole request record in order', async () => {
     const app = await onAchievementsTab({ store: { login: loginRecord(), isLogin: loginFlag() } })
@@ -210,11 +220,7 @@ describe('achievements: tabs and searches', () => {
   ])(
     '"查询" on tab %i with organisation %j and person %j shows %s and asks nothing',
     async (tab, company, person, toast) => {
-      const app = await onAchievementsTab()
-      await app.tap('handleTab', tab)
-      await type(app, 'company1', company)
-      await type(app, 'leadingPerson', person)
-      app.server.clearLog()
+      const app = await typedOnTab(tab, company, person)
       await app.tap('handleSearch')
       expect(app.ui.lastToast?.title).toBe(toast)
       expect(app.finds()).toEqual([])
@@ -228,11 +234,7 @@ describe('achievements: tabs and searches', () => {
   ])(
     'a pull-down on tab %i with organisation %j and person %j stops and shows %s',
     async (tab, company, person, toast) => {
-      const app = await onAchievementsTab()
-      await app.tap('handleTab', tab)
-      await type(app, 'company1', company)
-      await type(app, 'leadingPerson', person)
-      app.server.clearLog()
+      const app = await typedOnTab(tab, company, person)
       await app.pullDown()
       expect(app.top.state.refreshing).toBe(false)
       expect(app.ui.lastToast?.title).toBe(toast)

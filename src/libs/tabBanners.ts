@@ -1,5 +1,5 @@
 import type { ClockPort } from '../platform/types.ts'
-import { OFFLINE_NOTICE_MS, type RefreshDataInfo } from './lists/notices.ts'
+import { hiddenBanner, OFFLINE_NOTICE_MS, type RefreshDataInfo } from './lists/notices.ts'
 
 /** How long "为您刷新成功" stays on the subscription and tools tabs before it shrinks away, and how long it shrinks. */
 export const DONE_BANNER_SHOWN_MS = 1500
@@ -27,3 +27,13 @@ export function showOfflineBanner(
   data.networknoneStatusShow = true
   clock.setTimeout(() => (data.networknoneStatusShow = false), OFFLINE_NOTICE_MS)
 }
+
+/** The status fields of the subscription and tools tabs: network, banners, loading and first showing. */
+export const tabStatusFields = () => ({
+  /** True while the phone is online. */
+  networknoneStatus: false,
+  networknoneStatusShow: false,
+  loadDataing: false,
+  first: true,
+  refreshDataInfo: hiddenBanner() as RefreshDataInfo,
+})

@@ -1,7 +1,6 @@
-import { hiddenBanner, type RefreshDataInfo } from '../../libs/lists/notices.ts'
 import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
 import { SIGN_IN_ROUTE } from '../../libs/signInPrompt.ts'
-import { showDoneBanner, showOfflineBanner } from '../../libs/tabBanners.ts'
+import { showDoneBanner, showOfflineBanner, tabStatusFields } from '../../libs/tabBanners.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { EDITOR_ROUTE, OFFLINE_TEXT, RESULTS_ROUTE, subscriptionsOf, type Subscription } from './subscription.ts'
 
@@ -16,13 +15,8 @@ export default class FollowList extends Page implements PageHooks {
   data = this.state({
     list: [] as Subscription[],
     showAdd: false,
-    /** True while the phone is online. */
-    networknoneStatus: false,
-    networknoneStatusShow: false,
-    loadDataing: false,
-    first: true,
+    ...tabStatusFields(),
     delopen: false,
-    refreshDataInfo: hiddenBanner() as RefreshDataInfo,
     memid: undefined as string | number | undefined,
     /** The card whose delete confirmation is open. */
     delTarget: null as Subscription | null,

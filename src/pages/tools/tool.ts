@@ -1,7 +1,6 @@
-import { hiddenBanner, type RefreshDataInfo } from '../../libs/lists/notices.ts'
 import { OPEN_GUARD_MS } from '../../libs/lists/rowActions.ts'
 import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
-import { showDoneBanner, showOfflineBanner } from '../../libs/tabBanners.ts'
+import { showDoneBanner, showOfflineBanner, tabStatusFields } from '../../libs/tabBanners.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 
 export const WEB_VIEW_ROUTE = 'pages/web_view/web_view'
@@ -51,11 +50,7 @@ export default class Tools extends Page implements PageHooks {
   data = this.state({
     list: [] as ToolGroup[],
     showAdd: false,
-    networknoneStatus: false,
-    networknoneStatusShow: false,
-    loadDataing: false,
-    first: true,
-    refreshDataInfo: hiddenBanner() as RefreshDataInfo,
+    ...tabStatusFields(),
   })
 
   private open = true

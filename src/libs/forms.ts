@@ -109,3 +109,24 @@ export function resumeCountdown(state: CountdownState, clock: ClockPort, seconds
   runCountdown(state, clock)
   return true
 }
+
+/**
+ * The answer to a code request: accepted, it is confirmed, `onSent` keeps what the screen remembers of
+ * it and the full wait starts; anything else is regretted and the control is free again.
+ */
+export function codeRequestAnswered(
+  outcome: Outcome,
+  state: CountdownState,
+  clock: ClockPort,
+  toast: (text: string) => void,
+  onSent: () => void,
+): void {
+  if (outcome.kind === 'accepted') {
+    toast('已发送短信验证码')
+    onSent()
+    startCountdown(state, clock)
+  } else {
+    toast('抱歉，获取失败')
+    state.codeExcuting = false
+  }
+}

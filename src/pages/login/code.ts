@@ -1,4 +1,4 @@
-import { clip, resumeCountdown, SMS_CODE_LENGTH, startCountdown, refusalMessage } from '../../libs/forms.ts'
+import { clip, codeRequestAnswered, resumeCountdown, SMS_CODE_LENGTH, refusalMessage } from '../../libs/forms.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { SET_PWD } from './routes.ts'
 import { completeSignIn, isLoginRecord } from './session.ts'
@@ -45,16 +45,11 @@ export default class Code extends Page implements PageHooks {
     this.data.codeExcuting = true
     const phone = this.phone
     const outcome = await this.call('logrei.sendVrcode', { phone })
-    if (outcome.kind === 'accepted') {
-      this.Util.Toast('已发送短信验证码')
+    codeRequestAnswered(outcome, this.data, this.clock, this.Util.Toast, () => {
       this.data.sendText = `短信已经发送至 ${phone}`
       this.Util.phoneCodeLoginProgress = this.clock.now()
       this.Util.phoneCodeLoginNumber = phone
-      startCountdown(this.data, this.clock)
-    } else {
-      this.Util.Toast('抱歉，获取失败')
-      this.data.codeExcuting = false
-    }
+    })
   }
 
   async inspectCode() {

@@ -1,4 +1,4 @@
-import { clip, passes, PHONE_MAX, resumeCountdown, SMS_CODE_LENGTH, startCountdown } from '../../libs/forms.ts'
+import { clip, codeRequestAnswered, passes, PHONE_MAX, resumeCountdown, SMS_CODE_LENGTH } from '../../libs/forms.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { NEW_PWD } from './routes.ts'
 
@@ -42,14 +42,9 @@ export default class ForgottenPwd extends Page implements PageHooks {
 
   async getPhoneCode(phone: string) {
     const outcome = await this.call('logrei.sendVrcode', { phone })
-    if (outcome.kind === 'accepted') {
-      this.Util.Toast('已发送短信验证码')
+    codeRequestAnswered(outcome, this.data, this.clock, this.Util.Toast, () => {
       this.Util.phoneCodeFindPwdProgress = this.clock.now()
-      startCountdown(this.data, this.clock)
-    } else {
-      this.Util.Toast('抱歉，获取失败')
-      this.data.codeExcuting = false
-    }
+    })
   }
 
   nextView() {

@@ -7,7 +7,7 @@ import {
   PHONE_MAX,
   resumeCountdown,
   SMS_CODE_LENGTH,
-  startCountdown,
+  codeRequestAnswered,
   type Rule,
 } from '../../libs/forms.ts'
 import type { MemberRecord } from '../../libs/util/index.ts'
@@ -74,14 +74,9 @@ export default class BindPhone extends Page implements PageHooks {
     }
     this.data.codeExcuting = true
     const outcome = await this.call('logrei.sendVrcode', { id: this.Util.memid(), phone }, { token: 'yes' })
-    if (outcome.kind === 'accepted') {
-      this.Util.Toast('已发送短信验证码')
+    codeRequestAnswered(outcome, this.data, this.clock, this.Util.Toast, () => {
       this.Util.phoneCodeResetProgress = this.clock.now()
-      startCountdown(this.data, this.clock)
-    } else {
-      this.Util.Toast('抱歉，获取失败')
-      this.data.codeExcuting = false
-    }
+    })
   }
 
   async confirmSubmit() {

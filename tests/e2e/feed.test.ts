@@ -154,3 +154,51 @@ describe('home feed journey', () => {
     expect(errors, errors.join('\n')).toEqual([])
   })
 })
+
+describe('rows on a narrow phone with large text', () => {
+  let narrow: BrowserContext
+  afterAll(() => narrow?.close())
+
+  it('keep their title, source, date, tags and collect toggle inside the screen at 320 px and 200 % text', async () => {
+    narrow = await browser.newContext({
+      viewport: { width: 320, height: 640 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    const small = await narrow.newPage()
+    const smallErrors = watchErrors(small, { expected: [VANT_ICON_FONT] })
+    await small.goto(server.url + '/')
+    await small.getByRole('button', { name: '同意' }).click()
+    await small.getByText('跳过').first().click()
+    const row = small.locator('section[data-route="pages/index/index"]:not([inert]) .article-row').first()
+    await row.waitFor()
+    // the reader's text size: the app's type follows the root size
+    await small.evaluate(() => (document.documentElement.style.fontSize = '200%'))
+    const layout = await row.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const parts = ['.row-title', '.row-site', '.row-date', '.row-tag', '.row-collect'].map((selector) => {
+        const part = el.querySelector(selector)!.getBoundingClientRect()
+        return { selector, left: part.left, right: part.right, height: part.height }
+      })
+      const glyphs = [...el.querySelectorAll('.row-glyph')].map((g) => getComputedStyle(g).fontFamily)
+      return { left: box.left, right: box.right, width: document.documentElement.scrollWidth, parts, glyphs }
+    })
+    expect(layout.width).toBeLessThanOrEqual(320)
+    for (const part of layout.parts) {
+      expect(part.left, part.selector).toBeGreaterThanOrEqual(layout.left)
+      expect(part.right, part.selector).toBeLessThanOrEqual(layout.right + 0.5)
+      expect(part.height, part.selector).toBeGreaterThan(0)
+    }
+    expect(layout.glyphs.every((family) => family.includes('iconfont'))).toBe(true)
+    // the glyphs are drawn by the app's own font, which has loaded
+    await expect
+      .poll(() =>
+        small.evaluate(() =>
+          [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'iconfont' && f.status === 'loaded'),
+        ),
+      )
+      .toBe(true)
+    expect(smallErrors, smallErrors.join('\n')).toEqual([])
+  })
+})

@@ -18,6 +18,7 @@ import {
 } from './achievementRequest.ts'
 import type { Achievement } from './achievementRows.ts'
 import { drawerFields, FilterDrawer } from './filterDrawer.ts'
+import { isRecord } from '../../libs/records.ts'
 
 export const AREA_PICKER_ROUTE = 'pages/chengguo/location'
 export const AREA_EVENT = 'localtionDataFire'
@@ -26,9 +27,6 @@ export const RELOAD_AGE_MS = 12_000_000
 export const ENTER_ORGANISATION = '请输入单位名称'
 export const ENTER_PERSON = '请输入人员姓名'
 const OPEN_GUARD_MS = 500
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const countOf = (outcome: Outcome): number => {
   const raw =

@@ -1,6 +1,7 @@
 import type { AreaRecord } from '../../libs/util/types.ts'
 import { isAreaEventName } from '../../runtime/eventMap.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
+import { isRecord, textOf } from '../../libs/records.ts'
 
 /** One row of a column: an area item, or the column's own first row without a code. */
 export interface AreaColumnRow {
@@ -21,11 +22,6 @@ export function shownTitle(title: string): string {
   const chars = [...title]
   return chars.length > SHOWN_TITLE_LENGTH ? `${chars.slice(0, SHOWN_TITLE_LENGTH).join('')}...` : title
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 /** The caller's current area from the raw query text: URI-decoded when it decodes, then read as JSON. */
 export function readLocationData(raw: string | undefined): AreaRecord {

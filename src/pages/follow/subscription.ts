@@ -1,4 +1,5 @@
 import { ALL } from '../../libs/shared.ts'
+import { isRecord } from '../../libs/records.ts'
 
 /** One subscription as `attention.finds` answers it. */
 export interface Subscription {
@@ -59,9 +60,6 @@ export function cardRows(record: Subscription): CardRows {
     today: Number.isFinite(today) && today !== 0 ? today : null,
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The records of an answer that can be shown as cards. */
 export function subscriptionsOf(data: unknown): Subscription[] {

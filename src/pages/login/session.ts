@@ -1,11 +1,9 @@
 import type { LoginRecord, MemberRecord } from '../../libs/util/index.ts'
 import { HOME_TAB } from '../../runtime/catalogue.ts'
 import type { Page } from '../../runtime/page.ts'
+import { isRecord } from '../../libs/records.ts'
 
 export type SignInEvent = 'OKLogin' | 'loginSuccess'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The `data` of a sign-in answer is usable only as a record that names its member. */
 export function isLoginRecord(value: unknown): value is LoginRecord & { member: MemberRecord } {

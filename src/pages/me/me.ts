@@ -5,6 +5,7 @@ import { Page, type PageHooks } from '../../runtime/page.ts'
 import type { ProfileChange } from '../../runtime/eventMap.ts'
 import { DEFAULT_PORTRAIT } from './edit_uInfo.ts'
 import { guardedOpen } from './signOut.ts'
+import { isRecord } from '../../libs/records.ts'
 
 export const EDIT_PROFILE = 'pages/me/edit_uInfo'
 export const ACCOUNT_PRIVACY = 'pages/me/Account_privacy'
@@ -38,18 +39,11 @@ const PROFILE_FIELDS = ['portraitUrl', 'username', 'workplace', 'nature', 'indus
 
 const emptyProfile = () => ({ portraitUrl: '', username: '', workplace: '', nature: '', industry: '' })
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** The targets of the menu, with whether each needs a signed-in user. */
 export type MenuTarget =
-  | typeof ACCOUNT_PRIVACY
-  | typeof BIND_PHONE
-  | typeof MY_COLLECTION
-  | typeof BROWSING_HISTORY
-  | typeof ABOUT
+  typeof ACCOUNT_PRIVACY | typeof BIND_PHONE | typeof MY_COLLECTION | typeof BROWSING_HISTORY | typeof ABOUT
 
 /** The personal centre tab: who is signed in, the way to the member's screens, sharing and the service number. */
 export default class PersonalCentre extends Page implements PageHooks {

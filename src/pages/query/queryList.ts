@@ -1,5 +1,6 @@
 import { FIRST_LOAD, OFFLINE, RowActions, rewriteArticles, StateList, stateListFields } from '../../libs/lists/index.ts'
 import type { ArticleRow } from '../../libs/lists/index.ts'
+import { networkTypeAtLoad } from '../../libs/network.ts'
 import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { storedOffsets, UNMEASURED } from '../index/categoryBar.ts'
@@ -8,14 +9,12 @@ import { areaLabel, buttonLabel, copyAreaCodes, copyFilter, storedLevel } from '
 import { AREA_PICKER_ROUTE, FILTER_ROUTE, OFFLINE_TEXT, SEARCH_ROUTE } from '../index/index.ts'
 import { categoryPosition, initialResultsRequest, type ResultsRequest } from './queryListRequest.ts'
 import { decodeQueryValue, FUZZY_SEARCH, wholeNumber } from './searchHistory.ts'
+import { isRecord } from '../../libs/records.ts'
 
 export const HOME_TAB = 'pages/index/index'
 export const RESULTS_END_TEXT = '-我是有底线的-'
 /** The placeholder of the title bar's search input shows the keywords this long after the load. */
 export const PLACEHOLDER_DELAY_MS = 100
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The search results: the feed's list with keywords, under the feed's categories, area and filter. */
 export default class SearchResults extends Page implements PageHooks {
@@ -123,13 +122,7 @@ export default class SearchResults extends Page implements PageHooks {
   }
 
   private async checkNetwork(): Promise<void> {
-    let type: string
-    try {
-      type = await this.device.network.getType()
-    } catch (error) {
-      this.log.warn('network type unknown', error)
-      type = 'unknown'
-    }
+    const type = await networkTypeAtLoad(this.device.network, this.log)
     if (type === 'none') {
       this.data.datastatus = OFFLINE
       return

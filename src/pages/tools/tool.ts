@@ -2,6 +2,7 @@ import { OPEN_GUARD_MS } from '../../libs/lists/rowActions.ts'
 import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
 import { showDoneBanner, showOfflineBanner, tabStatusFields } from '../../libs/tabBanners.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
+import { isRecord, textOf } from '../../libs/records.ts'
 
 export const WEB_VIEW_ROUTE = 'pages/web_view/web_view'
 export const REFRESH_STOP_MS = 1000
@@ -17,12 +18,6 @@ export interface ToolGroup {
   itemName: string
   navList: ToolEntry[]
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 
 function toolGroups(data: unknown): ToolGroup[] {
   if (!Array.isArray(data)) return []

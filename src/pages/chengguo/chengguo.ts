@@ -19,6 +19,7 @@ import {
 import type { Achievement } from './achievementRows.ts'
 import { drawerFields, FilterDrawer } from './filterDrawer.ts'
 import { isRecord } from '../../libs/records.ts'
+import { OpenGuard } from '../../libs/openGuard.ts'
 
 export const AREA_PICKER_ROUTE = 'pages/chengguo/location'
 export const AREA_EVENT = 'localtionDataFire'
@@ -26,7 +27,6 @@ export const AREA_EVENT = 'localtionDataFire'
 export const RELOAD_AGE_MS = 12_000_000
 export const ENTER_ORGANISATION = '请输入单位名称'
 export const ENTER_PERSON = '请输入人员姓名'
-const OPEN_GUARD_MS = 500
 
 const countOf = (outcome: Outcome): number => {
   const raw =
@@ -82,7 +82,7 @@ export default class Achievements extends Page implements PageHooks {
   private heldStatus: MoreStatus | null = null
   private firstLoadPending = false
   private areaChosen = false
-  private pickerOpen = true
+  private readonly pickerGuard = new OpenGuard(this.clock)
 
   readonly list = new MoreList<Achievement>({
     data: this.data,
@@ -259,9 +259,7 @@ export default class Achievements extends Page implements PageHooks {
   /** The area label, or the arrow after "选择地区". */
   openLocation() {
     this.drawer.close()
-    if (!this.pickerOpen) return
-    this.pickerOpen = false
-    this.clock.setTimeout(() => (this.pickerOpen = true), OPEN_GUARD_MS)
+    if (!this.pickerGuard.pass()) return
     const f = this.data.findInfo
     const current = Object.fromEntries(AREA_FIELDS.map((field) => [field, f[field]]))
     const url = `${AREA_PICKER_ROUTE}?locationData=${encodeURIComponent(JSON.stringify(current))}&fireName=${AREA_EVENT}`

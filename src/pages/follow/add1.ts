@@ -2,13 +2,13 @@ import { ALL, editorDepartmentNames, editorTypeNames } from '../../libs/shared.t
 import type { AreaChoice } from '../../runtime/eventMap.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { FOLLOW_ROUTE, LEVEL_NAMES, refusedMessage } from './subscription.ts'
+import { OpenGuard } from '../../libs/openGuard.ts'
 
 export const AREA_PICKER_ROUTE = 'pages/chengguo/location'
 export const AREA_EVENT = 'localtionDataFire111'
 export const KEYWORD_LIMIT = 10
 export const NO_LEVEL = '请至少选择一项数据展示级别'
 export const SAVED = '添加订阅成功'
-const OPEN_GUARD_MS = 500
 
 /** The form record, which is also the request body, in the order it is sent. Absent codes are left out. */
 export interface EditorForm {
@@ -69,7 +69,7 @@ export default class SubscriptionEditor extends Page implements PageHooks {
     saving: false,
   })
 
-  private open = true
+  private readonly openGuard = new OpenGuard(this.clock)
 
   onLoad() {
     void this.loadDepartments()
@@ -99,9 +99,7 @@ export default class SubscriptionEditor extends Page implements PageHooks {
   }
 
   openArea() {
-    if (!this.open) return
-    this.open = false
-    this.clock.setTimeout(() => (this.open = true), OPEN_GUARD_MS)
+    if (!this.openGuard.pass()) return
     const { provinceCode, cityCode, countyCode } = this.data.findInfo
     const locationData = JSON.stringify({ provinceCode, cityCode, countyCode })
     this.nav

@@ -1,4 +1,4 @@
-import { detailUrl, OPEN_GUARD_MS, sameId, type ArticleRow } from '../../libs/lists/index.ts'
+import { detailUrl, sameId, type ArticleRow } from '../../libs/lists/index.ts'
 import { hiddenBanner, showOfflineNotice, showRefreshBanner, BANNER_SHOWN_MS } from '../../libs/lists/notices.ts'
 import { EXHAUSTED, FIRST_LOAD, LOADED, OFFLINE, type ListState } from '../../libs/lists/stateList.ts'
 import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
@@ -7,6 +7,7 @@ import type { PeriodRecord } from '../../libs/util/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { resultRows } from './results.ts'
 import { parseSubscription, PERIOD_ROUTE, refusedMessage, type Subscription } from './subscription.ts'
+import { OpenGuard } from '../../libs/openGuard.ts'
 
 export const DEFAULT_TITLE = '订阅'
 export const FILTER_TEXT = '筛选'
@@ -48,7 +49,7 @@ export default class SubscriptionResults extends Page implements PageHooks {
   private busy = false
   /** The run's last page came back empty: reaching the bottom asks nothing until a new run. */
   private ended = false
-  private open = true
+  private readonly openGuard = new OpenGuard(this.clock)
 
   async onLoad(query: Query) {
     this.data.openData = parseSubscription(query.data)
@@ -198,9 +199,7 @@ export default class SubscriptionResults extends Page implements PageHooks {
   }
 
   openArticle(row: ArticleRow) {
-    if (!this.open) return
-    this.open = false
-    this.clock.setTimeout(() => (this.open = true), OPEN_GUARD_MS)
+    if (!this.openGuard.pass()) return
     this.nav.navigateTo(detailUrl(row)).catch((error) => this.log.error('article could not be opened', error))
   }
 

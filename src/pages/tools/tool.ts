@@ -1,8 +1,8 @@
-import { OPEN_GUARD_MS } from '../../libs/lists/rowActions.ts'
 import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
 import { showDoneBanner, showOfflineBanner, tabStatusFields } from '../../libs/tabBanners.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { isRecord, textOf } from '../../libs/records.ts'
+import { OpenGuard } from '../../libs/openGuard.ts'
 
 export const WEB_VIEW_ROUTE = 'pages/web_view/web_view'
 export const REFRESH_STOP_MS = 1000
@@ -48,7 +48,7 @@ export default class Tools extends Page implements PageHooks {
     ...tabStatusFields(),
   })
 
-  private open = true
+  private readonly openGuard = new OpenGuard(this.clock)
 
   async onLoad() {
     const type = await networkTypeAtLoad(this.device.network, this.log)
@@ -114,9 +114,7 @@ export default class Tools extends Page implements PageHooks {
       this.device.browser.open(entry.url.trim())
       return
     }
-    if (!this.open) return
-    this.open = false
-    this.clock.setTimeout(() => (this.open = true), OPEN_GUARD_MS)
+    if (!this.openGuard.pass()) return
     const query = `src=${encodeURIComponent(entry.url.trim())}&title=${encodeURIComponent(entry.itemName)}`
     return this.nav.navigateTo(`${WEB_VIEW_ROUTE}?${query}`).catch((error: unknown) => {
       this.log.error('web page not opened', error)

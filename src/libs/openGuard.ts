@@ -1,0 +1,17 @@
+import type { ClockPort } from '../platform/types.ts'
+import { OPEN_GUARD_MS } from './lists/rowActions.ts'
+
+/** One screen's guard against a double tap opening a screen twice. */
+export class OpenGuard {
+  private open = true
+
+  constructor(private readonly clock: Pick<ClockPort, 'setTimeout'>) {}
+
+  /** True when this tap may open; the taps of the next 500 ms may not. */
+  pass(): boolean {
+    if (!this.open) return false
+    this.open = false
+    this.clock.setTimeout(() => (this.open = true), OPEN_GUARD_MS)
+    return true
+  }
+}

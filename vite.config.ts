@@ -166,7 +166,7 @@ export default defineConfig({
           // Each group's modules are chosen whole above; pulling in their imports would move the bundle's own.
           includeDependenciesRecursively: false,
           groups: [
-            // Vue and the Vant components the shell draws, in one chunk beside the bundle instead of the
+            // Vue and the Vant components the shell draws in one chunk beside the bundle, instead of the
             // handful of shared pieces the split above would otherwise cut out of it.
             {
               name: 'framework',

@@ -10,7 +10,8 @@ import { wireBackButton } from './shell/backButton.ts'
 import './shell/vantIcons.css'
 import { anyQuestionOpen, closeTopLayer, dismissAllQuestions } from './shell/questions.ts'
 import { inNativeShell } from './platform/native/detect.ts'
-import { findRoute, HOME_TAB } from './runtime/catalogue.ts'
+import { findRoute, HOME_TAB, tabBar } from './runtime/catalogue.ts'
+import { assetUrl } from './shell/assets.ts'
 import type { UiPort } from './platform/types.ts'
 import type { Logger } from './libs/log.ts'
 
@@ -54,6 +55,23 @@ function warmUp(route: string) {
   prefetchView(decl)
 }
 
+/**
+ * The home tab's title-bar logo and tab pictures, asked for after the start's own requests so that they
+ * take no connection those need; a first start shows the guide and fetches them when the tab bar draws.
+ */
+function preloadHomeTabPictures() {
+  const logo = findRoute(HOME_TAB)?.titleBar?.logo?.src
+  const tabs = tabBar.list.map((tab) => (tab.route === HOME_TAB ? tab.selectedIcon : tab.icon))
+  for (const path of [logo, ...tabs]) {
+    if (!path) continue
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = assetUrl(path)
+    document.head.append(link)
+  }
+}
+
 /** The topmost dialog, sheet or picker closes without a choice; else a layer the screen opened. */
 function closeTopmost(): boolean {
   if (anyQuestionOpen()) {
@@ -78,7 +96,10 @@ async function start() {
   mountShell(booted, '#app')
   // A start after the guide was finished most likely ends on the home tab: its code is made ready while
   // the launch decision waits for the guide record, instead of after it.
-  if (booted.services.Util.getStor('launchFlag') === true) warmUp(HOME_TAB)
+  if (booted.services.Util.getStor('launchFlag') === true) {
+    warmUp(HOME_TAB)
+    preloadHomeTabPictures()
+  }
   if (native) {
     native.wire({
       foreground: () => booted.foreground(),

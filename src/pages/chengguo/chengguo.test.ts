@@ -10,6 +10,13 @@ async function type(app: AchievementsApp, field: 'company1' | 'leadingPerson', t
   await app.tap('handlInput', field, text)
 }
 
+/** A tab, the organisation and the person typed, and the toast that the missing input shows. */
+const MISSING_INPUTS = [
+  [1, '', '', '请输入单位名称'],
+  [2, '', '王明', '请输入单位名称'],
+  [2, '某某大学', '', '请输入人员姓名'],
+] as const
+
 /** The tab with the organisation and the person typed in, and nothing asked since. */
 async function typedOnTab(tab: number, company: string, person: string): Promise<AchievementsApp> {
   const app = await onAchievementsTab()
@@ -212,12 +219,7 @@ describe('achievements: tabs and searches', () => {
     expect(app.cgData().titleText).toBe('请选择地区查询成果')
   })
 
-  it.each([
-    [1, '', '', '请输入单位名称'],
-    [1, '   ', '', '请输入单位名称'],
-    [2, '', '王明', '请输入单位名称'],
-    [2, '某某大学', '', '请输入人员姓名'],
-  ])(
+  it.each([...MISSING_INPUTS, [1, '   ', '', '请输入单位名称'] as const])(
     '"查询" on tab %i with organisation %j and person %j shows %s and asks nothing',
     async (tab, company, person, toast) => {
       const app = await typedOnTab(tab, company, person)
@@ -227,11 +229,7 @@ describe('achievements: tabs and searches', () => {
     },
   )
 
-  it.each([
-    [1, '', '', '请输入单位名称'],
-    [2, '', '王明', '请输入单位名称'],
-    [2, '某某大学', '', '请输入人员姓名'],
-  ])(
+  it.each(MISSING_INPUTS)(
     'a pull-down on tab %i with organisation %j and person %j stops and shows %s',
     async (tab, company, person, toast) => {
       const app = await typedOnTab(tab, company, person)

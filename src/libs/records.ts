@@ -5,3 +5,6 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** A text as it is, a number written as text, anything else the empty text. */
 export const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+
+/** Any value as text, nothing (undefined or null) as the empty text. */
+export const textOrEmpty = (value: unknown): string => (value === undefined || value === null ? '' : String(value))

@@ -3,6 +3,7 @@ import type { AreaChoice } from '../../runtime/eventMap.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { FOLLOW_ROUTE, LEVEL_NAMES, refusedMessage } from './subscription.ts'
 import { OpenGuard } from '../../libs/openGuard.ts'
+import { textOrEmpty } from '../../libs/records.ts'
 
 export const AREA_PICKER_ROUTE = 'pages/chengguo/location'
 export const AREA_EVENT = 'localtionDataFire111'
@@ -49,10 +50,9 @@ export function initialForm(): EditorForm {
 
 const codeOf = (value: unknown): string | undefined =>
   value === undefined || value === null || value === '' ? undefined : String(value)
-const nameOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** Cuts a keyword to its first 10 characters. */
-export const limitKeyword = (text: unknown) => Array.from(nameOf(text)).slice(0, KEYWORD_LIMIT).join('')
+export const limitKeyword = (text: unknown) => Array.from(textOrEmpty(text)).slice(0, KEYWORD_LIMIT).join('')
 
 /** The subscription editor: keyword, area, department, type and levels. */
 export default class SubscriptionEditor extends Page implements PageHooks {
@@ -109,9 +109,9 @@ export default class SubscriptionEditor extends Page implements PageHooks {
 
   takeArea(choice: AreaChoice | undefined) {
     const location = choice?.location ?? {}
-    this.data.provinceName = nameOf(location.provinceName)
-    this.data.cityName = nameOf(location.cityName)
-    this.data.countyName = nameOf(location.countyName)
+    this.data.provinceName = textOrEmpty(location.provinceName)
+    this.data.cityName = textOrEmpty(location.cityName)
+    this.data.countyName = textOrEmpty(location.countyName)
     this.data.findInfo.provinceCode = codeOf(location.provinceCode)
     this.data.findInfo.cityCode = codeOf(location.cityCode)
     this.data.findInfo.countyCode = codeOf(location.countyCode)

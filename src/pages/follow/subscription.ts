@@ -1,5 +1,5 @@
 import { ALL } from '../../libs/shared.ts'
-import { isRecord } from '../../libs/records.ts'
+import { isRecord, textOrEmpty } from '../../libs/records.ts'
 
 /** One subscription as `attention.finds` answers it. */
 export interface Subscription {
@@ -28,11 +28,9 @@ export const EDITOR_ROUTE = 'pages/follow/add1'
 export const RESULTS_ROUTE = 'pages/follow/detail'
 export const PERIOD_ROUTE = 'pages/follow/changefollw'
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** The names of the levels whose character is "0". */
 export function levelNames(level: unknown): string[] {
-  const chars = text(level)
+  const chars = textOrEmpty(level)
   return LEVEL_NAMES.filter((_, i) => chars[i] === '0')
 }
 
@@ -51,12 +49,12 @@ export function cardRows(record: Subscription): CardRows {
   const names = [record.provinceName, record.cityName, record.countyName]
   const today = Number(record.todayUpdate ?? 0)
   return {
-    title: text(record.keywords) || NO_KEYWORD,
-    area: names.every((n) => n === null || n === undefined || n === '') ? ALL : names.map(text).join(''),
-    department: text(record.departmentnames) || ALL,
-    type: text(record.projecttypes) || ALL,
+    title: textOrEmpty(record.keywords) || NO_KEYWORD,
+    area: names.every((n) => n === null || n === undefined || n === '') ? ALL : names.map(textOrEmpty).join(''),
+    department: textOrEmpty(record.departmentnames) || ALL,
+    type: textOrEmpty(record.projecttypes) || ALL,
     levels: levelNames(record.level),
-    time: text(record.createtime),
+    time: textOrEmpty(record.createtime),
     today: Number.isFinite(today) && today !== 0 ? today : null,
   }
 }

@@ -4,6 +4,7 @@ import type { PickedFile } from '../../platform/types.ts'
 import type { ProfileChange } from '../../runtime/eventMap.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { loginFlag, storedFlagMember } from '../login/session.ts'
+import { textOrEmpty } from '../../libs/records.ts'
 
 export const NATURES = ['企业', '院校', '科研机构', '政府', '其他'] as const
 export const DEFAULT_PORTRAIT = 'static/image/02.png'
@@ -23,8 +24,6 @@ interface Profile extends ProfileChange {
   nature: string
   industry: string
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** The signed-in member's profile: avatar (uploaded at once), name, employer and kind of employer. */
 export default class EditUserInfo extends Page implements PageHooks {
@@ -51,11 +50,11 @@ export default class EditUserInfo extends Page implements PageHooks {
     if (!member) return this.nav.navigateBack()
     this.data.uInfoData = member
     const { uInfo } = this.data
-    uInfo.portraitUrl = text(member.portraitUrl)
-    uInfo.username = text(member.username)
-    uInfo.workplace = text(member.workplace)
-    uInfo.nature = text(member.nature)
-    uInfo.industry = text(member.industry)
+    uInfo.portraitUrl = textOrEmpty(member.portraitUrl)
+    uInfo.username = textOrEmpty(member.username)
+    uInfo.workplace = textOrEmpty(member.workplace)
+    uInfo.nature = textOrEmpty(member.nature)
+    uInfo.industry = textOrEmpty(member.industry)
     this.data.natureIndex = Math.max(0, this.data.nature.indexOf(uInfo.nature))
   }
 
@@ -65,7 +64,7 @@ export default class EditUserInfo extends Page implements PageHooks {
   }
 
   input(field: ProfileField, value: string) {
-    this.data.uInfo[field] = text(value)
+    this.data.uInfo[field] = textOrEmpty(value)
   }
 
   /** The "单位性质" row: the wheel opens on the choice shown. */

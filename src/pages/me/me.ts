@@ -5,7 +5,7 @@ import { Page, type PageHooks } from '../../runtime/page.ts'
 import type { ProfileChange } from '../../runtime/eventMap.ts'
 import { DEFAULT_PORTRAIT } from './edit_uInfo.ts'
 import { guardedOpen } from './signOut.ts'
-import { isRecord } from '../../libs/records.ts'
+import { isRecord, textOrEmpty } from '../../libs/records.ts'
 
 export const EDIT_PROFILE = 'pages/me/edit_uInfo'
 export const ACCOUNT_PRIVACY = 'pages/me/Account_privacy'
@@ -38,8 +38,6 @@ export const SHARE_LIST: readonly ShareTarget[] = [
 const PROFILE_FIELDS = ['portraitUrl', 'username', 'workplace', 'nature', 'industry'] as const
 
 const emptyProfile = () => ({ portraitUrl: '', username: '', workplace: '', nature: '', industry: '' })
-
-const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** The targets of the menu, with whether each needs a signed-in user. */
 export type MenuTarget =
@@ -77,17 +75,17 @@ export default class PersonalCentre extends Page implements PageHooks {
 
   /** What the avatar shows. */
   get avatar(): string {
-    return shown(this.data.userInfo.portraitUrl) || DEFAULT_PORTRAIT
+    return textOrEmpty(this.data.userInfo.portraitUrl) || DEFAULT_PORTRAIT
   }
 
   /** A figure of the header, or "未完善" when it is empty or missing. */
   figure(field: 'workplace' | 'nature'): string {
-    return shown(this.data.userInfo[field]) || UNFILLED
+    return textOrEmpty(this.data.userInfo[field]) || UNFILLED
   }
 
   /** The bound number, or empty text when the member has none. */
   get boundPhone(): string {
-    return shown(this.data.userInfo.phone)
+    return textOrEmpty(this.data.userInfo.phone)
   }
 
   private readStoredLogin() {
@@ -110,14 +108,14 @@ export default class PersonalCentre extends Page implements PageHooks {
     })
     this.on('updateUserInfo', (profile: ProfileChange) => {
       if (!isRecord(profile)) return
-      for (const field of PROFILE_FIELDS) this.data.userInfo[field] = shown(profile[field])
+      for (const field of PROFILE_FIELDS) this.data.userInfo[field] = textOrEmpty(profile[field])
     })
   }
 
   async getContact(): Promise<void> {
     const outcome = await this.call('user.contact')
     if (outcome.kind !== 'accepted') return
-    const number = shown(outcome.data).trim()
+    const number = textOrEmpty(outcome.data).trim()
     if (number) this.data.contact = number
   }
 

@@ -1,8 +1,15 @@
 import type { EndpointKey } from '../../libs/api.ts'
 import { escapeHtml, sameId, wrapTitle } from '../../libs/lists/articles.ts'
-import { hiddenBanner, MoreList, moreListFields, showRefreshBanner, type RefreshDataInfo } from '../../libs/lists/index.ts'
+import {
+  hiddenBanner,
+  MoreList,
+  moreListFields,
+  showRefreshBanner,
+  type RefreshDataInfo,
+} from '../../libs/lists/index.ts'
 import type { Outcome } from '../../libs/request.ts'
 import type { Page } from '../../runtime/page.ts'
+import { textOrEmpty } from '../../libs/records.ts'
 
 export const DETAIL_ROUTE = 'pages/index/wz_details'
 export const TITLE_LIMIT = 40
@@ -39,25 +46,23 @@ export interface MemberListRow extends MemberListRecord {
   isChecked?: boolean
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** A title of more than 40 characters shows its first 40 and "...". */
 export function cutTitle(title: unknown): string {
-  const chars = Array.from(text(title))
+  const chars = Array.from(textOrEmpty(title))
   return chars.length > TITLE_LIMIT ? `${chars.slice(0, TITLE_LIMIT).join('')}...` : chars.join('')
 }
 
 export function memberListRow(record: MemberListRecord, keepVisit: boolean): MemberListRow {
-  const date = text(record.publishDateSrc)
+  const date = textOrEmpty(record.publishDateSrc)
   const row: MemberListRow = {
     ...record,
     id: record.artid,
     title: wrapTitle(escapeHtml(cutTitle(record.title))),
-    site: text(record.site),
+    site: textOrEmpty(record.site),
     pushdate: date,
     publishDateSrc: date,
-    projecttype: text(record.projecttype),
-    projectstep: text(record.projectstep),
+    projecttype: textOrEmpty(record.projecttype),
+    projectstep: textOrEmpty(record.projectstep),
     collect: record.collect === true,
   }
   if (keepVisit) row.visit = record.visit === true

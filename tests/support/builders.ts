@@ -60,6 +60,11 @@ export function loginFlag(m: MemberRecord = member()) {
   return { isLogin: true, data: m }
 }
 
+/** The store of a member signed in after the guide: the launch flag, `login` and `isLogin`. */
+export function signedInStore(m: MemberRecord = member()) {
+  return { launchFlag: true, login: loginRecord({ member: m }), isLogin: loginFlag(m) }
+}
+
 export type { GuideSlide }
 
 export function guideSlide(overrides: Partial<GuideSlide> = {}): GuideSlide {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loginFlag, loginRecord, member } from '../../../tests/support/builders.ts'
+import { loginFlag, loginRecord, member, signedInStore } from '../../../tests/support/builders.ts'
 import { ok, raw, refused, transportFailure } from '../../../tests/support/platform/index.ts'
 import type { MemberRecord } from '../../libs/util/index.ts'
 import {
@@ -19,7 +19,7 @@ function signedIn(phone: string | null | undefined) {
   const m = member({ id: 'b1' })
   if (phone === undefined) delete m.phone
   else m.phone = phone
-  return { login: loginRecord({ member: m }), isLogin: loginFlag(m), launchFlag: true }
+  return signedInStore(m)
 }
 
 describe('phone binding load', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loginRecord, member, memberListEntries, memberListEntry } from '../../../tests/support/builders.ts'
+import { memberListEntries, memberListEntry, signedInStore } from '../../../tests/support/builders.ts'
 import { createTestApp, type TestAppOptions } from '../../../tests/support/harness.ts'
 import { ok, refused, transportFailure } from '../../../tests/support/platform/index.ts'
 import { Page } from '../../runtime/page.ts'
@@ -7,7 +7,7 @@ import type BrowsingHistory from './browsing_history.ts'
 
 const HISTORY = 'pages/me/browsing_history'
 const DETAIL = 'pages/index/wz_details'
-const signedIn = { launchFlag: true, login: loginRecord(), isLogin: { isLogin: true, data: member() } }
+const signedIn = signedInStore()
 
 async function openHistory(options: TestAppOptions & { rows?: ReturnType<typeof memberListEntries> } = {}) {
   const rows = options.rows ?? memberListEntries(3, 1, { collect: false, visit: true })
@@ -71,7 +71,7 @@ describe('history loading', () => {
 })
 
 describe('history collect toggle', () => {
-  it('collects, then un-collects, every row of the article at once, with the server\'s message; no event is sent', async () => {
+  it("collects, then un-collects, every row of the article at once, with the server's message; no event is sent", async () => {
     const rows = [memberListEntry({ artid: '4', collect: false }), memberListEntry({ artid: '5', collect: false })]
     const app = await openHistory({ rows: [rows[0], rows[1], { ...rows[0] }] })
     const sent: unknown[] = []

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loginRecord, member } from '../../../tests/support/builders.ts'
+import { loginRecord, member, signedInStore } from '../../../tests/support/builders.ts'
 import { createTestApp, type TestAppOptions } from '../../../tests/support/harness.ts'
 import { ok, refused, transportFailure } from '../../../tests/support/platform/index.ts'
 import type { MemberRecord } from '../../libs/util/index.ts'
@@ -23,12 +23,6 @@ const targets = [
   'pages/me/about',
 ]
 const screens = Object.fromEntries(targets.map((route) => [route, Page]))
-
-const signedInStore = (m: MemberRecord = member()) => ({
-  launchFlag: true,
-  login: loginRecord({ member: m }),
-  isLogin: { isLogin: true, data: m },
-})
 
 async function centre(options: TestAppOptions & { signedIn?: MemberRecord | false } = {}) {
   const { signedIn = false, ...rest } = options

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"url": "http://kestrano.test/"}
 import { afterEach, describe, expect, it } from 'vitest'
-import { loginRecord, member, memberListEntries } from '../../../tests/support/builders.ts'
+import { member, memberListEntries, signedInStore } from '../../../tests/support/builders.ts'
 import { ok } from '../../../tests/support/platform/index.ts'
 import { mountTestShell, type TestShell, type TestShellOptions } from '../../shell/shell.fixture.ts'
-import type { MemberRecord } from '../../libs/util/index.ts'
 import BrowsingHistoryView from './browsing_history.vue'
 import MeView from './me.vue'
 import MyCollectionView from './my_collection.vue'
@@ -13,11 +12,6 @@ const ME = 'pages/me/me'
 const COLLECTIONS = 'pages/me/my_collection'
 const HISTORY = 'pages/me/browsing_history'
 const views = { [ME]: MeView, [COLLECTIONS]: MyCollectionView, [HISTORY]: BrowsingHistoryView }
-const signedIn = (m: MemberRecord = member()) => ({
-  launchFlag: true,
-  login: loginRecord({ member: m }),
-  isLogin: { isLogin: true, data: m },
-})
 
 let shell: TestShell | undefined
 afterEach(() => {
@@ -50,7 +44,7 @@ describe('personal centre view', () => {
 
   it('signed in: the name, "未完善" for a missing figure, "立即绑定" without a number', async () => {
     const s = await mount({
-      store: signedIn(member({ username: '李研', workplace: '某某大学', nature: null as never, phone: '' })),
+      store: signedInStore(member({ username: '李研', workplace: '某某大学', nature: null as never, phone: '' })),
       server: { 'user.contact': ok('400-111-2222') },
     })
     await s.app.switchTab(ME)
@@ -68,7 +62,7 @@ describe('collections view', () => {
     { rows: 7, loadMore: ['上拉显示更多'] },
   ])('$rows rows show the load-more row $loadMore', async ({ rows, loadMore }) => {
     const s = await mount({
-      store: signedIn(),
+      store: signedInStore(),
       server: { 'article.getCollect': ok(memberListEntries(rows)) },
     })
     await s.app.open(COLLECTIONS)
@@ -81,7 +75,7 @@ describe('collections view', () => {
   })
 
   it('edit mode shows a tick box per row and the bar; ticking every box ticks "全选"', async () => {
-    const s = await mount({ store: signedIn(), server: { 'article.getCollect': ok(memberListEntries(2)) } })
+    const s = await mount({ store: signedInStore(), server: { 'article.getCollect': ok(memberListEntries(2)) } })
     await s.app.open(COLLECTIONS)
     await s.app.tapTitleButton(0)
     await s.settle()
@@ -95,7 +89,7 @@ describe('collections view', () => {
   })
 
   it('an empty list shows "暂无收藏数据"', async () => {
-    const s = await mount({ store: signedIn(), server: { 'article.getCollect': ok([]) } })
+    const s = await mount({ store: signedInStore(), server: { 'article.getCollect': ok([]) } })
     await s.app.open(COLLECTIONS)
     await s.settle()
     expect(s.screenElement(COLLECTIONS).querySelector('.nu-data-title')?.textContent).toBe('暂无收藏数据')
@@ -106,7 +100,7 @@ describe('history view', () => {
   it('draws a collected row\'s button as collected and an empty history as "暂无浏览历史数据"', async () => {
     const entries = memberListEntries(2)
     entries[1].collect = false
-    const s = await mount({ store: signedIn(), server: { 'article.getVisit': ok(entries) } })
+    const s = await mount({ store: signedInStore(), server: { 'article.getVisit': ok(entries) } })
     await s.app.open(HISTORY)
     await s.settle()
     const buttons = [...s.screenElement(HISTORY).querySelectorAll('.row-collect')]

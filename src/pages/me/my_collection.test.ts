@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loginRecord, member, memberListEntries, memberListEntry } from '../../../tests/support/builders.ts'
+import { memberListEntries, memberListEntry, signedInStore } from '../../../tests/support/builders.ts'
 import { createTestApp, type TestAppOptions } from '../../../tests/support/harness.ts'
 import { ok, refused, transportFailure, type Handler } from '../../../tests/support/platform/index.ts'
 import { Page } from '../../runtime/page.ts'
@@ -9,7 +9,7 @@ import { DELETE_QUESTION } from './my_collection.ts'
 const COLLECTIONS = 'pages/me/my_collection'
 const DETAIL = 'pages/index/wz_details'
 const EDIT_GLYPH = '\ue659'
-const signedIn = { launchFlag: true, login: loginRecord(), isLogin: { isLogin: true, data: member() } }
+const signedIn = signedInStore()
 
 /** The `artid` of an `article.collect` request. */
 const artidOf = (req: { body: unknown }) => (req.body as { artid?: unknown }).artid

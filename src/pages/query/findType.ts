@@ -16,19 +16,11 @@ import {
   type PeriodEntry,
   type SortEntry,
 } from './filterChips.ts'
+import { decodeQueryValue } from '../../libs/queryValues.ts'
 
 export const FILTER_HINT = '提示：筛选条件对首页和搜索页列表数据同时有效'
 /** `sourcePageName` of the home feed: the sort order is not offered there. */
 export const FROM_FEED = 'index'
-
-const decoded = (text: string | undefined): string => {
-  if (text === undefined) return ''
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 /** The feed filter: departments, period, stages and (from the search results) the sort order. */
 export default class FindType extends Page implements PageHooks {
@@ -47,8 +39,8 @@ export default class FindType extends Page implements PageHooks {
   private leaving = false
 
   onLoad(query: Query) {
-    this.data.sourcePageName = decoded(query.sourcePageName)
-    this.data.typeid = decoded(query.typeid)
+    this.data.sourcePageName = decodeQueryValue(query.sourcePageName)
+    this.data.typeid = decodeQueryValue(query.typeid)
     const cache = this.Util.indexSelectCache
     for (const entry of this.data.sortList) entry.isChoice = entry.value === Number(cache.sortType)
     void this.getDepartments()

@@ -46,13 +46,3 @@ export function recordKeywords(history: SearchHistoryEntry[], keywords: string):
   next.unshift({ keywords })
   return next
 }
-
-/** Decodes a URI-encoded query value; a value that is not valid encoding is taken as it stands. */
-export function decodeQueryValue(raw: string | undefined): string {
-  if (raw === undefined) return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}

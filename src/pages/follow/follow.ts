@@ -1,6 +1,6 @@
 import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
 import { SIGN_IN_ROUTE } from '../../libs/signInPrompt.ts'
-import { showDoneBanner, showOfflineBanner, tabStatusFields } from '../../libs/tabBanners.ts'
+import { showOfflineBanner, showTabAnswer, tabStatusFields } from '../../libs/tabStatus.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { EDITOR_ROUTE, OFFLINE_TEXT, RESULTS_ROUTE, subscriptionsOf, type Subscription } from './subscription.ts'
 
@@ -89,21 +89,8 @@ export default class FollowList extends Page implements PageHooks {
     this.data.loadDataing = true
     const outcome = await this.call('attention.finds', { memid })
     if (token !== this.latest) return
-    if (outcome.kind === 'accepted') {
-      const rows = subscriptionsOf(outcome.data)
-      if (rows.length) {
-        this.data.list = rows
-        showDoneBanner(this.data.refreshDataInfo, this.clock)
-        this.data.showAdd = false
-      } else {
-        this.data.showAdd = true
-      }
-    } else if (outcome.kind === 'refused') {
-      this.data.showAdd = true
-      this.data.list = []
-    } else {
-      this.log.warn('subscriptions not loaded', outcome.error)
-    }
+    showTabAnswer(this.data, this.clock, outcome, subscriptionsOf)
+    if (outcome.kind === 'failed') this.log.warn('subscriptions not loaded', outcome.error)
     this.data.loadDataing = false
     this.clock.setTimeout(() => this.stopPullDownRefresh(), STOP_REFRESH_MS)
   }

@@ -1,5 +1,5 @@
 import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
-import { showDoneBanner, showOfflineBanner, tabStatusFields } from '../../libs/tabBanners.ts'
+import { showOfflineBanner, showTabAnswer, tabStatusFields } from '../../libs/tabStatus.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { isRecord, textOf } from '../../libs/records.ts'
 import { OpenGuard } from '../../libs/openGuard.ts'
@@ -85,19 +85,7 @@ export default class Tools extends Page implements PageHooks {
     this.data.list = []
     try {
       const outcome = await this.call('tool.finds')
-      if (outcome.kind === 'accepted') {
-        const groups = toolGroups(outcome.data)
-        if (groups.length > 0) {
-          this.data.list = groups
-          this.data.showAdd = false
-          showDoneBanner(this.data.refreshDataInfo, this.clock)
-        } else {
-          this.data.showAdd = true
-        }
-      } else if (outcome.kind === 'refused') {
-        this.data.showAdd = true
-        this.data.list = []
-      }
+      showTabAnswer(this.data, this.clock, outcome, toolGroups)
     } finally {
       this.data.loadDataing = false
       this.clock.setTimeout(() => this.stopPullDownRefresh(), REFRESH_STOP_MS)

@@ -1,4 +1,5 @@
 import type { ClockPort } from '../platform/types.ts'
+import type { Outcome } from './request.ts'
 import { hiddenBanner, OFFLINE_NOTICE_MS, type RefreshDataInfo } from './lists/notices.ts'
 
 /** How long "为您刷新成功" stays on the subscription and tools tabs before it shrinks away, and how long it shrinks. */
@@ -37,3 +38,28 @@ export const tabStatusFields = () => ({
   first: true,
   refreshDataInfo: hiddenBanner() as RefreshDataInfo,
 })
+
+/**
+ * Shows a tab's list answer: rows with "为您刷新成功", or the invitation (`showAdd`) when the answer holds
+ * no rows or was refused. A failed request changes nothing.
+ */
+export function showTabAnswer<Row>(
+  data: { list: Row[]; showAdd: boolean; refreshDataInfo: RefreshDataInfo },
+  clock: Pick<ClockPort, 'setTimeout'>,
+  outcome: Outcome,
+  rowsOf: (answer: unknown) => Row[],
+): void {
+  if (outcome.kind === 'accepted') {
+    const rows = rowsOf(outcome.data)
+    if (rows.length) {
+      data.list = rows
+      showDoneBanner(data.refreshDataInfo, clock)
+      data.showAdd = false
+    } else {
+      data.showAdd = true
+    }
+  } else if (outcome.kind === 'refused') {
+    data.showAdd = true
+    data.list = []
+  }
+}

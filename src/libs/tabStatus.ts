@@ -2,6 +2,9 @@ import type { ClockPort } from '../platform/types.ts'
 import type { Outcome } from './request.ts'
 import { hiddenBanner, OFFLINE_NOTICE_MS, type RefreshDataInfo } from './lists/notices.ts'
 
+/** 200 minutes: a tab's list older than this is loaded again when the tab is shown. */
+export const RELOAD_AGE_MS = 12_000_000
+
 /** How long "为您刷新成功" stays on the subscription and tools tabs before it shrinks away, and how long it shrinks. */
 export const DONE_BANNER_SHOWN_MS = 1500
 export const DONE_BANNER_SHRINK_MS = 300

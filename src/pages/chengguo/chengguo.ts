@@ -20,11 +20,10 @@ import type { Achievement } from './achievementRows.ts'
 import { drawerFields, FilterDrawer } from './filterDrawer.ts'
 import { isRecord } from '../../libs/records.ts'
 import { OpenGuard } from '../../libs/openGuard.ts'
+import { RELOAD_AGE_MS } from '../../libs/tabStatus.ts'
 
 export const AREA_PICKER_ROUTE = 'pages/chengguo/location'
 export const AREA_EVENT = 'localtionDataFire'
-/** 200 minutes: after this age every showing reloads the list. */
-export const RELOAD_AGE_MS = 12_000_000
 export const ENTER_ORGANISATION = '请输入单位名称'
 export const ENTER_PERSON = '请输入人员姓名'
 

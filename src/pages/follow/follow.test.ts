@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loginRecord, subscription } from '../../../tests/support/builders.ts'
 import { ok, refused, transportFailure } from '../../../tests/support/platform/index.ts'
-import { RELOAD_AGE_MS } from './follow.ts'
+import { RELOAD_AGE_MS } from '../../libs/tabStatus.ts'
 import { followApp, onFollowTab, twoSubscriptions } from './follow.fixture.ts'
 import { cardRows } from './subscription.ts'
 

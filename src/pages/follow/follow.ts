@@ -1,12 +1,10 @@
 import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
 import { SIGN_IN_ROUTE } from '../../libs/signInPrompt.ts'
-import { showOfflineBanner, showTabAnswer, tabStatusFields } from '../../libs/tabStatus.ts'
+import { RELOAD_AGE_MS, showOfflineBanner, showTabAnswer, tabStatusFields } from '../../libs/tabStatus.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { EDITOR_ROUTE, OFFLINE_TEXT, RESULTS_ROUTE, subscriptionsOf, type Subscription } from './subscription.ts'
 
 const ADD_GLYPH = '\ue81a'
-/** A list older than this is loaded again when the tab is shown. */
-export const RELOAD_AGE_MS = 12_000_000
 const STOP_REFRESH_MS = 1000
 export const DELETE_DONE = '操作成功!'
 

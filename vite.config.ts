@@ -55,8 +55,9 @@ function precompressed(): Plugin {
 /** The screens a start shows first: the launch screen, the guide of a first start and the home feed. */
 const FIRST_SCREENS = ['pages/home/homePage', 'pages/home/home', 'pages/index/index']
 /**
- * Of those, the screen a first start does not show: its code is fetched at low priority, after what the
- * guide needs, and a later start finds it in the cache.
+ * Of those, the screen a first start does not show: the document leaves it out, so that the guide's code
+ * has the connection to itself; the app fetches it once the guide is drawn, and a later start finds it
+ * in the cache.
  */
 const LATER_START_SCREENS = ['pages/index/index']
 
@@ -117,31 +118,23 @@ function preloadFirstScreens(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((item) => item.type === 'chunk')
-        const modules = new Map<string, 'modulepreload' | 'prefetch'>()
-        const styles = new Map<string, 'preload' | 'prefetch'>()
-        const visit = (fileName: string, rel: 'modulepreload' | 'prefetch') => {
+        const modules = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
           const chunk = chunks.find((c) => c.fileName === fileName)
           if (!chunk || chunk.isEntry || modules.has(fileName)) return
-          modules.set(fileName, rel)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) {
-            if (!styles.has(css)) styles.set(css, rel === 'prefetch' ? 'prefetch' : 'preload')
-          }
-          chunk.imports.forEach((name) => visit(name, rel))
+          modules.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(visit)
         }
-        const of = (routes: string[]) => (id: string) =>
-          routes.some((route) => /\.(ts|vue)$/.test(id) && id.replace(/\\/g, '/').includes(`/src/${route}.`))
-        const now = of(FIRST_SCREENS.filter((route) => !LATER_START_SCREENS.includes(route)))
-        const later = of(LATER_START_SCREENS)
-        for (const chunk of chunks) if (chunk.moduleIds.some(now)) visit(chunk.fileName, 'modulepreload')
-        for (const chunk of chunks) if (chunk.moduleIds.some(later)) visit(chunk.fileName, 'prefetch')
+        const now = FIRST_SCREENS.filter((route) => !LATER_START_SCREENS.includes(route))
+        const first = (id: string) =>
+          now.some((route) => /\.(ts|vue)$/.test(id) && id.replace(/\\/g, '/').includes(`/src/${route}.`))
+        for (const chunk of chunks) if (chunk.moduleIds.some(first)) visit(chunk.fileName)
         const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })
         return [
-          ...[...modules].map(([file, rel]) =>
-            rel === 'prefetch'
-              ? link({ rel: 'prefetch', as: 'script', crossorigin: true, href: `./${file}` })
-              : link({ rel: 'modulepreload', crossorigin: true, href: `./${file}` }),
-          ),
-          ...[...styles].map(([file, rel]) => link({ rel, as: 'style', href: `./${file}` })),
+          ...[...modules].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `./${file}` })),
+          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: `./${file}` })),
         ]
       },
     },

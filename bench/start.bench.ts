@@ -27,6 +27,8 @@ const { values } = parseArgs({
     articles: { type: 'string', default: '5000' },
     runs: { type: 'string', default: '3' },
     verbose: { type: 'boolean', default: false },
+    // Only the profile whose name starts with this text ("4x", "Lighthouse").
+    profile: { type: 'string', default: '' },
     'no-axe': { type: 'boolean', default: false },
   },
 })
@@ -241,8 +243,9 @@ try {
   if (values.app) process.env.E2E_APP_DIR = values.app
   const base = values.url ?? (server = await startServer(Number(values.articles))).url
   const results: Record<string, Awaited<ReturnType<typeof startFigures>>> = {}
-  for (const profile of [LOOPBACK_4X, LIGHTHOUSE_MOBILE])
+  for (const profile of [LOOPBACK_4X, LIGHTHOUSE_MOBILE].filter((p) => p.name.startsWith(values.profile))) {
     results[profile.name] = await startFigures(browser, base, profile)
+  }
   for (const [name, figures] of Object.entries(results)) {
     console.log(`\n${name}`)
     for (const [label, f] of Object.entries(figures)) {

@@ -10,7 +10,7 @@ import { wireBackButton } from './shell/backButton.ts'
 import './shell/vantIcons.css'
 import { anyQuestionOpen, closeTopLayer, dismissAllQuestions } from './shell/questions.ts'
 import { inNativeShell } from './platform/native/detect.ts'
-import { findRoute, HOME_TAB, tabBar } from './runtime/catalogue.ts'
+import { ENTRY_ROUTE, findRoute, HOME_TAB, tabBar } from './runtime/catalogue.ts'
 import { assetUrl } from './shell/assets.ts'
 import type { UiPort } from './platform/types.ts'
 import type { Logger } from './libs/log.ts'
@@ -46,7 +46,15 @@ async function createPlatform(ui: UiPort, log: Logger) {
   return { platform: native.platform, native }
 }
 
+let laterStart = false
+let warmedUp = false
+
+const whenIdle = (fn: () => void) =>
+  'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1000)
+
 function warmUp(route: string) {
+  if (warmedUp) return
+  warmedUp = true
   const decl = findRoute(route)
   if (!decl?.load) return
   decl.load.controller().catch(() => {
@@ -89,14 +97,19 @@ async function start() {
     origin: location.origin,
     deepLink: location.hash,
     log,
-    loadingScreen: prefetchView,
+    loadingScreen: (decl) => {
+      prefetchView(decl)
+      // A first start shows the guide: the home tab it leads to is fetched once the guide is drawn.
+      if (!laterStart && decl.route !== ENTRY_ROUTE && decl.route !== HOME_TAB) whenIdle(() => warmUp(HOME_TAB))
+    },
   })
   // Drawing the shell keeps the thread busy for a while; the start's requests leave before it.
   await booted.app.startAnswersAsked
   mountShell(booted, '#app')
   // A start after the guide was finished most likely ends on the home tab: its code is made ready while
   // the launch decision waits for the guide record, instead of after it.
-  if (booted.services.Util.getStor('launchFlag') === true) {
+  laterStart = booted.services.Util.getStor('launchFlag') === true
+  if (laterStart) {
     warmUp(HOME_TAB)
     preloadHomeTabPictures()
   }

@@ -177,9 +177,21 @@ export interface ShareMessage {
   imageUrl?: string
 }
 
+/** A link to offer through the system's share sheet. */
+export interface SharedLink {
+  title: string
+  /** Absolute address. */
+  url: string
+}
+
+/** `cancelled`: the user closed the sheet; `unavailable`: there is no sheet, or it failed to open. */
+export type LinkShareOutcome = 'shared' | 'cancelled' | 'unavailable'
+
 export interface SharePort {
   /** Resolves when the provider reports success; rejects on failure or cancel. */
   share(message: ShareMessage): Promise<void>
+  /** Offers the link on the system's share sheet, where the user picks any app. Never rejects. */
+  shareLink(link: SharedLink): Promise<LinkShareOutcome>
 }
 
 export interface ClipboardPort {
@@ -204,6 +216,19 @@ export interface FilesPort {
   pickImage(source: 'camera' | 'album'): Promise<PickedFile>
   /** Full-screen preview of images. */
   previewImage(urls: string[], current?: number): void
+  /**
+   * Hands a text the app made to the user as a file named `name` (`type` its MIME type): a download in
+   * a browser, opened with the application registered for the type in a native shell. Rejects when it
+   * could not be handed over.
+   */
+  saveFile(file: SavedFile): Promise<void>
+}
+
+export interface SavedFile {
+  /** File name with its extension, e.g. "deadline-7.ics". */
+  name: string
+  type: string
+  text: string
 }
 
 export interface PermissionPort {

@@ -7,6 +7,7 @@ const CLOSE = '\ue735'
 const LEFT_ARROW = '\ue669'
 const COLLECT = '\ue643'
 const EDIT = '\ue659'
+const SHARE = '\ue6d5'
 
 const GREY_PAGE = '#F1F1F1'
 const DARK_STATUS = { style: 'dark', background: WHITE } as const
@@ -194,6 +195,7 @@ export const routes: readonly RouteDecl[] = [
       buttons: [
         button('right', COLLECT, { fontSize: '22px', iconFont: true }),
         button('right', '', { fontSize: '22px', iconFont: true }),
+        button('right', SHARE, { fontSize: '22px', iconFont: true, label: '分享' }),
       ],
     }),
     {

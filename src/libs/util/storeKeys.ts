@@ -22,6 +22,17 @@ export interface StoreValues {
   /** The mode of the last search: 0, 1 or 2. */
   search_type_ai: number
   wzId: string
+  /** Article id to the closing date read from its body when it was last opened; the newest 500. */
+  deadlines: Record<string, StoredDeadline>
+}
+
+export interface StoredDeadline {
+  /** "YYYY-MM-DD", China time. */
+  date: string
+  /** "HH:mm", when the notice names a time. */
+  time?: string
+  /** When it was stored (ms since the epoch): the oldest go first once there are too many. */
+  at: number
 }
 
 export type StoreKey = keyof StoreValues

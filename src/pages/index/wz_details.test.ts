@@ -8,7 +8,7 @@ import type { ArticleDetail } from './wz_details.ts'
 
 const DETAIL = 'pages/index/wz_details'
 const LOGIN = 'pages/login/phone_login'
-const GLYPH = { declared: '\ue643', collected: '\ue6c5', star: '\ue603', chart: '\ue60e' }
+const GLYPH = { declared: '\ue643', collected: '\ue6c5', star: '\ue603', chart: '\ue60e', share: '\ue6d5' }
 
 function detail(overrides: Partial<ArticleDetail> = {}): ArticleDetail {
   return {
@@ -65,7 +65,7 @@ describe('article detail: loading', () => {
     expect(data).toMatchObject({ isloading: false, isShowTitle: true, isCollect: true, hasDataView: true })
     expect(data.wzData.title).toBe(detail().title)
     expect(data.wzData.provinceName).toBe('广东省')
-    expect(app.titleBar(DETAIL).buttons.map((b) => b.text)).toEqual([GLYPH.collected, GLYPH.chart])
+    expect(app.titleBar(DETAIL).buttons.map((b) => b.text)).toEqual([GLYPH.collected, GLYPH.chart, GLYPH.share])
   })
 
   it('sends empty member id and token when nobody is signed in, and shows the outline star and a blank', async () => {
@@ -73,7 +73,7 @@ describe('article detail: loading', () => {
     const visit = app.server.last('article.visit')!
     expect(visit.body).toEqual({ memid: '', artid: '7', devid: '' })
     expect(visit.token).toBe('')
-    expect(app.titleBar(DETAIL).buttons.map((b) => b.text)).toEqual([GLYPH.star, ' '])
+    expect(app.titleBar(DETAIL).buttons.map((b) => b.text)).toEqual([GLYPH.star, ' ', GLYPH.share])
   })
 
   it('shows the loading overlay and the declared glyphs while the answer is out', async () => {
@@ -83,7 +83,7 @@ describe('article detail: loading', () => {
     const data = app.data(DETAIL)
     expect(data.isloading).toBe(true)
     expect(data.wzData).toEqual({ title: '', site: '', publishDateSrc: '', content: '' })
-    expect(app.titleBar(DETAIL).buttons.map((b) => b.text)).toEqual([GLYPH.declared, ''])
+    expect(app.titleBar(DETAIL).buttons.map((b) => b.text)).toEqual([GLYPH.declared, '', GLYPH.share])
     await hold.release(ok({ article: detail(), hasDataView: false }))
     await app.settle()
     expect(data.isloading).toBe(false)
@@ -94,7 +94,7 @@ describe('article detail: loading', () => {
     expect(data).toMatchObject({ isloading: false, isShowTitle: false, hasDataView: true, isCollect: false })
     expect(data.wzData.content).toBe('')
     expect(app.ui.toastTexts).toEqual(['文章已下线'])
-    expect(app.titleBar(DETAIL).buttons.map((b) => b.text)).toEqual([GLYPH.declared, ''])
+    expect(app.titleBar(DETAIL).buttons.map((b) => b.text)).toEqual([GLYPH.declared, '', GLYPH.share])
   })
 
   it('on a transport failure only the overlay goes: no message, header texts empty', async () => {

@@ -2,6 +2,17 @@ import type { DownloadOutcome } from '../../libs/request.ts'
 import { collectArticle } from '../../libs/shared.ts'
 import { askToSignIn } from '../../libs/signInPrompt.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
+import {
+  calendarFile,
+  CALENDAR_FAILED,
+  CALENDAR_UNREADABLE,
+  closingDateOf,
+  deadlineLine,
+  rememberDeadline,
+  type ClosingDate,
+  type DeadlineLine,
+} from './articleDeadline.ts'
+import { appAddress, articleLink, LINK_SHARED_COPIED, SHARE_LINK_TITLE } from './articleShare.ts'
 import { isIos, linkKind, linkTarget, provinceWithSuffix, replaceImg, sheetTitle } from './articleLinks.ts'
 
 export const WEB_VIEW_ROUTE = 'pages/web_view/web_view'
@@ -49,10 +60,18 @@ export default class WzDetails extends Page implements PageHooks {
     hasDataView: false,
     open: true,
     deviceID: '',
+    /** The closing date read from the body, null when it names none. */
+    deadline: null as ClosingDate | null,
+    deadlineLine: null as DeadlineLine | null,
+    /** A calendar file is being handed over. */
+    savingCalendar: false,
   })
 
   /** A toggle is on its way: a second tap would race it on the server. */
   private collecting = false
+  /** Where the view's document was loaded from, and whether inside a native shell: the share link's fallback. */
+  private documentAddress = ''
+  private native = false
 
   onLoad(query: Query) {
     this.data.wzID = query.wzID ?? ''
@@ -93,6 +112,71 @@ export default class WzDetails extends Page implements PageHooks {
     this.events.emit('articleViewFire', { artid: (record.id ?? this.data.wzID) as string | number })
     this.data.isloading = false
     this.setIcon()
+    this.showDeadline(record)
+  }
+
+  private showDeadline(record: ArticleDetail) {
+    const deadline = closingDateOf(record)
+    const now = this.clock.now()
+    this.data.deadline = deadline
+    this.data.deadlineLine = deadline ? deadlineLine(deadline, now) : null
+    rememberDeadline(this.Util, String(record.id ?? this.data.wzID), deadline, now)
+  }
+
+  /** "加入日历": the deadline as a calendar file with a reminder, handed to the phone. */
+  async addToCalendar() {
+    const deadline = this.data.deadline
+    if (!deadline || this.data.savingCalendar) return
+    const record = this.data.wzData
+    const file = calendarFile(
+      {
+        id: String(record.id ?? this.data.wzID),
+        title: String(record.title ?? ''),
+        url: typeof record.url === 'string' && record.url ? record.url : this.shareUrl(),
+      },
+      deadline,
+      this.clock.now(),
+    )
+    if (!file) {
+      this.Toast(CALENDAR_UNREADABLE)
+      return
+    }
+    this.data.savingCalendar = true
+    try {
+      await this.device.files.saveFile(file)
+    } catch (error) {
+      this.log.warn('the calendar file could not be handed over', error)
+      this.Toast(CALENDAR_FAILED)
+    } finally {
+      this.data.savingCalendar = false
+    }
+  }
+
+  /** The view tells where its document was loaded from; a share link falls back on it. */
+  placeDocument(address: string, native: boolean) {
+    this.documentAddress = String(address ?? '')
+    this.native = native === true
+  }
+
+  /** The deep link that opens this article on another phone. */
+  shareUrl(): string {
+    return articleLink(appAddress(this.settings, this.native, this.documentAddress), this.data.wzID)
+  }
+
+  /** The share button: the system's share sheet, else the address copied, else the address shown to copy by hand. */
+  async shareArticle() {
+    if (this.data.wzID === '') return
+    const url = this.shareUrl()
+    const title = String(this.data.wzData.title ?? '') || '详情'
+    const outcome = await this.device.share.shareLink({ title, url })
+    if (outcome !== 'unavailable') return
+    try {
+      await this.device.clipboard.setText(url)
+    } catch {
+      await this.ui.showModal({ title: SHARE_LINK_TITLE, content: url, showCancel: false, confirmText: '确定' })
+      return
+    }
+    this.Toast(LINK_SHARED_COPIED)
   }
 
   setIcon() {
@@ -103,6 +187,7 @@ export default class WzDetails extends Page implements PageHooks {
   onNavigationBarButtonTap(index: number) {
     if (index === 0) return this.handleCollect()
     if (index === 1) return this.newView()
+    if (index === 2) return this.shareArticle()
   }
 
   async handleCollect() {

@@ -88,6 +88,16 @@ export function createBrowserShare(): SharePort {
       if (typeof navigator.share !== 'function') throw new Error('sharing unavailable')
       await navigator.share({ title: message.title, text: message.summary, url: message.href })
     },
+    async shareLink(link) {
+      if (typeof navigator.share !== 'function') return 'unavailable'
+      try {
+        await navigator.share({ title: link.title, url: link.url })
+        return 'shared'
+      } catch (error) {
+        // The sheet reports a close by the user as an abort; anything else (no permission, no target) is a sheet that failed.
+        return (error as { name?: unknown } | null)?.name === 'AbortError' ? 'cancelled' : 'unavailable'
+      }
+    },
   }
 }
 

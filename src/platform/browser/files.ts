@@ -1,5 +1,5 @@
 import type { FilesPort, PickedFile } from '../types.ts'
-import { objectUrls, type ObjectUrls } from './objectUrls.ts'
+import { objectUrls, RELEASE_DELAY_MS, type ObjectUrls } from './objectUrls.ts'
 
 export interface BrowserFilesOptions {
   /** Full-screen preview drawn by the shell; without it the image opens in a new tab. */
@@ -59,6 +59,22 @@ export function createBrowserFiles(options: BrowserFilesOptions = {}): FilesPort
       if (options.previewImage) return options.previewImage(urls, current)
       const url = urls[current] ?? urls[0]
       if (url) window.open(url, '_blank', 'noopener')
+    },
+    async saveFile(file) {
+      const url = URL.createObjectURL(new Blob([file.text], { type: file.type }))
+      const link = document.createElement('a')
+      link.href = url
+      link.download = file.name
+      link.rel = 'noopener'
+      link.style.display = 'none'
+      document.body.appendChild(link)
+      try {
+        link.click()
+      } finally {
+        link.remove()
+        // Revoked at once, the address could be gone before the browser starts reading the download.
+        setTimeout(() => URL.revokeObjectURL(url), RELEASE_DELAY_MS)
+      }
     },
   }
 }

@@ -31,11 +31,26 @@ export function createNativeAuth(): AuthPort {
   }
 }
 
+/** The plugin's words for a sheet the user closed (Android and iOS). */
+const SHARE_CANCELLED = /cancel/i
+
 /** The system's share sheet, on which the user picks WeChat, QQ or any other app. */
-export function createNativeShare(share: Pick<SharePlugin, 'share'>): SharePort {
+export function createNativeShare(
+  share: Pick<SharePlugin, 'share'> & Partial<Pick<SharePlugin, 'canShare'>>,
+): SharePort {
   return {
     async share(message) {
       await share.share({ title: message.title, text: message.summary, url: message.href, dialogTitle: message.title })
+    },
+    async shareLink(link) {
+      try {
+        if (share.canShare && !(await share.canShare()).value) return 'unavailable'
+        await share.share({ title: link.title, url: link.url, dialogTitle: link.title })
+        return 'shared'
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error)
+        return SHARE_CANCELLED.test(message) ? 'cancelled' : 'unavailable'
+      }
     },
   }
 }

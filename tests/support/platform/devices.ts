@@ -17,6 +17,9 @@ import type {
   SettingsPagePort,
   SharePort,
   ShareMessage,
+  SavedFile,
+  SharedLink,
+  LinkShareOutcome,
   StartPicturePort,
   SystemInfo,
   SystemPort,
@@ -155,9 +158,17 @@ export class SimulatedShare implements SharePort {
   readonly shared: ShareMessage[] = []
   /** When set, every share rejects with this error. */
   failWith: Error | null = null
+  /** Links offered on the share sheet, whatever the sheet answered. */
+  readonly links: SharedLink[] = []
+  /** What the share sheet answers; a phone without one answers 'unavailable' without showing anything. */
+  linkSheet: LinkShareOutcome = 'shared'
   async share(message: ShareMessage): Promise<void> {
     this.shared.push({ ...message })
     if (this.failWith) throw this.failWith
+  }
+  async shareLink(link: SharedLink): Promise<LinkShareOutcome> {
+    if (this.linkSheet !== 'unavailable') this.links.push({ ...link })
+    return this.linkSheet
   }
 }
 
@@ -193,6 +204,10 @@ export class SimulatedFiles implements FilesPort {
   readonly picks: Array<'camera' | 'album'> = []
   /** When set, opening a document rejects with it. */
   openFails: Error | null = null
+  /** Files handed to the user, in order. */
+  readonly saved: SavedFile[] = []
+  /** When set, saving a file rejects with it (and nothing is saved). */
+  saveFails: Error | null = null
   private picked: Array<PickedFile | Error> = []
 
   /** The next image pick answers this file, or rejects with the error (a cancel). Unset: cancelled. */
@@ -212,6 +227,10 @@ export class SimulatedFiles implements FilesPort {
   }
   previewImage(urls: string[], current?: number): void {
     this.previews.push({ urls: [...urls], current })
+  }
+  async saveFile(file: SavedFile): Promise<void> {
+    if (this.saveFails) throw this.saveFails
+    this.saved.push({ ...file })
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { AreaPath } from './areas.ts'
 import type { SearchMode } from './segment.ts'
-import { searchPlan, type Clause } from './searchPlan.ts'
+import { searchPlan, type Clause, type OrderKey } from './searchPlan.ts'
 import { cachedCount, cachedRanking } from './lookups.ts'
 import { stmt } from './statements.ts'
 
@@ -153,24 +153,36 @@ export function findArticles(
     ).all(match, ...where.params, take, offset) as ArticleRow[]
     return { rows, count }
   }
-  const floor =
-    count > window
-      ? counted(
-          db,
-          `SELECT f.rowid AS n FROM ${from} WHERE ${on} AND ${where.sql} ORDER BY f.rowid DESC LIMIT 1 OFFSET ${window - 1}`,
-          [match, ...where.params],
-        )
-      : 0
-  const ranked = `SELECT a.id AS id FROM ${from} WHERE ${on} AND f.rowid >= ? AND ${where.sql} ORDER BY ${plan.relevance.sql}, a.id DESC`
-  const params = [match, floor, ...where.params, ...plan.relevance.params]
-  return { rows: rankedPage(db, ranked, params, take, offset, depth), count }
+  // Without conditions on the article, both the window and a relevance that names only the index need no lookup.
+  const indexOnly = unconditioned && plan.relevance.every((k) => !/\ba\./.test(k.sql))
+  const windowed = indexOnly
+    ? { sql: `SELECT f.rowid AS id${keyColumns(plan.relevance)} FROM ${table} f WHERE ${on}`, params: [match] }
+    : {
+        sql: `SELECT a.id AS id${keyColumns(plan.relevance)} FROM ${from} WHERE ${on} AND ${where.sql}`,
+        params: [match, ...where.params],
+      }
+  return { rows: rankedPage(db, ranking(windowed, 'f.rowid', plan.relevance, window), take, offset, depth), count }
+}
+
+const keyColumns = (keys: OrderKey[]) => keys.map((k, i) => `, (${k.sql}) AS r${i}`).join('')
+
+/**
+ * The relevance order of the newest `window` rows of `windowed` (which selects `id` and the key columns):
+ * the index hands its matches newest first, so the window ends where its last row is found.
+ */
+function ranking(windowed: Clause, newest: string, keys: OrderKey[], window: number): Clause {
+  const order = keys.map((k, i) => `r${i}${k.desc ? ' DESC' : ''}`).concat('id DESC')
+  return {
+    sql: `SELECT id FROM (${windowed.sql} ORDER BY ${newest} DESC LIMIT ${window}) ORDER BY ${order.join(', ')}`,
+    params: [...keys.flatMap((k) => k.params), ...windowed.params],
+  }
 }
 
 /**
  * A page of a relevance order. With a depth, the order is ranked once up to the depth and remembered, so
  * that paging on costs a slice; without one, each page ranks as far as it reaches.
  */
-function rankedPage(db: Database, ranked: string, params: unknown[], limit: number, offset: number, depth: number) {
+function rankedPage(db: Database, { sql: ranked, params }: Clause, limit: number, offset: number, depth: number) {
   const rank = (upTo: number) =>
     (stmt(db, `${ranked} LIMIT ?`).all(...params, upTo) as { id: number }[]).map((r) => r.id)
   const order = Number.isFinite(depth)
@@ -227,7 +239,7 @@ const walkIsShorter = (total: number, count: number, limit: number, offset: numb
 function scanPage(
   db: Database,
   where: Clause,
-  relevance: Clause | null,
+  relevance: OrderKey[] | null,
   limit: number,
   offset: number,
   capped: boolean,
@@ -240,17 +252,12 @@ function scanPage(
   // The unary plus keeps the id conditions from being used as lookups, so that the walk stays a walk.
   const walk = !relevance && walkIsShorter(totalArticles(db), count, limit, offset)
   const sql = walk ? where.sql.replace(/\ba\.id IN \(/g, '+a.id IN (') : where.sql
-  const floor =
-    relevance && count > window
-      ? counted(
-          db,
-          `SELECT a.id AS n FROM articles a WHERE ${where.sql} ORDER BY a.id DESC LIMIT 1 OFFSET ${window - 1}`,
-          where.params,
-        )
-      : 0
   if (relevance) {
-    const ranked = `SELECT a.id AS id FROM articles a WHERE a.id >= ? AND ${where.sql} ORDER BY ${relevance.sql}, a.id DESC`
-    return { rows: rankedPage(db, ranked, [floor, ...where.params, ...relevance.params], limit, offset, depth), count }
+    const windowed = {
+      sql: `SELECT a.id AS id${keyColumns(relevance)} FROM articles a WHERE ${where.sql}`,
+      params: where.params,
+    }
+    return { rows: rankedPage(db, ranking(windowed, 'a.id', relevance, window), limit, offset, depth), count }
   }
   const rows = stmt(
     db,

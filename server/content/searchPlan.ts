@@ -5,6 +5,11 @@ export interface Clause {
   params: unknown[]
 }
 
+/** One key of a relevance order; `desc`: the higher value ranks first. */
+export interface OrderKey extends Clause {
+  desc: boolean
+}
+
 /** The full-text index that yields the candidates, newest first, and the expression it is asked. */
 export interface Driver {
   table: 'article_fts' | 'title_terms'
@@ -16,8 +21,8 @@ export interface SearchPlan {
   driver: Driver | null
   /** Conditions on the article `a` that a match must meet as well. */
   where: Clause[]
-  /** The relevance order; it names the driver's bm25 only when there is a driver. */
-  relevance: Clause
+  /** The relevance order, before the newest-first order that breaks its ties; it names the driver's bm25 only when there is a driver. */
+  relevance: OrderKey[]
 }
 
 const inIndex = (table: Driver['table'], expression: string): Clause => ({
@@ -36,10 +41,17 @@ const any = (clauses: Clause[]): Clause => ({
 })
 
 /** Fuzzy relevance: occurrences of the text as typed, then how early it comes. */
-const occurrences = (text: string): Clause => ({
-  sql: "(length(a.title) - length(replace(a.title, ?, ''))) DESC, instr(a.title, ?)",
-  params: [text, text],
-})
+const occurrences = (text: string): OrderKey[] => [
+  { sql: "length(a.title) - length(replace(a.title, ?, ''))", params: [text], desc: true },
+  { sql: 'instr(a.title, ?)', params: [text], desc: false },
+]
+
+/**
+ * Text that the title index finds exactly where it occurs in the title: one run of common Han characters
+ * (found as a phrase of bigrams that cannot span two runs) or of ASCII digits (no case to fold). Any other
+ * text is checked against the title itself as well.
+ */
+const EXACT_IN_INDEX = /^(?:[\u3400-\u4DBF\u4E00-\u9FFF]+|[0-9]+)$/
 
 const joinMatch = (terms: (string | null)[]) => {
   const present = terms.filter((t): t is string => t !== null)
@@ -64,10 +76,16 @@ function titleDriver(parts: TitleParts[]): Driver | null {
   return terms ? { table: 'title_terms', match: terms } : null
 }
 
-const bm25 = (d: Driver | null): Clause =>
+const bm25 = (d: Driver | null): OrderKey[] =>
   d
-    ? { sql: d.table === 'article_fts' ? 'bm25(article_fts, 4.0, 1.0)' : 'bm25(title_terms)', params: [] }
-    : { sql: 'a.id DESC', params: [] }
+    ? [
+        {
+          sql: d.table === 'article_fts' ? 'bm25(article_fts, 4.0, 1.0)' : 'bm25(title_terms)',
+          params: [],
+          desc: false,
+        },
+      ]
+    : []
 
 /**
  * How a search finds its articles. Fuzzy (2): the text exactly as typed in the title. Intelligent (0):
@@ -80,10 +98,11 @@ export function searchPlan(keywords: string, mode: SearchMode): SearchPlan {
   if (mode === 2 || !words.length) {
     const parts = [titleParts(typed)]
     const driver = titleDriver(parts)
-    const literal: Clause = { sql: 'instr(a.title, ?) > 0', params: [typed] }
+    const literal: Clause[] =
+      driver && EXACT_IN_INDEX.test(typed) ? [] : [{ sql: 'instr(a.title, ?) > 0', params: [typed] }]
     return {
       driver,
-      where: [...titleClauses(parts, driver?.table ?? null), literal],
+      where: [...titleClauses(parts, driver?.table ?? null), ...literal],
       relevance: occurrences(typed),
     }
   }
@@ -103,6 +122,6 @@ export function searchPlan(keywords: string, mode: SearchMode): SearchPlan {
   return {
     driver: hanMatch ? { table: 'article_fts', match: hanMatch } : null,
     where: other.map((p) => any([all(titleClauses([p], null)), inIndex('article_fts', bodyMatch(p.word))])),
-    relevance: { sql: `(${everyWordInTitle.sql}) DESC`, params: everyWordInTitle.params },
+    relevance: [{ sql: everyWordInTitle.sql, params: everyWordInTitle.params, desc: true }],
   }
 }

@@ -22,6 +22,8 @@ export const rasters = [
   { src: 'logo-big.svg', out: ['static/logo-big.png'], size: [147, 105] },
   { src: 'logo1.svg', out: ['static/image/logo1.png'], size: [240, 240] },
   { src: 'app-icon.svg', out: ['static/app-icon.png'], size: [1024, 1024] },
+  // The start picture and the page icon, drawn at 96 px: a small file on the first round trip.
+  { src: 'app-icon.svg', out: ['static/start-picture.png'], size: [192, 192] },
   { src: 'app-icon.svg', out: ['static/image/share.png'], size: [300, 300] },
   { src: 'guide-1.svg', out: ['static/image/img/home_01.png'], size: [750, 1334] },
   { src: 'guide-2.svg', out: ['static/image/img/home_02.png'], size: [750, 1334] },

@@ -1,22 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import {
-  openPhonePage,
   openTab,
   passGuide,
   recordAnswers,
   topScreen,
+  usePhonePage,
   useServerAndBrowser,
   type ListAnswer,
 } from './support.ts'
 
 const journeys = useServerAndBrowser()
-let context: BrowserContext
-let page: Page
-let errors: string[]
-
 // The phone stands in Shanghai's Huangpu district.
 const POSITION = { latitude: 31.2304, longitude: 121.4737 }
+const phone = usePhonePage(journeys, () => ({ position: { ...POSITION, origin: journeys.server.url } }))
 const TAB = 'pages/chengguo/chengguo'
 
 interface Row {
@@ -29,12 +25,12 @@ type FindAnswer = ListAnswer<Row>
 
 let answers: FindAnswer[] = []
 
-const tabScreen = () => topScreen(page, TAB)
+const tabScreen = () => topScreen(phone.page, TAB)
 const rowTitles = () => tabScreen().locator('[data-achievement] .row-title').allInnerTexts()
 const rowField = (label: string) =>
   tabScreen()
     .locator('[data-achievement] .row-field')
-    .filter({ has: page.locator('dt', { hasText: label }) })
+    .filter({ has: phone.page.locator('dt', { hasText: label }) })
     .locator('dd')
     .allInnerTexts()
 const lastAnswer = () => answers[answers.length - 1]!
@@ -45,24 +41,20 @@ async function answerAfter(from: number, match: (q: URLSearchParams) => boolean)
   return answers.slice(from).find((a) => match(a.query))!
 }
 
-beforeAll(async () => {
-  const position = { ...POSITION, origin: journeys.server.url }
-  ;({ context, page, errors } = await openPhonePage(journeys.browser, { position }))
-  answers = recordAnswers(page, '/article/chengGuo/finds', (r) => ({
+beforeAll(() => {
+  answers = recordAnswers(phone.page, '/article/chengGuo/finds', (r) => ({
     title: String(r.title ?? ''),
     company1: String(r.company1 ?? ''),
     yearDeg: String(r.yearDeg ?? ''),
   }))
 })
 
-afterAll(() => context?.close())
-
 describe('achievements journey', () => {
   it("the achievements tab lists the results of the phone's province", async () => {
-    await passGuide(page, journeys.server.url)
-    await page.getByRole('button', { name: /黄浦区/ }).waitFor()
+    await passGuide(phone.page, journeys.server.url)
+    await phone.page.getByRole('button', { name: /黄浦区/ }).waitFor()
 
-    await openTab(page, '成果', TAB)
+    await openTab(phone.page, '成果', TAB)
     const province = await answerAfter(0, (q) => q.get('provinceCode') === '310000')
     expect(province.query.get('page')).toBe('1')
     expect(province.query.get('company1')).toBe('')
@@ -72,7 +64,7 @@ describe('achievements journey', () => {
     await expect
       .poll(() => tabScreen().locator('.refresh-banner-text').allInnerTexts())
       .toEqual([`检索到${province.count}条数据`])
-    expect(errors, errors.join('\n')).toEqual([])
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 
   it('the tab "单位" lists one organisation\'s results, whatever its area', async () => {
@@ -89,13 +81,13 @@ describe('achievements journey', () => {
     await expect.poll(rowTitles).toEqual(found.rows.map((r) => r.title))
     const companies = await rowField('单位')
     expect(companies.every((c) => c.includes(organisation))).toBe(true)
-    expect(errors, errors.join('\n')).toEqual([])
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 
   it('the drawer narrows the organisation\'s results to one year and the button reads "已筛选"', async () => {
     const organisation = lastAnswer().query.get('company1')!
     await tabScreen().locator('[data-filter-button]').click()
-    const panel = page.locator('.filter-panel')
+    const panel = phone.page.locator('.filter-panel')
     await panel.waitFor()
     const chipYears = (await panel.locator('.chip').allInnerTexts())
       .map((t) => /^(\d{4})年$/.exec(t.trim())?.[1])
@@ -117,6 +109,6 @@ describe('achievements journey', () => {
     expect(new Set(await rowField('年度'))).toEqual(new Set([`${year}年`]))
     await expect.poll(() => tabScreen().locator('[data-filter-button]').innerText()).toContain('已筛选')
     await expect.poll(() => panel.isVisible()).toBe(false)
-    expect(errors, errors.join('\n')).toEqual([])
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 })

@@ -1,40 +1,34 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import {
   HOME_ROUTE,
-  openPhonePage,
   passGuide,
   recordAnswers,
   stored,
   titleOf,
   topScreen,
+  usePhonePage,
   useServerAndBrowser,
   type ListAnswer,
 } from './support.ts'
 
 const journeys = useServerAndBrowser()
-let context: BrowserContext
-let page: Page
-let errors: string[]
+// No position for this phone: the feed takes the area of its network address.
+const phone = usePhonePage(journeys)
 
 let answers: ListAnswer<string>[] = []
 
-const screenOf = (route: string) => topScreen(page, route)
+const screenOf = (route: string) => topScreen(phone.page, route)
 const homeScreen = () => screenOf(HOME_ROUTE)
 const rowTitles = () => homeScreen().locator('.article-row .row-title').allInnerTexts()
 const lastAnswer = () => answers[answers.length - 1]
 
-beforeAll(async () => {
-  // No position for this phone: the feed takes the area of its network address.
-  ;({ context, page, errors } = await openPhonePage(journeys.browser))
-  answers = recordAnswers(page, '/article/article/finds', titleOf)
+beforeAll(() => {
+  answers = recordAnswers(phone.page, '/article/article/finds', titleOf)
 })
-
-afterAll(() => context?.close())
 
 describe('narrowing the feed', () => {
   it('a department and a period confirmed in the filter reload the feed once with fewer rows', async () => {
-    await passGuide(page, journeys.server.url)
+    await passGuide(phone.page, journeys.server.url)
     await expect.poll(() => answers.some((a) => a.query.get('countyCode') !== '')).toBe(true)
     await expect.poll(rowTitles).toEqual(lastAnswer().rows)
     const before = lastAnswer()
@@ -69,18 +63,18 @@ describe('narrowing the feed', () => {
       .poll(() => filter.getByRole('button', { name: '科学技术部' }).getAttribute('aria-pressed'))
       .toBe('true')
     expect(await filter.getByRole('button', { name: '近1年' }).getAttribute('aria-pressed')).toBe('true')
-    await page
+    await phone.page
       .locator('section[data-route="pages/query/findType"] header')
       .getByRole('button', { name: '关闭' })
       .click()
     await homeScreen().waitFor()
-    await page.waitForTimeout(300)
+    await phone.page.waitForTimeout(300)
     expect(answers.length).toBe(sent + 1)
-    expect(errors, errors.join('\n')).toEqual([])
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 
   it('a province and a city picked in the area picker change the label and the rows', async () => {
-    const areaButton = page.getByRole('button', { name: /海淀区/ })
+    const areaButton = phone.page.getByRole('button', { name: /海淀区/ })
     await areaButton.click()
     const picker = screenOf('pages/index/location')
     await picker.getByText('提示：定位对首页和搜索页列表数据同时有效').waitFor()
@@ -105,7 +99,7 @@ describe('narrowing the feed', () => {
     await picker.getByRole('button', { name: '确定' }).click()
 
     await homeScreen().waitFor()
-    await page.getByRole('button', { name: /深圳市/ }).waitFor()
+    await phone.page.getByRole('button', { name: /深圳市/ }).waitFor()
     await expect.poll(() => answers.length).toBe(sent + 1)
     const after = lastAnswer()
     expect([after.query.get('provinceCode'), after.query.get('cityCode'), after.query.get('countyCode')]).toEqual([
@@ -115,12 +109,12 @@ describe('narrowing the feed', () => {
     ])
     expect(after.query.get('departmentname')).toBe('科学技术部')
     await expect.poll(rowTitles).toEqual(after.rows)
-    expect(await stored(page, 'saveLocation')).toEqual({
+    expect(await stored(phone.page, 'saveLocation')).toEqual({
       provinceCode: '440000',
       provinceName: '广东省',
       cityCode: '440300',
       cityName: '深圳市',
     })
-    expect(errors, errors.join('\n')).toEqual([])
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 })

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import {
   DEMO_MEMBER,
   expectOnTop,
-  openPhonePage,
   openTab,
   passGuide,
   recordAnswers,
@@ -11,38 +9,34 @@ import {
   stored,
   titleOf,
   topScreen,
+  usePhonePage,
   useServerAndBrowser,
   VANT_ICON_FONT,
   type ListAnswer,
 } from './support.ts'
 
 const journeys = useServerAndBrowser()
-let context: BrowserContext
-let page: Page
-let errors: string[]
+const phone = usePhonePage(journeys, { expected: [VANT_ICON_FONT] })
 
 const KEYWORD = '申报'
 
 let resultsAnswers: ListAnswer<string>[] = []
 
-const screen = (route: string) => topScreen(page, route)
-const onTop = (route: string) => expectOnTop(page, route)
+const screen = (route: string) => topScreen(phone.page, route)
+const onTop = (route: string) => expectOnTop(phone.page, route)
 
-beforeAll(async () => {
-  ;({ context, page, errors } = await openPhonePage(journeys.browser, { expected: [VANT_ICON_FONT] }))
-  resultsAnswers = recordAnswers(page, '/article/attention/article', titleOf)
+beforeAll(() => {
+  resultsAnswers = recordAnswers(phone.page, '/article/attention/article', titleOf)
 })
-
-afterAll(() => context?.close())
 
 describe('subscription journey', () => {
   it('the demo member signs in and finds the invitation on the subscription tab', async () => {
-    await passGuide(page, journeys.server.url)
-    await signInWithPassword(page, journeys.server.url, DEMO_MEMBER.phone, DEMO_MEMBER.password)
-    await openTab(page, '订阅', 'pages/follow/follow')
+    await passGuide(phone.page, journeys.server.url)
+    await signInWithPassword(phone.page, journeys.server.url, DEMO_MEMBER.phone, DEMO_MEMBER.password)
+    await openTab(phone.page, '订阅', 'pages/follow/follow')
     const follow = screen('pages/follow/follow')
     await follow.getByText('订阅成功后，您可以实时获取符合条件的最新政策资讯。').waitFor()
-    expect(errors).toEqual([])
+    expect(phone.errors).toEqual([])
   })
 
   it('adds a subscription for a keyword and a province and sees it in the list', async () => {
@@ -69,7 +63,7 @@ describe('subscription journey', () => {
     expect(rows.map((r) => r.replace(/\s+/g, ' ').trim())).toEqual(
       expect.arrayContaining(['地区 广东省', '部委 全部', '类型 全部', '级别 国家级 省级 市/州级 区/县级']),
     )
-    expect(errors).toEqual([])
+    expect(phone.errors).toEqual([])
   })
 
   it('opens its results and narrows them to 近2月', async () => {
@@ -103,7 +97,7 @@ describe('subscription journey', () => {
     await results.locator('header').getByRole('button', { name: '已筛选' }).waitFor()
     if (narrowed.rows.length > 0) await expect.poll(() => shownTitles(narrowed.rows.length)).toEqual(narrowed.rows)
     else await results.getByText('没有数据').waitFor()
-    expect(errors).toEqual([])
+    expect(phone.errors).toEqual([])
   })
 
   it('deletes it from the list after confirming, which brings the invitation back', async () => {
@@ -111,13 +105,13 @@ describe('subscription journey', () => {
     const follow = screen('pages/follow/follow')
     await onTop('pages/follow/follow')
     await follow.getByRole('button', { name: '删除' }).click()
-    const dialog = page.locator('.delete-dialog')
+    const dialog = phone.page.locator('.delete-dialog')
     await dialog.getByText('确定要删除该信息吗？').waitFor()
     await dialog.getByRole('button', { name: '删除' }).click()
-    await page.getByText('操作成功!').waitFor()
+    await phone.page.getByText('操作成功!').waitFor()
     await follow.getByText('订阅成功后，您可以实时获取符合条件的最新政策资讯。').waitFor()
-    const login = (await stored<{ jwtToken: string; member: { id: string } }>(page, 'login'))!
-    const res = await page.evaluate(
+    const login = (await stored<{ jwtToken: string; member: { id: string } }>(phone.page, 'login'))!
+    const res = await phone.page.evaluate(
       async ({ memid, token }) => {
         const r = await fetch(`/article/attention/finds?memid=${memid}`, { headers: { token } })
         return (await r.json()) as { data: unknown[] }
@@ -125,6 +119,6 @@ describe('subscription journey', () => {
       { memid: login.member.id, token: login.jwtToken },
     )
     expect(res.data).toEqual([])
-    expect(errors).toEqual([])
+    expect(phone.errors).toEqual([])
   })
 })

@@ -1,32 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { HOME_ROUTE, openPhonePage, passGuide, topScreen, useServerAndBrowser } from './support.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { HOME_ROUTE, passGuide, topScreen, usePhonePage, useServerAndBrowser } from './support.ts'
 
 const journeys = useServerAndBrowser()
-let context: BrowserContext
-let page: Page
-let errors: string[]
-
 const POSITION = { latitude: 31.2304, longitude: 121.4737 }
+const phone = usePhonePage(journeys, () => ({ position: { ...POSITION, origin: journeys.server.url } }))
 
-const screenOf = (route: string) => topScreen(page, route)
+const screenOf = (route: string) => topScreen(phone.page, route)
 const home = () => screenOf(HOME_ROUTE)
 const search = () => screenOf('pages/query/query')
 const results = () => screenOf('pages/query/queryList')
 
 const searchQueries: URLSearchParams[] = []
 
-beforeAll(async () => {
-  const position = { ...POSITION, origin: journeys.server.url }
-  ;({ context, page, errors } = await openPhonePage(journeys.browser, { position }))
-  page.on('request', (request) => {
+beforeAll(() => {
+  phone.page.on('request', (request) => {
     const url = new URL(request.url())
     if (url.pathname === '/article/article/finds' && url.searchParams.get('keywords'))
       searchQueries.push(url.searchParams)
   })
 })
-
-afterAll(() => context?.close())
 
 /** A phrase of four characters from the middle of a title the feed shows, so that the fuzzy search finds it. */
 async function phraseFromFeed(): Promise<string> {
@@ -42,7 +34,7 @@ describe('search journey', () => {
   let phrase = ''
 
   it('a fuzzy search of a phrase from the feed shows results with the phrase marked in their titles', async () => {
-    await passGuide(page, journeys.server.url)
+    await passGuide(phone.page, journeys.server.url)
     phrase = await phraseFromFeed()
     expect(Array.from(phrase)).toHaveLength(4)
 
@@ -79,7 +71,7 @@ describe('search journey', () => {
       ).toBe('rgb(255, 103, 40)')
     }
     await expect.poll(() => results().getByRole('searchbox').inputValue()).toBe(phrase)
-    expect(errors, errors.join('\n')).toEqual([])
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 
   it('the history shows the phrase on return, newest first, and keeps it over a reload of the app', async () => {
@@ -91,10 +83,10 @@ describe('search journey', () => {
     expect(await search().getByPlaceholder('请输入关键词').inputValue()).toBe(phrase)
     await expect.poll(() => search().getByRole('radio', { name: '模糊检索' }).getAttribute('aria-checked')).toBe('true')
 
-    await page.reload()
+    await phone.page.reload()
     await home().waitFor()
     await home().getByPlaceholder('请输入搜索内容').click()
     await expect.poll(() => search().locator('.history-text').allInnerTexts()).toEqual([phrase])
-    expect(errors, errors.join('\n')).toEqual([])
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 })

@@ -134,6 +134,19 @@ export async function openPhonePage(browser: Browser, options: PhonePageOptions 
   return { context, page, errors: watchErrors(page, options) }
 }
 
+/**
+ * A phone page for the journeys of one file, opened before them (after the hooks registered earlier,
+ * such as the server's start) and closed after them. `options` may be a function of what those hooks set up.
+ */
+export function usePhonePage(journeys: Journeys, options: PhonePageOptions | (() => PhonePageOptions) = {}): PhonePage {
+  const phone = {} as PhonePage
+  beforeAll(async () => {
+    Object.assign(phone, await openPhonePage(journeys.browser, typeof options === 'function' ? options() : options))
+  })
+  afterAll(() => phone.context?.close())
+  return phone
+}
+
 /** The screen on top: the shell makes every screen under it inert and hides it from assistive technology. */
 export const topScreen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([inert])`)
 

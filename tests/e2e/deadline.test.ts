@@ -1,0 +1,96 @@
+import { readFile } from 'node:fs/promises'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { deadlineStatus, findDeadline, type Deadline } from '../../src/libs/deadlines/index.ts'
+import { openPhonePage, openRoute, passGuide, topScreen, useServerAndBrowser, VANT_ICON_FONT } from './support.ts'
+
+const journeys = useServerAndBrowser()
+const APP = '/index.html'
+const DETAIL = 'pages/index/wz_details'
+
+interface Found {
+  id: string
+  title: string
+  deadline: Deadline
+  daysLeft: number
+}
+
+/** The first seeded call whose body names a closing date still ahead, read as the app reads it. */
+async function callStillOpen(): Promise<Found> {
+  for (let id = 1; id <= 400; id++) {
+    const answer = await fetch(`${journeys.server.url}/article/article/visit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: '' },
+      body: JSON.stringify({ memid: '', artid: String(id), devid: '' }),
+    })
+    const article = ((await answer.json()) as { data?: { article?: Record<string, string> } }).data?.article
+    if (!article) continue
+    const deadline = findDeadline(article.content ?? '', article.pushdate || article.publishDateSrc)
+    const status = deadline && deadlineStatus(deadline, Date.now())
+    if (deadline && status?.kind === 'ahead' && status.daysLeft > 1) {
+      return { id: String(article.id), title: article.title ?? '', deadline, daysLeft: status.daysLeft }
+    }
+  }
+  throw new Error('the seed holds no call with a closing date ahead')
+}
+
+describe('deadline journey', () => {
+  let context: BrowserContext
+  let page: Page
+  let errors: string[]
+  let call: Found
+
+  beforeAll(async () => {
+    call = await callStillOpen()
+    ;({ context, page, errors } = await openPhonePage(journeys.browser, { expected: [VANT_ICON_FONT] }))
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journeys.server.url })
+    // A desktop browser may or may not have a share sheet: this phone has none, so the link is copied.
+    await context.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'share'))
+    await passGuide(page, journeys.server.url + APP)
+  })
+  afterAll(() => context?.close())
+
+  it('an article with a deadline shows it under its header, and "加入日历" downloads a calendar file', async () => {
+    await openRoute(page, journeys.server.url + APP, `${DETAIL}?wzID=${call.id}`)
+    const detail = topScreen(page, DETAIL)
+    const line = detail.locator('.deadline-text')
+    // a China midnight between the reading above and the screen's own takes one day off
+    const left = `(${call.daysLeft}|${call.daysLeft - 1})`
+    await expect
+      .poll(() => line.innerText())
+      .toMatch(new RegExp(`^截止：\\d{4}年\\d{1,2}月\\d{1,2}日.* · 剩${left}天$`))
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      detail.getByRole('button', { name: '加入日历' }).click(),
+    ])
+    expect(download.suggestedFilename()).toBe(`deadline-${call.id}.ics`)
+    const text = await readFile((await download.path())!, 'utf8')
+    const day = call.deadline.date.replace(/-/g, '')
+    expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/)
+    expect(text).toMatch(new RegExp(`\r\nDTSTART[;:][^\r\n]*${day}`))
+    expect(text).toMatch(/\r\nBEGIN:VALARM\r\n[\s\S]*TRIGGER:-P3D\r\n/)
+    expect(errors, errors.join('\n')).toEqual([])
+  })
+
+  it('the share button copies a link that opens the same article in another browser', async () => {
+    const detail = topScreen(page, DETAIL)
+    await detail.locator('header').getByRole('button', { name: '分享' }).click()
+    await page.getByText('链接已复制').waitFor()
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    expect(link).toBe(`${journeys.server.url}/#/${DETAIL}?wzID=${encodeURIComponent(call.id)}`)
+
+    const other = await openPhonePage(journeys.browser, { expected: [VANT_ICON_FONT] })
+    try {
+      await passGuide(other.page, journeys.server.url + APP)
+      await other.page.goto('about:blank')
+      await other.page.goto(link)
+      const opened = topScreen(other.page, DETAIL)
+      await expect.poll(() => opened.locator('.head .headline').innerText()).toBe(call.title)
+      expect(other.errors, other.errors.join('\n')).toEqual([])
+    } finally {
+      await other.context.close()
+    }
+    expect(errors, errors.join('\n')).toEqual([])
+  })
+})

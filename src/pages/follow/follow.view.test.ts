@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { subscription } from '../../../tests/support/builders.ts'
 import { ok } from '../../../tests/support/platform/index.ts'
+import { DONE_BANNER_SHOWN_MS, DONE_BANNER_SHRINK_MS } from '../../libs/tabStatus.ts'
 import { mountTestShell, type TestShell } from '../../shell/shell.fixture.ts'
 import { signedIn } from './follow.fixture.ts'
 import { article } from '../../../tests/support/builders.ts'
@@ -60,6 +61,19 @@ describe('subscription list view', () => {
     ])
     expect(rowsOf(cards[1])[0]).toBe('地区 全部')
     expect(rowsOf(cards[1])).toHaveLength(5)
+  })
+
+  it('"为您刷新成功" stands above the cards after a load and shrinks away after its time', async () => {
+    const s = await showList([subscription()])
+    const banner = () => s.screenElement(FOLLOW).querySelector('.refresh-banner')!
+    expect(banner().classList.contains('open')).toBe(true)
+    expect(banner().textContent?.trim()).toBe('为您刷新成功')
+    await s.app.advance(DONE_BANNER_SHOWN_MS)
+    await s.settle()
+    expect([banner().classList.contains('open'), banner().textContent?.trim()]).toEqual([false, '为您刷新成功'])
+    await s.app.advance(DONE_BANNER_SHRINK_MS)
+    await s.settle()
+    expect(banner().textContent?.trim()).toBe('')
   })
 
   it('"删除" opens the dialog with the red button; choosing it removes the card', async () => {

@@ -4,6 +4,7 @@ import type { SearchMode } from './segment.ts'
 import { searchPlan, type Clause, type OrderKey } from './searchPlan.ts'
 import { cachedCount, cachedRanking } from './lookups.ts'
 import { stmt } from './statements.ts'
+import { tokenCount } from './tokenCounts.ts'
 
 export interface ArticleFilter {
   /** '' = every category. */
@@ -141,9 +142,13 @@ export function findArticles(
   // Every article has one of the four levels: with all of them, the whole country and no further condition,
   // the index alone counts the matches, without a lookup of each one.
   const unconditioned = f.area.depth === 0 && f.levels.length === 4 && !common.length && !plan.where.length
-  const count = unconditioned
-    ? counted(db, `SELECT count(*) AS n FROM ${table} WHERE ${on}`, [match])
-    : counted(db, `SELECT count(*) AS n FROM ${from} WHERE ${on} AND ${where.sql}`, [match, ...where.params])
+  // One token over every article is counted already.
+  const known = unconditioned && plan.driver.token ? tokenCount(db, plan.driver.token, totalArticles(db)) : null
+  const count =
+    known ??
+    (unconditioned
+      ? counted(db, `SELECT count(*) AS n FROM ${table} WHERE ${on}`, [match])
+      : counted(db, `SELECT count(*) AS n FROM ${from} WHERE ${on} AND ${where.sql}`, [match, ...where.params]))
   if (!count || offset >= count) return { rows: [], count }
   if (capped) return { rows: [], count, capped }
   if (!f.relevance) {

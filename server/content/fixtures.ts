@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { insertReference } from '../db/seed/articles.ts'
 import { bodyIndexText, titleIndexText, titleTermsText } from './segment.ts'
 import { forgetLookups } from './lookups.ts'
+import { recountTokens } from './tokenCounts.ts'
 
 export interface FixtureArticle {
   title: string
@@ -60,6 +61,7 @@ export function insertFixture(db: Database, articles: FixtureArticle[], now = Da
       ids[i] = id
     }
   })()
+  recountTokens(db)
   forgetLookups(db)
   return ids
 }

@@ -1,4 +1,5 @@
-import { bodyMatch, queryWords, titleParts, type SearchMode, type TitleParts } from './segment.ts'
+import { asciiLower, bodyMatch, queryWords, titleParts, type SearchMode, type TitleParts } from './segment.ts'
+import type { IndexToken } from './tokenCounts.ts'
 
 export interface Clause {
   sql: string
@@ -14,6 +15,8 @@ export interface OrderKey extends Clause {
 export interface Driver {
   table: 'article_fts' | 'title_terms'
   match: string
+  /** The one token the expression holds for, when it asks for no more: its articles are counted already. */
+  token?: IndexToken
 }
 
 export interface SearchPlan {
@@ -76,6 +79,16 @@ function titleDriver(parts: TitleParts[]): Driver | null {
   return terms ? { table: 'title_terms', match: terms } : null
 }
 
+// Two common Han characters are one bigram of a title; two ASCII letters or digits one pair of `title_terms`.
+const ONE_TOKEN = /^(?:[\u3400-\u4DBF\u4E00-\u9FFF]{2}|[a-z0-9]{2})$/
+
+/** The title driver of the texts, naming its token when they are one text that the index holds as one token. */
+function oneTokenDriver(driver: Driver | null, texts: string[]): Driver | null {
+  const text = texts.length === 1 ? asciiLower(texts[0]) : ''
+  if (!driver || !ONE_TOKEN.test(text)) return driver
+  return { ...driver, token: { scope: driver.table === 'article_fts' ? 'title' : 'terms', token: text } }
+}
+
 const bm25 = (d: Driver | null): OrderKey[] =>
   d
     ? [
@@ -97,7 +110,7 @@ export function searchPlan(keywords: string, mode: SearchMode): SearchPlan {
   const words = mode === 2 ? [] : queryWords(typed)
   if (mode === 2 || !words.length) {
     const parts = [titleParts(typed)]
-    const driver = titleDriver(parts)
+    const driver = oneTokenDriver(titleDriver(parts), [typed])
     const literal: Clause[] =
       driver && EXACT_IN_INDEX.test(typed) ? [] : [{ sql: 'instr(a.title, ?) > 0', params: [typed] }]
     return {
@@ -109,7 +122,7 @@ export function searchPlan(keywords: string, mode: SearchMode): SearchPlan {
 
   const parts = words.map((w) => ({ word: w, ...titleParts(w) }))
   if (mode === 0) {
-    const driver = titleDriver(parts)
+    const driver = oneTokenDriver(titleDriver(parts), words)
     return { driver, where: titleClauses(parts, driver?.table ?? null), relevance: bm25(driver) }
   }
 
@@ -119,8 +132,9 @@ export function searchPlan(keywords: string, mode: SearchMode): SearchPlan {
   const other = parts.filter((p) => p.terms)
   const hanMatch = joinMatch(hanOnly.map((p) => `(${p.match}) OR (${bodyMatch(p.word)})`))
   const everyWordInTitle = all(titleClauses(parts, null))
+  const token = words.length === 1 && ONE_TOKEN.test(words[0]) ? { scope: 'any' as const, token: words[0] } : undefined
   return {
-    driver: hanMatch ? { table: 'article_fts', match: hanMatch } : null,
+    driver: hanMatch ? { table: 'article_fts', match: hanMatch, token } : null,
     where: other.map((p) => any([all(titleClauses([p], null)), inIndex('article_fts', bodyMatch(p.word))])),
     relevance: [{ sql: everyWordInTitle.sql, params: everyWordInTitle.params, desc: true }],
   }

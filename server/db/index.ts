@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { titleTermsText } from '../content/segment.ts'
+import { recountTokens } from '../content/tokenCounts.ts'
 import { DEFAULT_LIMITS } from '../settings.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -30,6 +31,7 @@ const AFTER: Record<number, (db: Database.Database) => void> = {
     const rows = db.prepare('SELECT id, title FROM articles').all() as { id: number; title: string }[]
     for (const row of rows) insert.run(row.id, titleTermsText(row.title))
   },
+  4: recountTokens,
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { forgetLookups } from '../../content/lookups.ts'
+import { recountTokens } from '../../content/tokenCounts.ts'
 import { seedAccounts } from './accounts.ts'
 import { insertArticles, insertReference } from './articles.ts'
 import { insertExtras } from './extras.ts'
@@ -45,6 +46,7 @@ export function clearContent(db: Database): void {
     db.prepare("INSERT INTO article_fts (article_fts) VALUES ('delete-all')").run()
     db.prepare("INSERT INTO title_terms (title_terms) VALUES ('delete-all')").run()
   })()
+  recountTokens(db)
   forgetLookups(db)
 }
 
@@ -59,6 +61,7 @@ export function seedContent(db: Database, opts: ContentOptions = {}): { articles
     insertArticles(db, count, now, opts.seed ?? DEFAULT_SEED)
     insertExtras(db, now)
   })()
+  recountTokens(db)
   db.exec('ANALYZE')
   forgetLookups(db)
   return { articles: count }

@@ -101,6 +101,9 @@ describe('list state transitions by user action', () => {
     [0, 0, 'change a condition', 0, null, false],
     [3, 10, 'change a condition', 3, null, false],
     [4, 10, 'change a condition', 4, null, false],
+    [1, 10, 'come back to changed conditions', 0, 1, true],
+    [3, 10, 'come back to changed conditions', 0, 1, true],
+    [-1, 10, 'come back to changed conditions', -1, null, true],
   ] as const)(
     'in state %i with %i rows, "%s" gives state %i and asks for page %s',
     async (state, count, action, after, page, emptied) => {
@@ -110,6 +113,7 @@ describe('list state transitions by user action', () => {
       if (action === 'pull down') t.list.pullDown()
       if (action === 'reach the bottom') t.list.reachBottom()
       if (action === 'change a condition') t.list.changeCondition(() => (applied = true))
+      if (action === 'come back to changed conditions') void t.list.conditionsChanged()
       expect(t.data.datastatus).toBe(after)
       expect(t.sent.map((s) => s.page)).toEqual(page === null ? [] : [page])
       expect(t.data.findList.length).toBe(emptied ? 0 : count)

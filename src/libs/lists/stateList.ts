@@ -182,6 +182,15 @@ export class StateList<Row extends object> {
     return true
   }
 
+  /** Conditions changed while the screen was hidden: page 1 anew, or offline only emptied. */
+  conditionsChanged(): Promise<void> | void {
+    if (this.data.datastatus === OFFLINE) {
+      this.changeCondition(() => {})
+      return
+    }
+    return this.reload()
+  }
+
   /** Empties the list and loads page 1 whatever the state (a sign-in or sign-out). */
   restart(): Promise<void> {
     this.empty()

@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../libs/records.ts'
 import { stepKey } from '../../libs/util/filterCache.ts'
 import type { AreaRecord, IndexSelectCache } from '../../libs/util/types.ts'
 
@@ -65,13 +66,26 @@ export function copyFilter(
   findInfo.page = 1
 }
 
-const code = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+/** Where the feed filter lives: the filter cache on Util and the level text in the store. */
+export interface FilterSource {
+  readonly indexSelectCache: IndexSelectCache
+  getStor(key: 'saveLevel'): unknown
+}
+
+/** The filter choices and the level text into the request (the event `setFindInfo`), for the category shown. */
+export function applyFilterCache(
+  findInfo: Parameters<typeof copyFilter>[0],
+  util: FilterSource,
+  categoryId: string | number | undefined,
+): void {
+  copyFilter(findInfo, util.indexSelectCache, categoryId, storedLevel(util.getStor('saveLevel')))
+}
 
 /** The most specific level that has a code names the area; without any code it is the whole country. */
 export function areaLabel(area: AreaRecord): string {
-  if (code(area.countyCode)) return code(area.countyName)
-  if (code(area.cityCode)) return code(area.cityName)
-  if (code(area.provinceCode)) return code(area.provinceName)
+  if (textOrEmpty(area.countyCode)) return textOrEmpty(area.countyName)
+  if (textOrEmpty(area.cityCode)) return textOrEmpty(area.cityName)
+  if (textOrEmpty(area.provinceCode)) return textOrEmpty(area.provinceName)
   return '全国'
 }
 
@@ -84,8 +98,11 @@ export function buttonLabel(label: string): string {
 }
 
 /** Puts the area's codes into the request; a level without a code is sent as the empty text. */
-export function copyAreaCodes(findInfo: Pick<FeedRequest, 'provinceCode' | 'cityCode' | 'countyCode'>, area: AreaRecord): void {
-  findInfo.provinceCode = code(area.provinceCode)
-  findInfo.cityCode = code(area.cityCode)
-  findInfo.countyCode = code(area.countyCode)
+export function copyAreaCodes(
+  findInfo: Pick<FeedRequest, 'provinceCode' | 'cityCode' | 'countyCode'>,
+  area: AreaRecord,
+): void {
+  findInfo.provinceCode = textOrEmpty(area.provinceCode)
+  findInfo.cityCode = textOrEmpty(area.cityCode)
+  findInfo.countyCode = textOrEmpty(area.countyCode)
 }

@@ -1,5 +1,6 @@
 import { rewriteArticles, RowActions, StateList, stateListFields, OFFLINE, FIRST_LOAD } from '../../libs/lists/index.ts'
 import type { ArticleRow } from '../../libs/lists/index.ts'
+import { isRecord } from '../../libs/records.ts'
 import { SIGN_IN_ROUTE } from '../../libs/signInPrompt.ts'
 import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
 import { findRoute } from '../../runtime/catalogue.ts'
@@ -8,10 +9,10 @@ import { parseUrl } from '../../runtime/screen.ts'
 import { CategoryBar, storedOffsets, UNMEASURED } from './categoryBar.ts'
 import { resolveFeedArea } from './feedArea.ts'
 import {
+  applyFilterCache,
   areaLabel,
   buttonLabel,
   copyAreaCodes,
-  copyFilter,
   initialFindInfo,
   storedLevel,
   type FeedRequest,
@@ -29,9 +30,6 @@ export interface BannerRecord {
   targeturl: string
   [field: string]: unknown
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The home feed: categories, banners, and the policy articles of the chosen conditions. */
 export default class HomeFeed extends Page implements PageHooks {
@@ -172,22 +170,12 @@ export default class HomeFeed extends Page implements PageHooks {
   /** Conditions changed while the feed was hidden: page 1 anew. */
   whereChangeRefData(): Promise<void> | void {
     this.data.setFindinfoStatus = false
-    if (this.data.datastatus === OFFLINE) {
-      this.list.changeCondition(() => {})
-      return
-    }
-    return this.list.reload()
+    return this.list.conditionsChanged()
   }
 
   /** Takes over the filter choices and the level text (event `setFindInfo`). */
   setFindInfo() {
-    const category = this.data.navList[this.data.tabIndex]
-    copyFilter(
-      this.data.findInfo,
-      this.Util.indexSelectCache,
-      category?.id,
-      storedLevel(this.Util.getStor('saveLevel')),
-    )
+    applyFilterCache(this.data.findInfo, this.Util, this.data.navList[this.data.tabIndex]?.id)
   }
 
   async getBanners(): Promise<void> {

@@ -5,7 +5,7 @@ import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { storedOffsets, UNMEASURED } from '../index/categoryBar.ts'
 import { resolveFeedArea } from '../index/feedArea.ts'
-import { areaLabel, buttonLabel, copyAreaCodes, copyFilter, storedLevel } from '../index/findInfo.ts'
+import { applyFilterCache, areaLabel, buttonLabel, copyAreaCodes, storedLevel } from '../index/findInfo.ts'
 import { AREA_PICKER_ROUTE, FILTER_ROUTE, OFFLINE_TEXT, SEARCH_ROUTE } from '../index/index.ts'
 import { categoryPosition, initialResultsRequest, type ResultsRequest } from './queryListRequest.ts'
 import { FUZZY_SEARCH, wholeNumber } from './searchHistory.ts'
@@ -155,19 +155,13 @@ export default class SearchResults extends Page implements PageHooks {
   /** Conditions changed while the screen was hidden: page 1 anew. */
   whereChangeRefData(): Promise<void> | void {
     this.data.setFindinfoStatus = false
-    if (this.data.datastatus === OFFLINE) {
-      this.list.changeCondition(() => {})
-      return
-    }
-    return this.list.reload()
+    return this.list.conditionsChanged()
   }
 
   /** Takes over the filter choices, the level text and the sort order (event `setFindInfo`). */
   setFindInfo() {
-    const category = this.data.navList[this.data.tabIndex]
-    const cache = this.Util.indexSelectCache
-    copyFilter(this.data.findInfo, cache, category?.id, storedLevel(this.Util.getStor('saveLevel')))
-    this.data.findInfo.sortType = cache.sortType
+    applyFilterCache(this.data.findInfo, this.Util, this.data.navList[this.data.tabIndex]?.id)
+    this.data.findInfo.sortType = this.Util.indexSelectCache.sortType
   }
 
   /** The bar is measured by the feed only: here it goes to the offset stored for the position, if any. */

@@ -1,5 +1,7 @@
 import type { ClockPort } from '../platform/types.ts'
-import { OPEN_GUARD_MS } from './lists/rowActions.ts'
+
+/** A second tap within this time opens nothing. */
+export const OPEN_GUARD_MS = 500
 
 /** One screen's guard against a double tap opening a screen twice. */
 export class OpenGuard {

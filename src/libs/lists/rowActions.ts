@@ -1,13 +1,14 @@
 import type { ClockPort, UiPort } from '../../platform/types.ts'
 import type { NavigatorApi } from '../../runtime/types.ts'
+import { OPEN_GUARD_MS, OpenGuard } from '../openGuard.ts'
 import type { Call } from '../request.ts'
 import { collectArticle } from '../shared.ts'
 import { askToSignIn } from '../signInPrompt.ts'
 import { isBlank } from '../util/helpers.ts'
 
+export { OPEN_GUARD_MS }
+
 export const DETAIL_ROUTE = 'pages/index/wz_details'
-/** A second tap on a row within this time opens nothing. */
-export const OPEN_GUARD_MS = 500
 
 interface OpenableRow {
   id: unknown
@@ -29,18 +30,29 @@ export interface RowActionDeps {
   log: { error(message: string, error?: unknown): void }
 }
 
+/** What a list screen's context offers the row actions. */
+export type RowActionScreen = Pick<RowActionDeps, 'call' | 'ui' | 'nav' | 'clock' | 'log'> & {
+  readonly Util: { Toast(text: string): void }
+}
+
 /** Opening rows and their collect toggle, for one list screen. */
 export class RowActions {
-  private open = true
+  private readonly guard: OpenGuard
 
-  constructor(private readonly deps: RowActionDeps) {}
+  constructor(private readonly deps: RowActionDeps) {
+    this.guard = new OpenGuard(deps.clock)
+  }
+
+  /** The row actions of a screen, with its toasts shown through Util. */
+  static forScreen(screen: RowActionScreen): RowActions {
+    const { call, ui, nav, clock, log } = screen
+    return new RowActions({ call, ui, nav, clock, toast: (text) => screen.Util.Toast(text), log })
+  }
 
   /** Greys the row at once, then opens its article; a second tap within 500 ms is ignored. */
   openArticle(row: OpenableRow): void {
     row.visit = true
-    if (!this.open) return
-    this.open = false
-    this.deps.clock.setTimeout(() => (this.open = true), OPEN_GUARD_MS)
+    if (!this.guard.pass()) return
     this.deps.nav.navigateTo(detailUrl(row)).catch((error) => this.deps.log.error('article could not be opened', error))
   }
 

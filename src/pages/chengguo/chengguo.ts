@@ -65,14 +65,7 @@ export default class Achievements extends Page implements PageHooks {
     },
   })
 
-  readonly rows = new RowActions({
-    call: this.call,
-    ui: this.ui,
-    nav: this.nav,
-    clock: this.clock,
-    toast: (text) => this.Util.Toast(text),
-    log: this.log,
-  })
+  readonly rows = RowActions.forScreen(this)
 
   // Bumped whenever the list is emptied for new conditions, so that an answer to older conditions
   // cannot fill it again.

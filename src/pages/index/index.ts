@@ -65,14 +65,7 @@ export default class HomeFeed extends Page implements PageHooks {
     onFirstRows: () => this.view.scrollTo(0, 300),
   })
 
-  readonly rows = new RowActions({
-    call: this.call,
-    ui: this.ui,
-    nav: this.nav,
-    clock: this.clock,
-    toast: (text) => this.Util.Toast(text),
-    log: this.log,
-  })
+  readonly rows = RowActions.forScreen(this)
 
   readonly bar = new CategoryBar({
     data: this.data,

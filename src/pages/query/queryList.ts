@@ -44,14 +44,7 @@ export default class SearchResults extends Page implements PageHooks {
     stopPullDownRefresh: () => this.stopPullDownRefresh(),
   })
 
-  readonly rows = new RowActions({
-    call: this.call,
-    ui: this.ui,
-    nav: this.nav,
-    clock: this.clock,
-    toast: (text) => this.Util.Toast(text),
-    log: this.log,
-  })
+  readonly rows = RowActions.forScreen(this)
 
   private networkChecked: Promise<void> = Promise.resolve()
   private resolving = false

@@ -159,14 +159,15 @@ export function findArticles(
     return { rows, count }
   }
   // Without conditions on the article, both the window and a relevance that names only the index need no lookup.
-  const indexOnly = unconditioned && plan.relevance.every((k) => !/\ba\./.test(k.sql))
+  const keys = (unconditioned && plan.relevanceAmongNewest?.(window)) || plan.relevance
+  const indexOnly = unconditioned && keys.every((k) => !/\ba\./.test(k.sql))
   const windowed = indexOnly
-    ? { sql: `SELECT f.rowid AS id${keyColumns(plan.relevance)} FROM ${table} f WHERE ${on}`, params: [match] }
+    ? { sql: `SELECT f.rowid AS id${keyColumns(keys)} FROM ${table} f WHERE ${on}`, params: [match] }
     : {
-        sql: `SELECT a.id AS id${keyColumns(plan.relevance)} FROM ${from} WHERE ${on} AND ${where.sql}`,
+        sql: `SELECT a.id AS id${keyColumns(keys)} FROM ${from} WHERE ${on} AND ${where.sql}`,
         params: [match, ...where.params],
       }
-  return { rows: rankedPage(db, ranking(windowed, 'f.rowid', plan.relevance, window), take, offset, depth), count }
+  return { rows: rankedPage(db, ranking(windowed, 'f.rowid', keys, window), take, offset, depth), count }
 }
 
 const keyColumns = (keys: OrderKey[]) => keys.map((k, i) => `, (${k.sql}) AS r${i}`).join('')

@@ -26,6 +26,11 @@ export interface SearchPlan {
   where: Clause[]
   /** The relevance order, before the newest-first order that breaks its ties; it names the driver's bm25 only when there is a driver. */
   relevance: OrderKey[]
+  /**
+   * The same order for the newest `window` matches of the driver `f` when nothing else narrows them: what it
+   * asks of the index is then found among the index's newest `window` matches as well.
+   */
+  relevanceAmongNewest?: (window: number) => OrderKey[]
 }
 
 const inIndex = (table: Driver['table'], expression: string): Clause => ({
@@ -133,9 +138,21 @@ export function searchPlan(keywords: string, mode: SearchMode): SearchPlan {
   const hanMatch = joinMatch(hanOnly.map((p) => `(${p.match}) OR (${bodyMatch(p.word)})`))
   const everyWordInTitle = all(titleClauses(parts, null))
   const token = words.length === 1 && ONE_TOKEN.test(words[0]) ? { scope: 'any' as const, token: words[0] } : undefined
+  // With Han words only, every title match is a match of the driver: one that is among the driver's newest
+  // matches is among the title's newest as well.
+  const titleMatch = hanMatch && !other.length ? joinMatch(hanOnly.map((p) => p.match)) : null
   return {
     driver: hanMatch ? { table: 'article_fts', match: hanMatch, token } : null,
     where: other.map((p) => any([all(titleClauses([p], null)), inIndex('article_fts', bodyMatch(p.word))])),
     relevance: [{ sql: everyWordInTitle.sql, params: everyWordInTitle.params, desc: true }],
+    relevanceAmongNewest: titleMatch
+      ? (window) => [
+          {
+            sql: `f.rowid IN (SELECT rowid FROM article_fts WHERE article_fts MATCH ? ORDER BY rowid DESC LIMIT ${window})`,
+            params: [titleMatch],
+            desc: true,
+          },
+        ]
+      : undefined,
   }
 }

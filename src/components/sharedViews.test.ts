@@ -8,6 +8,7 @@ import { Page } from '../runtime/page.ts'
 import { wireBackButton } from '../shell/backButton.ts'
 import { mountTestShell, type TestShell } from '../shell/shell.fixture.ts'
 import { Popup } from 'vant'
+import ChipGroup from './ChipGroup.vue'
 import Drawer from './Drawer.vue'
 import Loading from './loading.vue'
 import NuData from './nuData.vue'
@@ -246,5 +247,31 @@ describe('empty state', () => {
     const view = mount(NuData, { props: { title: '暂无浏览历史数据', img: '/static/image/img/other.png' } })
     expect(view.find('.nu-data-title').text()).toBe('暂无浏览历史数据')
     expect(view.find('img').attributes('src')).toBe('static/image/img/other.png')
+  })
+})
+
+describe('chip group', () => {
+  const chips = [
+    { name: '国家级', on: true },
+    { name: '省级', on: false },
+  ]
+  const group = (chipClass?: string) =>
+    mount(ChipGroup<(typeof chips)[number]>, {
+      props: { items: chips, chosen: (c) => c.on, label: (c) => c.name, itemKey: (c) => c.name, chipClass },
+    })
+
+  it("draws a pressed-state button per item, the chosen ones marked, with the screen's own chip class", () => {
+    const buttons = group('period').findAll('button')
+    expect(buttons.map((b) => [b.text(), b.attributes('aria-pressed'), b.classes()])).toEqual([
+      ['国家级', 'true', ['chip', 'period', 'chosen']],
+      ['省级', 'false', ['chip', 'period']],
+    ])
+  })
+
+  it("reports the tapped chip's position and changes nothing itself", async () => {
+    const wrapper = group()
+    await wrapper.findAll('button')[1].trigger('click')
+    expect(wrapper.emitted('pick')).toEqual([[1]])
+    expect(wrapper.findAll('button')[1].attributes('aria-pressed')).toBe('false')
   })
 })

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { filterInlineStyle } from './richTextStyle.ts'
-import { safeUrl, sanitizeRichText } from './sanitize.ts'
+import { TITLE_STYLE } from '../libs/lists/articles.ts'
+import { HIGHLIGHT_CLOSE, HIGHLIGHT_OPEN, tagRed } from '../libs/util/helpers.ts'
+import { escapeText, isPlainTitleMarkup, safeUrl, sanitizeRichText } from './sanitize.ts'
 
 describe('inline style', () => {
   it.each([
@@ -73,5 +75,34 @@ describe('without a DOM', () => {
     expect(sanitizeRichText('<p onclick="x()">A&B</p><script>alert(1)</script><style>p{}</style><b>粗</b>')).toBe(
       'A&amp;B粗',
     )
+  })
+})
+
+describe('titles the app built itself', () => {
+  const wrapped = (inner: string) => `<p style="${TITLE_STYLE}">${inner}</p>`
+  const mark = (text: string) => `${HIGHLIGHT_OPEN}${text}${HIGHLIGHT_CLOSE}`
+
+  it.each([
+    ['a plain title', wrapped(escapeText('关于开展2027年度"科技"项目申报的通知'))],
+    ['a highlighted title', wrapped(tagRed('A<B & "C" 科技 科技', '科技'))],
+    ['an empty title', wrapped('')],
+  ])('%s is safe as built and kept as it is', (_, markup) => {
+    expect(isPlainTitleMarkup(markup)).toBe(true)
+    expect(sanitizeRichText(markup)).toBe(markup)
+  })
+
+  it.each([
+    ['a handler on the paragraph', `<p style="margin:0" onclick="x()">t</p>`],
+    ['an image inside', wrapped('<img src=x onerror=alert(1)>')],
+    ['a style the sanitiser would change', `<p style="background:url(javascript:alert(1))">t</p>`],
+    ['a style with an entity', `<p style="color:red&#59;position:fixed">t</p>`],
+    ['a style with a CSS escape', `<p style="po\\73ition:fixed">t</p>`],
+    ['a nested highlight', wrapped(mark(mark('x')))],
+    ['an unclosed paragraph', `<p style="margin:0">t`],
+    ['two paragraphs', wrapped('a') + wrapped('b')],
+    ['a bare ampersand', wrapped('A & B')],
+    ['a link', wrapped('<a href="javascript:alert(1)">t</a>')],
+  ])('%s goes through the sanitiser', (_, markup) => {
+    expect(isPlainTitleMarkup(markup)).toBe(false)
   })
 })

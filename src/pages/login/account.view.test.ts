@@ -130,6 +130,23 @@ describe('account screens fields', () => {
     }
   })
 
+  it.each(['pages/login/new_pwd', 'pages/login/setpwd'] as const)(
+    '%s names the account to the password manager without showing it',
+    async (route) => {
+      shell = await mountTestShell({ views, store: { launchFlag: true } })
+      await shell.app.open(`${route}?phone=13800138000`)
+      await shell.settle()
+      const account = shell.screenElement(route).querySelector<HTMLInputElement>('input[name="username"]')!
+      expect([account.value, account.autocomplete, account.readOnly, account.tabIndex]).toEqual([
+        '13800138000',
+        'username',
+        true,
+        -1,
+      ])
+      expect([account.className, account.getAttribute('aria-hidden')]).toEqual(['ac-hidden', 'true'])
+    },
+  )
+
   it('typing reaches the screen, and the send control sits inside the code or number row', async () => {
     const el = await show('pages/login/pwd')
     const number = el.querySelector<HTMLInputElement>('input[placeholder="请输入手机号码"]')!

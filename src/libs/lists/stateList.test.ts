@@ -317,6 +317,17 @@ describe('requests that end without an answer', () => {
 })
 
 describe('network watch', () => {
+  it.each([
+    ['none', false, { datastatus: -1, dataloading: false }],
+    ['wifi', true, { datastatus: 0, dataloading: true }],
+    ['unknown', true, { datastatus: 0, dataloading: true }],
+  ] as const)('a load on network "%s" starts online: %s', (networkType, online, fields) => {
+    const t = setup()
+    expect(t.list.startAt(networkType)).toBe(online)
+    expect(t.data).toMatchObject(fields)
+    expect(t.sent).toEqual([])
+  })
+
   it('a loss with rows sets -1 and shows the notice; a return with rows sets 1 without a request', async () => {
     const t = setup({ rows: 10 })
     await t.ready()

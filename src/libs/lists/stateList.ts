@@ -1,4 +1,4 @@
-import type { ClockPort, NetworkPort } from '../../platform/types.ts'
+import type { ClockPort, NetworkPort, NetworkType } from '../../platform/types.ts'
 import type { Outcome } from '../request.ts'
 import { sameId } from './articles.ts'
 import { hiddenBanner, showOfflineNotice, showRefreshBanner, type RefreshDataInfo } from './notices.ts'
@@ -179,6 +179,17 @@ export class StateList<Row extends object> {
     if (state === OFFLINE) return true
     this.data.datastatus = FIRST_LOAD
     void this.load()
+    return true
+  }
+
+  /** The network type read as the screen loads: offline, or a first load under way. True when online. */
+  startAt(networkType: NetworkType): boolean {
+    if (networkType === 'none') {
+      this.data.datastatus = OFFLINE
+      return false
+    }
+    this.data.datastatus = FIRST_LOAD
+    this.data.dataloading = true
     return true
   }
 

@@ -1,5 +1,6 @@
-import { rewriteArticles, RowActions, StateList, stateListFields, OFFLINE, FIRST_LOAD } from '../../libs/lists/index.ts'
+import { rewriteArticles, RowActions, StateList, stateListFields, OFFLINE } from '../../libs/lists/index.ts'
 import type { ArticleRow } from '../../libs/lists/index.ts'
+import { networkTypeAtLoad } from '../../libs/network.ts'
 import { isRecord } from '../../libs/records.ts'
 import { SIGN_IN_ROUTE } from '../../libs/signInPrompt.ts'
 import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
@@ -132,20 +133,7 @@ export default class HomeFeed extends Page implements PageHooks {
   }
 
   private async checkNetwork(): Promise<void> {
-    let type: string
-    try {
-      type = await this.device.network.getType()
-    } catch (error) {
-      this.log.warn('network type unknown', error)
-      type = 'unknown'
-    }
-    if (type === 'none') {
-      this.data.datastatus = OFFLINE
-      return
-    }
-    this.data.datastatus = FIRST_LOAD
-    this.data.dataloading = true
-    void this.getfindTypes()
+    if (this.list.startAt(await networkTypeAtLoad(this.device.network, this.log))) void this.getfindTypes()
   }
 
   private networkReturned() {

@@ -1,4 +1,4 @@
-import { FIRST_LOAD, OFFLINE, RowActions, rewriteArticles, StateList, stateListFields } from '../../libs/lists/index.ts'
+import { OFFLINE, RowActions, rewriteArticles, StateList, stateListFields } from '../../libs/lists/index.ts'
 import type { ArticleRow } from '../../libs/lists/index.ts'
 import { networkTypeAtLoad } from '../../libs/network.ts'
 import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
@@ -116,14 +116,7 @@ export default class SearchResults extends Page implements PageHooks {
   }
 
   private async checkNetwork(): Promise<void> {
-    const type = await networkTypeAtLoad(this.device.network, this.log)
-    if (type === 'none') {
-      this.data.datastatus = OFFLINE
-      return
-    }
-    this.data.datastatus = FIRST_LOAD
-    this.data.dataloading = true
-    this.selectCategory()
+    if (this.list.startAt(await networkTypeAtLoad(this.device.network, this.log))) this.selectCategory()
   }
 
   private networkReturned() {

@@ -1,54 +1,34 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
-import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServer } from './support.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import {
+  HOME_ROUTE,
+  passGuide,
+  recordAnswers,
+  titleOf,
+  topScreen,
+  usePhonePage,
+  useServerAndBrowser,
+  VANT_ICON_FONT,
+  type ListAnswer,
+} from './support.ts'
 
-let server: RunningServer
-let browser: Browser
-let context: BrowserContext
-let page: Page
-let errors: string[]
-
+const journeys = useServerAndBrowser()
 // The phone stands in Beijing's Dongcheng district.
 const POSITION = { latitude: 39.9288, longitude: 116.4164 }
+const phone = usePhonePage(journeys, () => ({
+  position: { ...POSITION, origin: journeys.server.url },
+  expected: [VANT_ICON_FONT],
+}))
 
-// Vant's icon style names a fallback font on a CDN; the page's CSP blocks it and the font the style embeds is used.
-const VANT_ICON_FONT = /at\.alicdn\.com/
+let feedAnswers: ListAnswer<string>[] = []
+beforeAll(() => {
+  feedAnswers = recordAnswers(phone.page, '/article/article/finds', titleOf)
+})
 
-const detailScreen = () => page.locator('section[data-route="pages/index/wz_details"]:not([inert])')
-const webScreen = () => page.locator('section[data-route="pages/web_view/web_view"]:not([inert])')
-const homeScreen = () => page.locator('section[data-route="pages/index/index"]:not([inert])')
+const detailScreen = () => topScreen(phone.page, 'pages/index/wz_details')
+const webScreen = () => topScreen(phone.page, 'pages/web_view/web_view')
+const homeScreen = () => topScreen(phone.page, HOME_ROUTE)
 const rows = () => homeScreen().locator('.article-row')
 const squeezed = (text: string) => text.replace(/\s+/g, '')
-
-interface FeedAnswer {
-  query: URLSearchParams
-  titles: string[]
-}
-const feedAnswers: FeedAnswer[] = []
-
-async function recordFeedAnswer(response: Response) {
-  const url = new URL(response.url())
-  if (url.pathname !== '/article/article/finds') return
-  const body = (await response.json()) as { data?: Array<{ title?: string }> }
-  feedAnswers.push({ query: url.searchParams, titles: (body.data ?? []).map((a) => String(a.title ?? '')) })
-}
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  await context.grantPermissions(['geolocation'], { origin: server.url })
-  await context.setGeolocation(POSITION)
-  page = await context.newPage()
-  errors = watchErrors(page, { expected: [VANT_ICON_FONT] })
-  page.on('response', (response) => void recordFeedAnswer(response).catch(() => {}))
-})
-
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await server?.stop()
-})
 
 /**
  * From the detail on show: "阅读原文" of the first article whose source is a web page (a source that
@@ -58,7 +38,7 @@ async function openSourcePage(): Promise<string> {
   for (let row = 1; row < 10; row++) {
     const title = squeezed(await detailScreen().locator('.head .headline').innerText())
     await detailScreen().getByRole('button', { name: '阅读原文' }).click()
-    const sheet = page.locator('.van-action-sheet')
+    const sheet = phone.page.locator('.van-action-sheet')
     const opened = await Promise.race([
       webScreen()
         .waitFor()
@@ -70,7 +50,7 @@ async function openSourcePage(): Promise<string> {
     await detailScreen().getByRole('button', { name: '返回' }).click()
     await rows().nth(row).locator('.row-open').click()
     await detailScreen().waitFor()
-    await expect.poll(() => page.locator('.loading-layer').count()).toBe(0)
+    await expect.poll(() => phone.page.locator('.loading-layer').count()).toBe(0)
   }
   throw new Error('no article of the first rows has a web page as its source')
 }
@@ -79,16 +59,13 @@ describe('the road of one article', () => {
   let title = ''
 
   it('a fresh start shows the home feed with the rows of the area resolved from the position', async () => {
-    await page.goto(server.url + '/')
-    await page.getByRole('button', { name: '同意' }).click()
-    await page.getByText('跳过').first().click()
-    await homeScreen().waitFor()
-    await page.getByRole('button', { name: /东城区/ }).waitFor()
+    await passGuide(phone.page, journeys.server.url)
+    await phone.page.getByRole('button', { name: /东城区/ }).waitFor()
     await expect.poll(() => feedAnswers.some((a) => a.query.get('countyCode') === '110101')).toBe(true)
     const ofArea = feedAnswers.filter((a) => a.query.get('countyCode') === '110101')
-    await expect.poll(() => rows().locator('.row-title').allInnerTexts()).toEqual(ofArea[ofArea.length - 1].titles)
-    expect(ofArea[ofArea.length - 1].titles.length).toBeGreaterThan(0)
-    expect(errors, errors.join('\n')).toEqual([])
+    await expect.poll(() => rows().locator('.row-title').allInnerTexts()).toEqual(ofArea[ofArea.length - 1].rows)
+    expect(ofArea[ofArea.length - 1].rows.length).toBeGreaterThan(0)
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 
   it('another category lists its own rows of the same area', async () => {
@@ -100,9 +77,9 @@ describe('the road of one article', () => {
     const answer = feedAnswers[feedAnswers.length - 1]
     expect(answer.query.get('projectId')).not.toBe('')
     expect(answer.query.get('countyCode')).toBe('110101')
-    expect(answer.titles.length).toBeGreaterThan(0)
-    await expect.poll(() => rows().locator('.row-title').allInnerTexts()).toEqual(answer.titles)
-    expect(errors, errors.join('\n')).toEqual([])
+    expect(answer.rows.length).toBeGreaterThan(0)
+    await expect.poll(() => rows().locator('.row-title').allInnerTexts()).toEqual(answer.rows)
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 
   it('opens an article of that category: header and body shown', async () => {
@@ -114,8 +91,8 @@ describe('the road of one article', () => {
     await expect.poll(() => head.locator('.headline').innerText().then(squeezed)).toBe(title)
     await expect.poll(() => head.innerText()).toMatch(/来源：[\s\S]*时间：[\s\S]*阅读原文/)
     await expect.poll(() => detailScreen().locator('.body p').count()).toBeGreaterThan(0)
-    await expect.poll(() => page.locator('.loading-layer').count()).toBe(0)
-    expect(errors, errors.join('\n')).toEqual([])
+    await expect.poll(() => phone.page.locator('.loading-layer').count()).toBe(0)
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 
   it('comes back to a greyed row, and collecting there while signed out asks to sign in', async () => {
@@ -134,27 +111,27 @@ describe('the road of one article', () => {
         .evaluate((el) => getComputedStyle(el).color),
     ).not.toBe('rgb(102, 102, 102)')
     await row.locator('.row-collect').click()
-    const dialog = page.getByRole('dialog')
+    const dialog = phone.page.getByRole('dialog')
     await expect.poll(() => dialog.innerText()).toContain('登录后才可以收藏哦，是否去登录？')
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => dialog.count()).toBe(0)
     // returning from an article does not reload the list
     expect(feedAnswers.length).toBe(answersBefore)
-    expect(errors, errors.join('\n')).toEqual([])
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 
   it('asks a signed-out reader of the detail to sign in, "去登录" on the left', async () => {
     await rows().first().locator('.row-open').click()
     await detailScreen().waitFor()
-    await expect.poll(() => page.locator('.loading-layer').count()).toBe(0)
+    await expect.poll(() => phone.page.locator('.loading-layer').count()).toBe(0)
     await detailScreen().locator('header').getByRole('button', { name: '收藏' }).click()
-    const dialog = page.getByRole('dialog')
+    const dialog = phone.page.getByRole('dialog')
     await expect.poll(() => dialog.innerText()).toContain('登录后才可以收藏哦，是否去登录？')
     const buttons = await dialog.getByRole('button').allInnerTexts()
     expect(buttons.map((b) => b.trim())).toEqual(['去登录', '取消'])
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => dialog.count()).toBe(0)
-    expect(errors, errors.join('\n')).toEqual([])
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 
   it('"阅读原文" opens the source page in the in-app web page, and its close returns to the article', async () => {
@@ -176,6 +153,6 @@ describe('the road of one article', () => {
     await detailScreen().getByRole('button', { name: '返回' }).click()
     await homeScreen().waitFor()
     await expect.poll(() => detailScreen().count()).toBe(0)
-    expect(errors, errors.join('\n')).toEqual([])
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 })

@@ -1,84 +1,55 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
-import { STORE_PREFIX } from '../../src/platform/browser/store.ts'
-import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServer } from './support.ts'
+import type { BrowserContext } from 'playwright-core'
+import {
+  HOME_ROUTE,
+  passGuide,
+  recordAnswers,
+  stored,
+  titleOf,
+  topScreen,
+  usePhonePage,
+  useServerAndBrowser,
+  VANT_ICON_FONT,
+  watchErrors,
+  type ListAnswer,
+} from './support.ts'
 
-let server: RunningServer
-let browser: Browser
-let context: BrowserContext
-let page: Page
-let errors: string[]
-
+const journeys = useServerAndBrowser()
 // The phone stands in Shanghai's Huangpu district.
 const POSITION = { latitude: 31.2304, longitude: 121.4737 }
+const phone = usePhonePage(journeys, () => ({
+  position: { ...POSITION, origin: journeys.server.url },
+  expected: [VANT_ICON_FONT],
+}))
 
-interface FeedAnswer {
-  query: URLSearchParams
-  titles: string[]
-  count: number
-}
+let answers: ListAnswer<string>[] = []
+beforeAll(() => {
+  answers = recordAnswers(phone.page, '/article/article/finds', titleOf)
+})
 
-const answers: FeedAnswer[] = []
-
-// Vant's icon style names a fallback font on a CDN; the page's CSP blocks it and the font the style embeds is used.
-const VANT_ICON_FONT = /at\.alicdn\.com/
-
-const homeScreen = () => page.locator('section[data-route="pages/index/index"]:not([inert])')
+const homeScreen = () => topScreen(phone.page, HOME_ROUTE)
 const rowTitles = () => homeScreen().locator('.article-row .row-title').allInnerTexts()
-
-async function recordFeedAnswer(response: Response) {
-  const url = new URL(response.url())
-  if (url.pathname !== '/article/article/finds') return
-  const body = (await response.json()) as { data?: Array<{ title?: string }>; count?: number }
-  answers.push({
-    query: url.searchParams,
-    titles: (body.data ?? []).map((a) => String(a.title ?? '')),
-    count: Number(body.count ?? 0),
-  })
-}
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  await context.grantPermissions(['geolocation'], { origin: server.url })
-  await context.setGeolocation(POSITION)
-  page = await context.newPage()
-  errors = watchErrors(page, { expected: [VANT_ICON_FONT] })
-  page.on('response', (response) => void recordFeedAnswer(response).catch(() => {}))
-})
-
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await server?.stop()
-})
 
 describe('home feed journey', () => {
   it('a fresh start ends on the feed with the rows of the area resolved from the position', async () => {
-    await page.goto(server.url + '/')
-    await page.getByRole('button', { name: '同意' }).click()
-    await page.getByText('跳过').first().click()
-    await homeScreen().waitFor()
+    await passGuide(phone.page, journeys.server.url)
 
-    const areaButton = page.getByRole('button', { name: /黄浦区/ })
+    const areaButton = phone.page.getByRole('button', { name: /黄浦区/ })
     await areaButton.waitFor()
     await expect.poll(() => answers.some((a) => a.query.get('provinceCode') === '310000')).toBe(true)
     const ofArea = answers.filter((a) => a.query.get('provinceCode') === '310000')
     expect(ofArea[0].query.get('page')).toBe('1')
     expect(answers[0].query.get('provinceCode')).toBe('')
-    await expect.poll(rowTitles).toEqual(ofArea[ofArea.length - 1].titles)
-    expect(ofArea[0].titles.length).toBeGreaterThan(0)
-    expect(
-      await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), STORE_PREFIX + 'saveLocation'),
-    ).toMatchObject({
+    await expect.poll(rowTitles).toEqual(ofArea[ofArea.length - 1].rows)
+    expect(ofArea[0].rows.length).toBeGreaterThan(0)
+    expect(await stored(phone.page, 'saveLocation')).toMatchObject({
       provinceCode: '310000',
       countyName: '黄浦区',
     })
     await expect
       .poll(() => homeScreen().getByRole('button', { name: '推荐' }).getAttribute('aria-pressed'))
       .toBe('true')
-    expect(errors, errors.join('\n')).toEqual([])
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 
   it('another category shows its own rows and marks itself selected', async () => {
@@ -91,11 +62,11 @@ describe('home feed journey', () => {
     const answer = answers[answers.length - 1]
     expect(answer.query.get('projectId')).not.toBe('')
     expect(answer.query.get('provinceCode')).toBe('310000')
-    await expect.poll(rowTitles).toEqual(answer.titles)
+    await expect.poll(rowTitles).toEqual(answer.rows)
     await expect.poll(() => homeScreen().locator('.banners').count()).toBe(0)
     expect(await homeScreen().getByRole('button', { name: '推荐' }).getAttribute('aria-pressed')).toBe('false')
     expect(name.length).toBeGreaterThan(0)
-    expect(errors, errors.join('\n')).toEqual([])
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 
   it('reaching the bottom appends the next page of the same conditions', async () => {
@@ -108,8 +79,8 @@ describe('home feed journey', () => {
     const answer = answers[answers.length - 1]
     expect(answer.query.get('page')).toBe('2')
     expect(answer.query.get('projectId')).toBe(answers[before - 1].query.get('projectId'))
-    await expect.poll(async () => (await rowTitles()).length).toBe(shown + answer.titles.length)
-    expect(errors, errors.join('\n')).toEqual([])
+    await expect.poll(async () => (await rowTitles()).length).toBe(shown + answer.rows.length)
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 
   it('a long feed draws only the rows near the view, and still scrolls to the top, greys and grows', async () => {
@@ -126,17 +97,17 @@ describe('home feed journey', () => {
       await expect.poll(() => homeScreen().getByRole('status').filter({ hasText: '数据加载中' }).count()).toBe(0)
       return answers[answers.length - 1]
     }
-    const listed = () => answers.slice(first).reduce((n, a) => n + a.titles.length, 0)
-    for (let i = 0; i < 5 && listed() < 50; i++) if ((await reachBottom()).titles.length === 0) break
+    const listed = () => answers.slice(first).reduce((n, a) => n + a.rows.length, 0)
+    for (let i = 0; i < 5 && listed() < 50; i++) if ((await reachBottom()).rows.length === 0) break
     expect(listed()).toBeGreaterThanOrEqual(40)
     await expect.poll(() => homeScreen().locator('.article-row').count()).toBeLessThan(listed())
 
     await body.evaluate((el) => el.scrollTo({ top: 0 }))
     const top = homeScreen().locator('.article-row').first()
-    await expect.poll(() => top.locator('.row-title').innerText()).toBe(answers[first].titles[0])
+    await expect.poll(() => top.locator('.row-title').innerText()).toBe(answers[first].rows[0])
     await top.locator('.row-open').click()
-    await page.locator('section[data-route="pages/index/wz_details"]:not([inert])').waitFor()
-    await page.goBack()
+    await topScreen(phone.page, 'pages/index/wz_details').waitFor()
+    await phone.page.goBack()
     await homeScreen().waitFor()
     await expect
       .poll(() =>
@@ -150,8 +121,8 @@ describe('home feed journey', () => {
     const grown = listed()
     const next = await reachBottom()
     expect(Number(next.query.get('page'))).toBeGreaterThan(1)
-    expect(listed()).toBe(grown + next.titles.length)
-    expect(errors, errors.join('\n')).toEqual([])
+    expect(listed()).toBe(grown + next.rows.length)
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 })
 
@@ -160,7 +131,7 @@ describe('rows on a narrow phone with large text', () => {
   afterAll(() => narrow?.close())
 
   it('keep their title, source, date, tags and collect toggle inside the screen at 320 px and 200 % text', async () => {
-    narrow = await browser.newContext({
+    narrow = await journeys.browser.newContext({
       viewport: { width: 320, height: 640 },
       isMobile: true,
       hasTouch: true,
@@ -168,10 +139,8 @@ describe('rows on a narrow phone with large text', () => {
     })
     const small = await narrow.newPage()
     const smallErrors = watchErrors(small, { expected: [VANT_ICON_FONT] })
-    await small.goto(server.url + '/')
-    await small.getByRole('button', { name: '同意' }).click()
-    await small.getByText('跳过').first().click()
-    const row = small.locator('section[data-route="pages/index/index"]:not([inert]) .article-row').first()
+    await passGuide(small, journeys.server.url)
+    const row = topScreen(small, HOME_ROUTE).locator('.article-row').first()
     await row.waitFor()
     // the reader's text size: the app's type follows the root size
     await small.evaluate(() => (document.documentElement.style.fontSize = '200%'))

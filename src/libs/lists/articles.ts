@@ -1,3 +1,4 @@
+import { isRecord, textOrEmpty } from '../records.ts'
 /** One article as a list answer carries it (`article.finds`, `attention.article`). */
 export interface ArticleSummary {
   /** Text or number; always compared as text. */
@@ -29,16 +30,14 @@ export const SITE_LIMIT = 12
 export const TITLE_STYLE =
   'max-height:77px;overflow:hidden;text-overflow:ellipsis;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:3;margin:0'
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** Makes server text safe to place inside markup: it is shown, never interpreted. */
 export function escapeHtml(value: unknown): string {
-  return text(value).replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+  return textOrEmpty(value).replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 }
 
 /** A site name of more than 12 characters becomes its first 12 and "...". */
 export function cutSite(site: unknown): string {
-  const chars = Array.from(text(site))
+  const chars = Array.from(textOrEmpty(site))
   return chars.length > SITE_LIMIT ? `${chars.slice(0, SITE_LIMIT).join('')}...` : chars.join('')
 }
 
@@ -62,22 +61,20 @@ export interface RewriteOptions {
 
 /** Rewrites one record on arrival, before it is appended: highlight, site cut, title wrapped. */
 export function rewriteArticle(record: ArticleSummary, options: RewriteOptions = {}): ArticleRow {
-  const title = options.highlight ? options.highlight(text(record.title)) : escapeHtml(record.title)
+  const title = options.highlight ? options.highlight(textOrEmpty(record.title)) : escapeHtml(record.title)
   return {
     ...record,
     id: record.id,
     title: wrapTitle(title),
     site: cutSite(record.site),
-    pushdate: text(record.pushdate),
-    projecttype: text(record.projecttype),
-    projectstep: text(record.projectstep),
+    pushdate: textOrEmpty(record.pushdate),
+    projecttype: textOrEmpty(record.projecttype),
+    projectstep: textOrEmpty(record.projectstep),
     collect: record.collect === true,
   }
 }
 
 /** The records of one answer that can be shown: objects only, each rewritten in order. */
 export function rewriteArticles(records: unknown[], options: RewriteOptions = {}): ArticleRow[] {
-  return records
-    .filter((r): r is ArticleSummary => typeof r === 'object' && r !== null && !Array.isArray(r))
-    .map((r) => rewriteArticle(r, options))
+  return records.filter((r): r is ArticleSummary => isRecord(r)).map((r) => rewriteArticle(r, options))
 }

@@ -1,3 +1,4 @@
+import { decodeQueryValue } from '../../libs/queryValues.ts'
 import type { ChartSpec } from '../../platform/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import {
@@ -20,14 +21,6 @@ const SERIES_NAME = '成果'
 
 export const canvasId = (position: number) => `canvasColumn${position + 1}`
 
-const decoded = (text: string) => {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 /** The achievement statistics of one article, each drawn as a pie or as bars in batches. */
 export default class DataView extends Page implements PageHooks {
   data = this.state({
@@ -49,7 +42,7 @@ export default class DataView extends Page implements PageHooks {
     const { windowWidth } = this.device.system.info()
     this.data.cWidth = windowWidth
     this.data.cHeight = (windowWidth * 600) / 750
-    this.data.wzID = decoded(query.wzID ?? '')
+    this.data.wzID = decodeQueryValue(query.wzID)
     return this.getServerData()
   }
 

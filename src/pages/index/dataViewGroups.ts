@@ -1,3 +1,4 @@
+import { isRecord } from '../../libs/records.ts'
 /** One category and its count after merging. */
 export interface ChartEntry {
   name: string
@@ -35,9 +36,6 @@ const CHARS_PER_BATCH = 300
 /** At most this many categories make a pie, more a bar chart. */
 export const PIE_LIMIT = 10
 const PIE_PER_H = 3
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''

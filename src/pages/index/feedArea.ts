@@ -1,8 +1,8 @@
+import { isRecord } from '../../libs/records.ts'
 import type { Position } from '../../platform/types.ts'
 import type { AreaRecord, UtilService } from '../../libs/util/types.ts'
 
-const isArea = (value: unknown): value is AreaRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isArea = (value: unknown): value is AreaRecord => isRecord(value)
 
 /**
  * The phone's area for the feed: a position turned into an area by the position lookup, or the area of

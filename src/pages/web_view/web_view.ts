@@ -1,3 +1,4 @@
+import { decodeQueryValue } from '../../libs/queryValues.ts'
 import type { ShareMessage, SystemInfo } from '../../platform/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { isDocumentAddress, isWebAddress } from '../index/articleLinks.ts'
@@ -27,16 +28,6 @@ export interface WebviewStyles {
   height?: number
 }
 
-/** Query values arrive encoded; a malformed escape keeps its raw text rather than failing the screen. */
-function decoded(text: string | undefined): string {
-  if (text === undefined) return ''
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 /** One web address inside the app: an article's source page, a linked document or a tool's page. */
 export default class WebView extends Page implements PageHooks {
   data = this.state({
@@ -55,9 +46,9 @@ export default class WebView extends Page implements PageHooks {
   onLoad(query: Query) {
     this.titleBar.setColor({ backgroundColor: BAR_BACKGROUND })
     this.data.wzInfo = { ...query }
-    this.data.src = decoded(query.src)
+    this.data.src = decodeQueryValue(query.src)
     this.data.isHtmlFlag = !isDocumentAddress(this.data.src)
-    const title = decoded(query.title)
+    const title = decodeQueryValue(query.title)
     if (title) this.titleBar.setTitle(title)
     this.data.sys = this.device.system.info()
     if (this.data.isHtmlFlag) this.clock.setTimeout(() => this.bindWebView(), BIND_DELAY_MS)
@@ -69,7 +60,7 @@ export default class WebView extends Page implements PageHooks {
   }
 
   get title(): string {
-    return decoded(this.data.wzInfo.title)
+    return decodeQueryValue(this.data.wzInfo.title)
   }
 
   /** The view reports its embedded view (or its removal). */

@@ -2,14 +2,8 @@ import { textOrEmpty } from '../../libs/records.ts'
 import { stepKey } from '../../libs/util/filterCache.ts'
 import type { AreaRecord, IndexSelectCache } from '../../libs/util/types.ts'
 
-/** The request record of `article.finds` as the home feed sends it, in this order. */
-export interface FeedRequest {
-  keywords: string
-  levelStr: string
-  memid: string | number
-  devid: string
-  projectstep: string
-  departmentnames: string
+/** The area, category, period and page that the feed and the search results send after their own fields, in this order. */
+export interface FindConditions {
   provinceCode: string
   cityCode: string
   countyCode: string
@@ -18,11 +12,34 @@ export interface FeedRequest {
   pushtimeEnd: string
   page: number
   limit: number
+}
+
+/** The request record of `article.finds` as the home feed sends it, in this order. */
+export interface FeedRequest extends FindConditions {
+  keywords: string
+  levelStr: string
+  memid: string | number
+  devid: string
+  projectstep: string
+  departmentnames: string
   /** Joins at the end with the first `setFindInfo` event. */
   departmentname?: string
 }
 
 export const PAGE_SIZE = 10
+
+export function initialConditions(): FindConditions {
+  return {
+    provinceCode: '',
+    cityCode: '',
+    countyCode: '',
+    projectId: '',
+    pushtimeStart: '',
+    pushtimeEnd: '',
+    page: 1,
+    limit: PAGE_SIZE,
+  }
+}
 
 export function initialFindInfo(): FeedRequest {
   return {
@@ -32,14 +49,7 @@ export function initialFindInfo(): FeedRequest {
     devid: '',
     projectstep: '',
     departmentnames: '',
-    provinceCode: '',
-    cityCode: '',
-    countyCode: '',
-    projectId: '',
-    pushtimeStart: '',
-    pushtimeEnd: '',
-    page: 1,
-    limit: PAGE_SIZE,
+    ...initialConditions(),
   }
 }
 

@@ -1,20 +1,12 @@
-import { PAGE_SIZE } from '../index/findInfo.ts'
+import { initialConditions, type FindConditions } from '../index/findInfo.ts'
 
 /** The request record of `article.finds` as the search results send it, in this order. */
-export interface ResultsRequest {
+export interface ResultsRequest extends FindConditions {
   keywords: string
   levelStr: string
   memid: string | number
   projectstep: string
   departmentname: string
-  provinceCode: string
-  cityCode: string
-  countyCode: string
-  projectId: string
-  pushtimeStart: string
-  pushtimeEnd: string
-  page: number
-  limit: number
   /** 0 intelligent, 1 full text, 2 fuzzy. */
   searchType: number
   /** Joins at load: the sort order of the feed filter cache. */
@@ -30,14 +22,7 @@ export function initialResultsRequest(): ResultsRequest {
     memid: '',
     projectstep: '',
     departmentname: '',
-    provinceCode: '',
-    cityCode: '',
-    countyCode: '',
-    projectId: '',
-    pushtimeStart: '',
-    pushtimeEnd: '',
-    page: 1,
-    limit: PAGE_SIZE,
+    ...initialConditions(),
     searchType: 0,
   }
 }

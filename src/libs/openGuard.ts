@@ -17,3 +17,25 @@ export class OpenGuard {
     return true
   }
 }
+
+/**
+ * Opens a screen unless the page's flag says that one is opening; the flag stays set until the
+ * navigation has settled. `failed` takes a failed navigation; without it the failure is the caller's.
+ */
+export async function openFlagged<K extends string>(
+  flags: { [key in K]?: boolean },
+  key: K,
+  open: () => Promise<unknown>,
+  failed?: (error: unknown) => void,
+): Promise<void> {
+  if (flags[key]) return
+  flags[key] = true
+  try {
+    await open()
+  } catch (error) {
+    if (!failed) throw error
+    failed(error)
+  } finally {
+    flags[key] = false
+  }
+}

@@ -1,6 +1,7 @@
 import { rewriteArticles, RowActions, StateList, stateListFields, OFFLINE } from '../../libs/lists/index.ts'
 import type { ArticleRow } from '../../libs/lists/index.ts'
 import { networkTypeAtLoad } from '../../libs/network.ts'
+import { openFlagged } from '../../libs/openGuard.ts'
 import { isRecord } from '../../libs/records.ts'
 import { SIGN_IN_ROUTE } from '../../libs/signInPrompt.ts'
 import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
@@ -237,26 +238,21 @@ export default class HomeFeed extends Page implements PageHooks {
   }
 
   /** The filter button. */
-  async openAllNav(): Promise<void> {
-    if (this.data.datastatus === OFFLINE) return this.Util.Toast(OFFLINE_TEXT)
-    if (this.data.allNavOpening) return
-    this.data.allNavOpening = true
-    const id = this.data.navList[this.data.tabIndex]?.id ?? ''
-    try {
-      await this.nav.navigateTo(`${FILTER_ROUTE}?typeid=${encodeURIComponent(String(id))}&sourcePageName=index`)
-    } finally {
-      this.data.allNavOpening = false
+  openAllNav(): Promise<void> {
+    if (this.data.datastatus === OFFLINE) {
+      this.Util.Toast(OFFLINE_TEXT)
+      return Promise.resolve()
     }
+    return openFlagged(this.data, 'allNavOpening', () => {
+      const id = this.data.navList[this.data.tabIndex]?.id ?? ''
+      return this.nav.navigateTo(`${FILTER_ROUTE}?typeid=${encodeURIComponent(String(id))}&sourcePageName=index`)
+    })
   }
 
-  async openLocationPage(): Promise<void> {
-    if (this.data.localtionOpening) return
-    this.data.localtionOpening = true
-    try {
-      await this.nav.navigateTo(`${AREA_PICKER_ROUTE}?data=${encodeURIComponent(JSON.stringify(this.data.findInfo))}`)
-    } finally {
-      this.data.localtionOpening = false
-    }
+  openLocationPage(): Promise<void> {
+    return openFlagged(this.data, 'localtionOpening', () =>
+      this.nav.navigateTo(`${AREA_PICKER_ROUTE}?data=${encodeURIComponent(JSON.stringify(this.data.findInfo))}`),
+    )
   }
 
   /** The carousel is shown over the first category's list while it has rows. */

@@ -11,6 +11,7 @@ import { categoryPosition, initialResultsRequest, type ResultsRequest } from './
 import { FUZZY_SEARCH, wholeNumber } from './searchHistory.ts'
 import { decodeQueryValue } from '../../libs/queryValues.ts'
 import { isRecord } from '../../libs/records.ts'
+import { openFlagged } from '../../libs/openGuard.ts'
 
 export const HOME_TAB = 'pages/index/index'
 export const RESULTS_END_TEXT = '-我是有底线的-'
@@ -195,30 +196,29 @@ export default class SearchResults extends Page implements PageHooks {
   }
 
   /** The filter button: the filter screen with its sort section (no `sourcePageName`). */
-  async openAllNav(): Promise<void> {
-    if (this.data.datastatus === OFFLINE) return this.Util.Toast(OFFLINE_TEXT)
-    if (this.data.allNavOpening) return
-    this.data.allNavOpening = true
-    const id = this.data.navList[this.data.tabIndex]?.id ?? ''
-    try {
-      await this.nav.navigateTo(`${FILTER_ROUTE}?typeid=${encodeURIComponent(String(id))}`)
-    } catch (error) {
-      this.log.error('filter could not be opened', error)
-    } finally {
-      this.data.allNavOpening = false
+  openAllNav(): Promise<void> {
+    if (this.data.datastatus === OFFLINE) {
+      this.Util.Toast(OFFLINE_TEXT)
+      return Promise.resolve()
     }
+    return openFlagged(
+      this.data,
+      'allNavOpening',
+      () => {
+        const id = this.data.navList[this.data.tabIndex]?.id ?? ''
+        return this.nav.navigateTo(`${FILTER_ROUTE}?typeid=${encodeURIComponent(String(id))}`)
+      },
+      (error) => this.log.error('filter could not be opened', error),
+    )
   }
 
-  async openLocationPage(): Promise<void> {
-    if (this.data.localtionOpening) return
-    this.data.localtionOpening = true
-    try {
-      await this.nav.navigateTo(`${AREA_PICKER_ROUTE}?data=${encodeURIComponent(JSON.stringify(this.data.findInfo))}`)
-    } catch (error) {
-      this.log.error('area picker could not be opened', error)
-    } finally {
-      this.data.localtionOpening = false
-    }
+  openLocationPage(): Promise<void> {
+    return openFlagged(
+      this.data,
+      'localtionOpening',
+      () => this.nav.navigateTo(`${AREA_PICKER_ROUTE}?data=${encodeURIComponent(JSON.stringify(this.data.findInfo))}`),
+      (error) => this.log.error('area picker could not be opened', error),
+    )
   }
 
   openArticle(row: ArticleRow) {

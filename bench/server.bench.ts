@@ -1,5 +1,5 @@
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { InjectOptions } from 'fastify'
@@ -38,6 +38,9 @@ if (!db.prepare('SELECT 1 FROM articles LIMIT 1').get()) {
 }
 const total = (db.prepare('SELECT count(*) AS n FROM articles').get() as { n: number }).n
 console.log(`${total} articles`)
+// Other work on the machine slows every figure: its load average goes with them.
+const machineLoad = () => `load average ${loadavg().map((l) => l.toFixed(2)).join(', ')}`
+console.log(machineLoad())
 if (!db.prepare("SELECT 1 FROM members WHERE id = 'bench-member'").get()) insertMember(db, 'bench-member')
 
 const tokens = createTokens(new TextEncoder().encode('bench-secret-0123456789-0123456789-abcd'))
@@ -202,6 +205,7 @@ try {
   await server.stop()
   rmSync(dir, { recursive: true, force: true })
 }
+console.log(machineLoad())
 if (over.length) {
   console.log(`over budget: ${over.join('; ')}`)
   process.exitCode = 1

@@ -144,14 +144,15 @@ export function findArticles(
   const unconditioned = f.area.depth === 0 && f.levels.length === 4 && !common.length && !plan.where.length
   // One token over every article is counted already.
   const known = unconditioned && plan.driver.token ? tokenCount(db, plan.driver.token, totalArticles(db)) : null
-  const count =
+  const countOf = () =>
     known ??
     (unconditioned
       ? counted(db, `SELECT count(*) AS n FROM ${table} WHERE ${on}`, [match])
       : counted(db, `SELECT count(*) AS n FROM ${from} WHERE ${on} AND ${where.sql}`, [match, ...where.params]))
-  if (!count || offset >= count) return { rows: [], count }
-  if (capped) return { rows: [], count, capped }
-  if (!f.relevance) {
+  if (!f.relevance || capped) {
+    const count = countOf()
+    if (!count || offset >= count) return { rows: [], count }
+    if (capped) return { rows: [], count, capped }
     const rows = stmt(
       db,
       `SELECT ${COLUMNS} FROM ${from} WHERE ${on} AND ${where.sql} ORDER BY f.rowid DESC LIMIT ? OFFSET ?`,
@@ -167,40 +168,60 @@ export function findArticles(
         sql: `SELECT a.id AS id${keyColumns(keys)} FROM ${from} WHERE ${on} AND ${where.sql}`,
         params: [match, ...where.params],
       }
-  return { rows: rankedPage(db, ranking(windowed, 'f.rowid', keys, window), take, offset, depth), count }
+  return rankedPage(db, ranking(windowed, 'f.rowid', keys, window), window, countOf, take, offset, depth)
 }
 
 const keyColumns = (keys: OrderKey[]) => keys.map((k, i) => `, (${k.sql}) AS r${i}`).join('')
 
 /**
- * The relevance order of the newest `window` rows of `windowed` (which selects `id` and the key columns):
- * the index hands its matches newest first, so the window ends where its last row is found.
+ * The relevance order of the newest `window` rows of `windowed` (which selects `id` and the key columns),
+ * and how many rows the window holds: the index hands its matches newest first, so the window ends where
+ * its last row is found.
  */
 function ranking(windowed: Clause, newest: string, keys: OrderKey[], window: number): Clause {
   const order = keys.map((k, i) => `r${i}${k.desc ? ' DESC' : ''}`).concat('id DESC')
+  const bound = Number.isFinite(window) ? ` LIMIT ${window}` : ''
   return {
-    sql: `SELECT id FROM (${windowed.sql} ORDER BY ${newest} DESC LIMIT ${window}) ORDER BY ${order.join(', ')}`,
+    sql: `SELECT id, count(*) OVER () AS n FROM (${windowed.sql} ORDER BY ${newest} DESC${bound}) ORDER BY ${order.join(', ')}`,
     params: [...keys.flatMap((k) => k.params), ...windowed.params],
   }
 }
 
+interface Ranking {
+  ids: number[]
+  /** The rows of the window: every match, when fewer than the window. */
+  rows: number
+}
+
 /**
- * A page of a relevance order. With a depth, the order is ranked once up to the depth and remembered, so
- * that paging on costs a slice; without one, each page ranks as far as it reaches.
+ * A page of a relevance order, with the number of matches. With a depth, the order is ranked once up to
+ * the depth and remembered, so that paging on costs a slice; without one, each page ranks as far as it
+ * reaches. A window that is not full holds every match, which counts them.
  */
-function rankedPage(db: Database, { sql: ranked, params }: Clause, limit: number, offset: number, depth: number) {
-  const rank = (upTo: number) =>
-    (stmt(db, `${ranked} LIMIT ?`).all(...params, upTo) as { id: number }[]).map((r) => r.id)
+function rankedPage(
+  db: Database,
+  { sql: ranked, params }: Clause,
+  window: number,
+  countOf: () => number,
+  limit: number,
+  offset: number,
+  depth: number,
+): ArticlePage {
+  const rank = (upTo: number): Ranking => {
+    const found = stmt(db, `${ranked} LIMIT ?`).all(...params, upTo) as { id: number; n: number }[]
+    return { ids: found.map((r) => r.id), rows: found[0]?.n ?? 0 }
+  }
   const order = Number.isFinite(depth)
     ? cachedRanking(db, ranked + '\u0000' + JSON.stringify(params), () => rank(depth))
     : rank(offset + limit)
-  const ids = order.slice(offset, offset + limit)
-  if (!ids.length) return []
+  const count = order.rows < window ? order.rows : countOf()
+  const ids = order.ids.slice(offset, offset + limit)
+  if (!ids.length) return { rows: [], count }
   const at = new Map(ids.map((id, n) => [id, n]))
   const rows = stmt(db, `SELECT ${COLUMNS} FROM articles a WHERE a.id IN (${marks(ids.length)})`).all(
     ...ids,
   ) as ArticleRow[]
-  return rows.sort((x, y) => at.get(x.id)! - at.get(y.id)!)
+  return { rows: rows.sort((x, y) => at.get(x.id)! - at.get(y.id)!), count }
 }
 
 function plainPage(db: Database, branches: Clause[], common: Clause[], limit: number, offset: number): ArticlePage {
@@ -252,19 +273,20 @@ function scanPage(
   window: number,
   depth: number,
 ): ArticlePage {
-  const count = counted(db, `SELECT count(*) AS n FROM articles a WHERE ${where.sql}`, where.params)
-  if (!count || offset >= count) return { rows: [], count }
-  if (capped) return { rows: [], count, capped }
-  // The unary plus keeps the id conditions from being used as lookups, so that the walk stays a walk.
-  const walk = !relevance && walkIsShorter(totalArticles(db), count, limit, offset)
-  const sql = walk ? where.sql.replace(/\ba\.id IN \(/g, '+a.id IN (') : where.sql
-  if (relevance) {
+  const countOf = () => counted(db, `SELECT count(*) AS n FROM articles a WHERE ${where.sql}`, where.params)
+  if (relevance && !capped) {
     const windowed = {
       sql: `SELECT a.id AS id${keyColumns(relevance)} FROM articles a WHERE ${where.sql}`,
       params: where.params,
     }
-    return { rows: rankedPage(db, ranking(windowed, 'a.id', relevance, window), limit, offset, depth), count }
+    return rankedPage(db, ranking(windowed, 'a.id', relevance, window), window, countOf, limit, offset, depth)
   }
+  const count = countOf()
+  if (!count || offset >= count) return { rows: [], count }
+  if (capped) return { rows: [], count, capped }
+  // The unary plus keeps the id conditions from being used as lookups, so that the walk stays a walk.
+  const walk = walkIsShorter(totalArticles(db), count, limit, offset)
+  const sql = walk ? where.sql.replace(/\ba\.id IN \(/g, '+a.id IN (') : where.sql
   const rows = stmt(
     db,
     `SELECT ${COLUMNS} FROM articles a ${walk ? 'NOT INDEXED ' : ''}WHERE ${sql} ORDER BY a.id DESC LIMIT ? OFFSET ?`,

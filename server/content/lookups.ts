@@ -54,26 +54,26 @@ export function cachedCount(db: Database, key: string, compute: () => number): n
   return n
 }
 
-const rankings = new WeakMap<Database, Map<string, number[]>>()
+const rankings = new WeakMap<Database, Map<string, unknown>>()
 const MAX_RANKINGS = 200
 
 /**
  * The ids of a relevance-ordered search up to its depth, remembered like the counts: ranking is the costly
  * part of such a search, and every further page of it is then a slice of the same order.
  */
-export function cachedRanking(db: Database, key: string, compute: () => number[]): number[] {
+export function cachedRanking<T>(db: Database, key: string, compute: () => T): T {
   let map = rankings.get(db)
   if (!map) rankings.set(db, (map = new Map()))
-  const found = map.get(key)
-  if (found) {
+  if (map.has(key)) {
+    const found = map.get(key) as T
     map.delete(key)
     map.set(key, found)
     return found
   }
-  const ids = compute()
-  map.set(key, ids)
+  const ranking = compute()
+  map.set(key, ranking)
   if (map.size > MAX_RANKINGS) map.delete(map.keys().next().value!)
-  return ids
+  return ranking
 }
 
 /** The small reference tables, read once; the seed calls `forgetLookups` when it rewrites the content. */

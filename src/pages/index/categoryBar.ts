@@ -74,3 +74,24 @@ export function storedOffsets(value: unknown): Record<string, number> | null {
   const entries = Object.entries(value).filter(([, v]) => typeof v === 'number' && Number.isFinite(v))
   return entries.length ? Object.fromEntries(entries) : null
 }
+
+/** What a category tap changes: the selected position and the category id of the request. */
+export interface CategoryChoice {
+  navList: ArticleType[]
+  tabIndex: number
+  findInfo: { projectId: string }
+}
+
+/** Category k as the list's new condition, applied only when the list takes new conditions. */
+export function chooseCategory(
+  list: { changeCondition(apply: () => void): boolean },
+  data: CategoryChoice,
+  k: number,
+): void {
+  const category = data.navList[k]
+  if (!category) return
+  list.changeCondition(() => {
+    data.tabIndex = k
+    data.findInfo.projectId = String(category.id ?? '')
+  })
+}

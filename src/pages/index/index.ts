@@ -8,7 +8,7 @@ import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
 import { findRoute } from '../../runtime/catalogue.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { parseUrl } from '../../runtime/screen.ts'
-import { CategoryBar, storedOffsets, UNMEASURED } from './categoryBar.ts'
+import { CategoryBar, chooseCategory, storedOffsets, UNMEASURED } from './categoryBar.ts'
 import { resolveFeedArea } from './feedArea.ts'
 import {
   applyFilterCache,
@@ -203,12 +203,7 @@ export default class HomeFeed extends Page implements PageHooks {
   /** A tap on category k. */
   typeChangeTap(k: number) {
     void this.bar.centre(k)
-    const category = this.data.navList[k]
-    if (!category) return
-    this.list.changeCondition(() => {
-      this.data.tabIndex = k
-      this.data.findInfo.projectId = String(category.id ?? '')
-    })
+    chooseCategory(this.list, this.data, k)
   }
 
   /** `setLocaltion`: the stored area, or the phone's own, resolved once and stored. */

@@ -3,7 +3,7 @@ import type { ArticleRow } from '../../libs/lists/index.ts'
 import { networkTypeAtLoad } from '../../libs/network.ts'
 import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
-import { storedOffsets, UNMEASURED } from '../index/categoryBar.ts'
+import { chooseCategory, storedOffsets, UNMEASURED } from '../index/categoryBar.ts'
 import { resolveFeedArea } from '../index/feedArea.ts'
 import { applyFilterCache, areaLabel, buttonLabel, copyAreaCodes, storedLevel } from '../index/findInfo.ts'
 import { AREA_PICKER_ROUTE, FILTER_ROUTE, OFFLINE_TEXT, SEARCH_ROUTE } from '../index/index.ts'
@@ -164,12 +164,7 @@ export default class SearchResults extends Page implements PageHooks {
   /** A tap on category k. */
   typeChangeTap(k: number) {
     this.centre(k)
-    const category = this.data.navList[k]
-    if (!category) return
-    this.list.changeCondition(() => {
-      this.data.tabIndex = k
-      this.data.findInfo.projectId = String(category.id ?? '')
-    })
+    chooseCategory(this.list, this.data, k)
   }
 
   /** The stored area, or the phone's own, resolved for this screen only: neither stored nor reloaded. */

@@ -168,28 +168,29 @@ export function findArticles(
         sql: `SELECT a.id AS id${keyColumns(keys)} FROM ${from} WHERE ${on} AND ${where.sql}`,
         params: [match, ...where.params],
       }
-  return rankedPage(db, ranking(windowed, 'f.rowid', keys, window), window, countOf, take, offset, depth)
+  const ranked = ranking(windowed, 'f.rowid', keys, window, known === null)
+  return rankedPage(db, ranked, window, countOf, take, offset, depth)
 }
 
 const keyColumns = (keys: OrderKey[]) => keys.map((k, i) => `, (${k.sql}) AS r${i}`).join('')
 
 /**
  * The relevance order of the newest `window` rows of `windowed` (which selects `id` and the key columns),
- * and how many rows the window holds: the index hands its matches newest first, so the window ends where
- * its last row is found.
+ * and, when `counting`, how many rows the window holds: the index hands its matches newest first, so the
+ * window ends where its last row is found.
  */
-function ranking(windowed: Clause, newest: string, keys: OrderKey[], window: number): Clause {
+function ranking(windowed: Clause, newest: string, keys: OrderKey[], window: number, counting = true): Clause {
   const order = keys.map((k, i) => `r${i}${k.desc ? ' DESC' : ''}`).concat('id DESC')
   const bound = Number.isFinite(window) ? ` LIMIT ${window}` : ''
   return {
-    sql: `SELECT id, count(*) OVER () AS n FROM (${windowed.sql} ORDER BY ${newest} DESC${bound}) ORDER BY ${order.join(', ')}`,
+    sql: `SELECT id${counting ? ', count(*) OVER () AS n' : ''} FROM (${windowed.sql} ORDER BY ${newest} DESC${bound}) ORDER BY ${order.join(', ')}`,
     params: [...keys.flatMap((k) => k.params), ...windowed.params],
   }
 }
 
 interface Ranking {
   ids: number[]
-  /** The rows of the window: every match, when fewer than the window. */
+  /** The rows of the window (every match, when fewer than the window), or the window when they were not counted. */
   rows: number
 }
 
@@ -209,7 +210,7 @@ function rankedPage(
 ): ArticlePage {
   const rank = (upTo: number): Ranking => {
     const found = stmt(db, `${ranked} LIMIT ?`).all(...params, upTo) as { id: number; n: number }[]
-    return { ids: found.map((r) => r.id), rows: found[0]?.n ?? 0 }
+    return { ids: found.map((r) => r.id), rows: found.length ? (found[0].n ?? window) : 0 }
   }
   const order = Number.isFinite(depth)
     ? cachedRanking(db, ranked + '\u0000' + JSON.stringify(params), () => rank(depth))

@@ -13,7 +13,6 @@ import {
   storedKeys,
   topScreen,
   useServerAndBrowser,
-  VANT_ICON_FONT,
 } from './support.ts'
 
 // The recovery asks for a second code for the number just bound, within the server's minute.
@@ -64,7 +63,7 @@ describe('account journey', () => {
   let errors: string[]
 
   beforeAll(async () => {
-    ;({ context, page, errors } = await openPhonePage(journeys.browser, { expected: [VANT_ICON_FONT] }))
+    ;({ context, page, errors } = await openPhonePage(journeys.browser))
     await finishGuide(page)
   })
   afterAll(() => context?.close())

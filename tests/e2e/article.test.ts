@@ -7,7 +7,6 @@ import {
   topScreen,
   usePhonePage,
   useServerAndBrowser,
-  VANT_ICON_FONT,
   type ListAnswer,
 } from './support.ts'
 
@@ -16,7 +15,6 @@ const journeys = useServerAndBrowser()
 const POSITION = { latitude: 39.9288, longitude: 116.4164 }
 const phone = usePhonePage(journeys, () => ({
   position: { ...POSITION, origin: journeys.server.url },
-  expected: [VANT_ICON_FONT],
 }))
 
 let feedAnswers: ListAnswer<string>[] = []

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { deadlineStatus, findDeadline, type Deadline } from '../../src/libs/deadlines/index.ts'
-import { openPhonePage, openRoute, passGuide, topScreen, useServerAndBrowser, VANT_ICON_FONT } from './support.ts'
+import { openPhonePage, openRoute, passGuide, topScreen, useServerAndBrowser } from './support.ts'
 
 const journeys = useServerAndBrowser()
 const APP = '/index.html'
@@ -42,7 +42,7 @@ describe('deadline journey', () => {
 
   beforeAll(async () => {
     call = await callStillOpen()
-    ;({ context, page, errors } = await openPhonePage(journeys.browser, { expected: [VANT_ICON_FONT] }))
+    ;({ context, page, errors } = await openPhonePage(journeys.browser))
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journeys.server.url })
     // A desktop browser may or may not have a share sheet: this phone has none, so the link is copied.
     await context.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'share'))
@@ -80,7 +80,7 @@ describe('deadline journey', () => {
     const link = await page.evaluate(() => navigator.clipboard.readText())
     expect(link).toBe(`${journeys.server.url}/#/${DETAIL}?wzID=${encodeURIComponent(call.id)}`)
 
-    const other = await openPhonePage(journeys.browser, { expected: [VANT_ICON_FONT] })
+    const other = await openPhonePage(journeys.browser)
     try {
       await passGuide(other.page, journeys.server.url + APP)
       await other.page.goto('about:blank')

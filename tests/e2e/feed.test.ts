@@ -9,7 +9,6 @@ import {
   topScreen,
   usePhonePage,
   useServerAndBrowser,
-  VANT_ICON_FONT,
   watchErrors,
   type ListAnswer,
 } from './support.ts'
@@ -19,7 +18,6 @@ const journeys = useServerAndBrowser()
 const POSITION = { latitude: 31.2304, longitude: 121.4737 }
 const phone = usePhonePage(journeys, () => ({
   position: { ...POSITION, origin: journeys.server.url },
-  expected: [VANT_ICON_FONT],
 }))
 
 let answers: ListAnswer<string>[] = []
@@ -138,7 +136,7 @@ describe('rows on a narrow phone with large text', () => {
       locale: 'zh-CN',
     })
     const small = await narrow.newPage()
-    const smallErrors = watchErrors(small, { expected: [VANT_ICON_FONT] })
+    const smallErrors = watchErrors(small)
     await passGuide(small, journeys.server.url)
     const row = topScreen(small, HOME_ROUTE).locator('.article-row').first()
     await row.waitFor()

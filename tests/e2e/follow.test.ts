@@ -11,12 +11,11 @@ import {
   topScreen,
   usePhonePage,
   useServerAndBrowser,
-  VANT_ICON_FONT,
   type ListAnswer,
 } from './support.ts'
 
 const journeys = useServerAndBrowser()
-const phone = usePhonePage(journeys, { expected: [VANT_ICON_FONT] })
+const phone = usePhonePage(journeys, {})
 
 const KEYWORD = '申报'
 

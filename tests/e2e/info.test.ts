@@ -1,21 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { isPie, isShown, prepareGroups, type ChartGroup } from '../../src/pages/index/dataViewGroups.ts'
-import {
-  openPhonePage,
-  openRoute,
-  openTab,
-  passGuide,
-  topScreen,
-  useServerAndBrowser,
-  VANT_ICON_FONT,
-} from './support.ts'
+import { openPhonePage, openRoute, openTab, passGuide, topScreen, useServerAndBrowser } from './support.ts'
 
 const journeys = useServerAndBrowser()
-// The reference server's demonstration tool pages carry a policy that refuses every frame; the web page
-// then offers the browser instead. Browsers report the refusal on the console.
-const TOOL_PAGE_REFUSES_FRAMES = /^console\.error: Framing '[^']+' violates .*"frame-ancestors 'none'"/
-
 // The app's document by its name: the address works whether or not the server also answers "/" with it.
 const APP = '/index.html'
 
@@ -43,8 +31,7 @@ describe('tools and charts journey', () => {
   let errors: string[]
 
   beforeAll(async () => {
-    const expected = [VANT_ICON_FONT, TOOL_PAGE_REFUSES_FRAMES]
-    ;({ context, page, errors } = await openPhonePage(journeys.browser, { expected }))
+    ;({ context, page, errors } = await openPhonePage(journeys.browser))
     await passGuide(page, journeys.server.url + APP)
   })
   afterAll(() => context?.close())
@@ -63,6 +50,7 @@ describe('tools and charts journey', () => {
     const web = topScreen(page, 'pages/web_view/web_view')
     await web.locator('header').getByRole('heading', { name: tool!.itemName }).waitFor()
     expect(await web.locator('iframe').getAttribute('src')).toBe(tool!.url)
+    await expect.poll(() => web.frameLocator('iframe').locator('h1').innerText()).toBe(tool!.itemName)
     await web.locator('header').getByRole('button', { name: '关闭' }).click()
     await tools.waitFor()
     expect(errors).toEqual([])

@@ -8,7 +8,6 @@ import {
   topScreen,
   usePhonePage,
   useServerAndBrowser,
-  VANT_ICON_FONT,
 } from './support.ts'
 
 const journeys = useServerAndBrowser(200)
@@ -22,7 +21,7 @@ beforeAll(async () => {
   expect(reset.ok).toBe(true)
 })
 
-const phone = usePhonePage(journeys, { expected: [VANT_ICON_FONT] })
+const phone = usePhonePage(journeys)
 
 const MEMBER_PHONE = DEMO_MEMBER.phone
 const MEMBER_NAME = '林知远'

@@ -81,9 +81,6 @@ export function watchErrors(page: Page, options: ErrorWatchOptions = {}): string
   return errors
 }
 
-// Vant's icon style names a fallback font on a CDN; the page's CSP blocks it and the font the style embeds is used.
-export const VANT_ICON_FONT = /at\.alicdn\.com/
-
 export const HOME_ROUTE = 'pages/index/index'
 
 /** The member the reference server's seed signs in with a password. */

@@ -2,7 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Logger } from '../../libs/log.ts'
 import { TransportError } from '../types.ts'
 import { inNativeShell } from './detect.ts'
-import { createNativeAuth, createNativePermission, createNativeShare, permissionAnswer } from './devices.ts'
+import {
+  createNativeAuth,
+  createNativeBrowser,
+  createNativeClipboard,
+  createNativeOrientation,
+  createNativePermission,
+  createNativeSettingsPage,
+  createNativeShare,
+  createNativeStartPicture,
+  permissionAnswer,
+} from './devices.ts'
 import { createNativeFiles, type CameraLike, type FileViewerLike } from './files.ts'
 import { createNativeHttp, type FileTransferLike } from './http.ts'
 import { createNativeLocation, type GeolocationLike } from './location.ts'
@@ -249,5 +259,61 @@ describe('the status bar follows the screen on top', () => {
     meta.setAttribute('content', '#000000')
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(calls).toEqual(['style DARK', 'colour #FF6728', 'style LIGHT', 'colour #FFFFFF'])
+  })
+})
+
+describe('clipboard, system browser, orientation, start picture and settings page', () => {
+  it('copies through the clipboard plugin, and rejects when it fails', async () => {
+    const write = vi.fn(async () => {})
+    await createNativeClipboard({ write }).setText('https://k.cn/a')
+    expect(write).toHaveBeenCalledWith({ string: 'https://k.cn/a' })
+    await expect(
+      createNativeClipboard({ write: async () => Promise.reject(bridgeError('denied')) }).setText('x'),
+    ).rejects.toThrow()
+  })
+
+  it('opens web addresses in the system browser and hands other schemes to their apps, never failing loudly', async () => {
+    const openInSystemBrowser = vi.fn(async () => Promise.reject(bridgeError('no browser')))
+    const warn = vi.fn()
+    const opened: unknown[][] = []
+    vi.stubGlobal('window', { open: (...args: unknown[]) => void opened.push(args) })
+    try {
+      const browser = createNativeBrowser({ openInSystemBrowser }, { ...log, warn })
+      browser.open('https://www.most.gov.cn/')
+      browser.open('mqqwpa://im/chat?chat_type=wpa&uin=10000')
+      await vi.waitFor(() =>
+        expect(warn).toHaveBeenCalledWith('the system browser could not be opened', expect.any(Error)),
+      )
+      expect(openInSystemBrowser).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://www.most.gov.cn/' }))
+      expect(opened).toEqual([['mqqwpa://im/chat?chat_type=wpa&uin=10000', '_system']])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('locks the screen upright and closes both start pictures, swallowing a plugin’s refusal', async () => {
+    const lock = vi.fn(async () => Promise.reject(bridgeError('not supported')))
+    createNativeOrientation({ lock }).lockPortrait()
+    expect(lock).toHaveBeenCalledWith({ orientation: 'portrait' })
+    const hide = vi.fn(async () => Promise.reject(bridgeError('gone')))
+    const pageClose = vi.fn()
+    createNativeStartPicture({ hide }, { close: pageClose }).close()
+    expect(pageClose).toHaveBeenCalledTimes(1)
+    expect(hide).toHaveBeenCalledTimes(1)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  })
+
+  it.each([
+    ['ios', [['app-settings:', '_system']]],
+    ['android', []],
+  ])('opens the app’s settings page on %s where the system offers an address for it', (platform, expected) => {
+    const opened: unknown[][] = []
+    vi.stubGlobal('window', { open: (...args: unknown[]) => void opened.push(args) })
+    try {
+      createNativeSettingsPage(() => platform, log).open()
+      expect(opened).toEqual(expected)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { filterInlineStyle } from './richTextStyle.ts'
 import { TITLE_STYLE } from '../libs/lists/articles.ts'
-import { HIGHLIGHT_CLOSE, HIGHLIGHT_OPEN, tagRed } from '../libs/util/helpers.ts'
-import { escapeText, isPlainTitleMarkup, safeUrl, sanitizeRichText } from './sanitize.ts'
+import { escapeMarkup, HIGHLIGHT_CLOSE, HIGHLIGHT_OPEN, tagRed } from '../libs/util/helpers.ts'
+import { isPlainTitleMarkup, safeUrl, sanitizeRichText } from './sanitize.ts'
 
 describe('inline style', () => {
   it.each([
@@ -83,7 +83,7 @@ describe('titles the app built itself', () => {
   const mark = (text: string) => `${HIGHLIGHT_OPEN}${text}${HIGHLIGHT_CLOSE}`
 
   it.each([
-    ['a plain title', wrapped(escapeText('关于开展2027年度"科技"项目申报的通知'))],
+    ['a plain title', wrapped(escapeMarkup('关于开展2027年度"科技"项目申报的通知'))],
     ['a highlighted title', wrapped(tagRed('A<B & "C" 科技 科技', '科技'))],
     ['an empty title', wrapped('')],
   ])('%s is safe as built and kept as it is', (_, markup) => {

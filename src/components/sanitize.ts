@@ -1,4 +1,5 @@
 import createPurifier, { type Config, type DOMPurify } from 'dompurify'
+import { escapeMarkup } from '../libs/util/helpers.ts'
 import { filterInlineStyle } from './richTextStyle.ts'
 
 /** Elements that run code, load other documents, take input, restyle the page or sit over it. */
@@ -154,15 +155,6 @@ function getPurifier(): DOMPurify | null {
   return (purifier = instance)
 }
 
-export function escapeText(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-}
-
 /**
  * A second look at the cleaned markup, independent of the sanitiser's own rules: should anything
  * forbidden have come through (a sanitiser fault or an unfit DOM), the caller shows plain text instead.
@@ -182,12 +174,14 @@ function breaksRules(root: ParentNode): boolean {
 
 function plainText(html: string): string {
   if (typeof document === 'undefined') {
-    return escapeText(html.replace(/<(script|style|template)\b[\s\S]*?(?:<\/\1\s*>|$)/gi, '').replace(/<[^>]*>?/g, ''))
+    return escapeMarkup(
+      html.replace(/<(script|style|template)\b[\s\S]*?(?:<\/\1\s*>|$)/gi, '').replace(/<[^>]*>?/g, ''),
+    )
   }
   const template = document.createElement('template')
   template.innerHTML = html
   for (const element of Array.from(template.content.querySelectorAll('script,style,template'))) element.remove()
-  return escapeText(template.content.textContent ?? '')
+  return escapeMarkup(template.content.textContent ?? '')
 }
 
 /** Texts already made safe: a list redraws the same titles whenever rows scroll back into view. */

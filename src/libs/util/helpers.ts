@@ -25,7 +25,8 @@ export const HIGHLIGHT_CLOSE = '</span>'
 
 const MARKUP_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
-function escapeMarkup(text: string): string {
+/** Text made safe to place inside markup: shown, never interpreted. */
+export function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => MARKUP_ESCAPES[ch] ?? ch)
 }
 

@@ -22,7 +22,7 @@ export interface StoreValues {
   /** The mode of the last search: 0, 1 or 2. */
   search_type_ai: number
   wzId: string
-  /** Article id to the closing date read from its body when it was last opened; the newest 500. */
+  /** Article id to the closing date read from its body when it was last opened or collected; the newest 500. */
   deadlines: Record<string, StoredDeadline>
 }
 
@@ -33,6 +33,10 @@ export interface StoredDeadline {
   time?: string
   /** When it was stored (ms since the epoch): the oldest go first once there are too many. */
   at: number
+  /** The article's plain title, once a screen that shows it has seen it. */
+  title?: string
+  /** The id (as text) of the member who has the article collected, as this phone last saw it. */
+  collectedBy?: string
 }
 
 export type StoreKey = keyof StoreValues

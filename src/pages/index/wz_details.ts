@@ -8,6 +8,7 @@ import {
   CALENDAR_UNREADABLE,
   closingDateOf,
   deadlineLine,
+  noteCollected,
   rememberDeadline,
   type ClosingDate,
   type DeadlineLine,
@@ -203,6 +204,7 @@ export default class WzDetails extends Page implements PageHooks {
       if (outcome.kind === 'accepted') {
         this.data.isCollect = outcome.data !== null && outcome.data !== undefined
         this.setIcon()
+        noteCollected(this.Util, memid, this.data.wzID, this.data.wzData, this.data.isCollect, this.clock.now())
         this.events.emit('forBackIsCollect', { wzID: this.data.wzID, isCollect: this.data.isCollect })
         if (outcome.msg) this.Toast(outcome.msg)
       } else if (outcome.kind === 'refused') {

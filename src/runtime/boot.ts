@@ -74,17 +74,26 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
   }
 
   let pendingLink = options.deepLink ? deepLinkTarget(options.deepLink) : null
-  if (options.deepLink) {
-    const stop = nav.onTabShown((route) => {
-      if (route !== HOME_TAB) return
-      stop()
-      const link = pendingLink
-      pendingLink = null
-      if (!link) return
-      if (link.decl.isTabBar) void nav.switchTab(link.url)
-      else void nav.navigateTo(link.url, { animationType: 'none' })
-    })
+  let launched = false
+  const openLink = (link: { url: string; decl: RouteDecl }) => {
+    if (link.decl.isTabBar) void nav.switchTab(link.url)
+    else void nav.navigateTo(link.url, { animationType: 'none' })
   }
+  const stop = nav.onTabShown((route) => {
+    if (route !== HOME_TAB) return
+    stop()
+    launched = true
+    const link = pendingLink
+    pendingLink = null
+    if (link) openLink(link)
+  })
+  // A tapped reminder opens its screen as a deep link does: at once, or once launch routing has ended.
+  platform.reminders.onOpen((route) => {
+    const link = deepLinkTarget(`#/${route}`)
+    if (!link) return
+    if (launched) openLink(link)
+    else pendingLink = link
+  })
 
   guarded('App onLaunch', () => app.onLaunch())
   guarded('App onShow', () => app.onShow())

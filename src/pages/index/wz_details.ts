@@ -1,3 +1,4 @@
+import { ArticleShelf, offlineNotice, type KeptArticle } from '../../libs/offline/shelf.ts'
 import type { DownloadOutcome } from '../../libs/request.ts'
 import { collectArticle } from '../../libs/shared.ts'
 import { askToSignIn } from '../../libs/signInPrompt.ts'
@@ -14,6 +15,7 @@ import {
   type DeadlineLine,
 } from './articleDeadline.ts'
 import { appAddress, articleLink, LINK_SHARED_COPIED, SHARE_LINK_TITLE } from './articleShare.ts'
+import { offerReminder } from './deadlineReminder.ts'
 import { isIos, linkKind, linkTarget, provinceWithSuffix, replaceImg, sheetTitle } from './articleLinks.ts'
 
 export const WEB_VIEW_ROUTE = 'pages/web_view/web_view'
@@ -26,6 +28,7 @@ export const DOWNLOADING = '正在下载...'
 export const DOWNLOAD_FAILED = '下载失败，请稍后重试'
 export const LINK_COPIED = '成功复制链接'
 export const ARTICLE_MISSING = '文章加载失败'
+export const ATTACHMENT_NEEDS_NETWORK = '附件需要联网才能打开'
 
 /** The article detail record as the server sends it; only these fields are read. */
 export interface ArticleDetail {
@@ -66,7 +69,15 @@ export default class WzDetails extends Page implements PageHooks {
     deadlineLine: null as DeadlineLine | null,
     /** A calendar file is being handed over. */
     savingCalendar: false,
+    /** "离线阅读 · 保存于…" while the stored copy is shown instead of the server's answer; else empty. */
+    offlineNotice: '',
   })
+
+  private kept: ArticleShelf | null = null
+  private get shelf(): ArticleShelf {
+    this.kept ??= new ArticleShelf(this.device.shelf, this.clock, this.log)
+    return this.kept
+  }
 
   /** A toggle is on its way: a second tap would race it on the server. */
   private collecting = false
@@ -92,6 +103,8 @@ export default class WzDetails extends Page implements PageHooks {
     if (isRecord(payload) && 'hasDataView' in payload) this.data.hasDataView = payload.hasDataView === true
 
     if (outcome.kind === 'failed') {
+      const copy = await this.shelf.copyOf(this.data.wzID)
+      if (copy) this.showKept(copy)
       this.data.isloading = false
       return
     }
@@ -105,6 +118,8 @@ export default class WzDetails extends Page implements PageHooks {
       return
     }
     const record = article as ArticleDetail
+    // Kept as the server sent it: a stored copy goes through the same steps as this answer when shown.
+    const sent = { ...record }
     this.data.wzData = record
     this.data.isShowTitle = true
     this.data.isCollect = record.collect === true
@@ -112,6 +127,21 @@ export default class WzDetails extends Page implements PageHooks {
     record.provinceName = provinceWithSuffix(record.provinceName ?? null)
     this.events.emit('articleViewFire', { artid: (record.id ?? this.data.wzID) as string | number })
     this.data.isloading = false
+    this.setIcon()
+    this.showDeadline(record)
+    await this.shelf.opened(String(record.id ?? this.data.wzID), sent, this.data.hasDataView)
+  }
+
+  /** The stored copy in place of an answer that did not come: read as it was, with the notice of when it was stored. */
+  private showKept(copy: KeptArticle) {
+    const record = copy.article as ArticleDetail
+    this.data.wzData = record
+    this.data.isShowTitle = true
+    this.data.hasDataView = copy.hasDataView
+    this.data.isCollect = copy.collected
+    record.content = replaceImg(record.content)
+    record.provinceName = provinceWithSuffix(record.provinceName ?? null)
+    this.data.offlineNotice = offlineNotice(copy.savedAt)
     this.setIcon()
     this.showDeadline(record)
   }
@@ -129,6 +159,8 @@ export default class WzDetails extends Page implements PageHooks {
     const deadline = this.data.deadline
     if (!deadline || this.data.savingCalendar) return
     const record = this.data.wzData
+    const article = { id: String(record.id ?? this.data.wzID), title: String(record.title ?? '') }
+    if ((await offerReminder(this, article, deadline)) === 'handled') return
     const file = calendarFile(
       {
         id: String(record.id ?? this.data.wzID),
@@ -207,6 +239,7 @@ export default class WzDetails extends Page implements PageHooks {
         noteCollected(this.Util, memid, this.data.wzID, this.data.wzData, this.data.isCollect, this.clock.now())
         this.events.emit('forBackIsCollect', { wzID: this.data.wzID, isCollect: this.data.isCollect })
         if (outcome.msg) this.Toast(outcome.msg)
+        await this.shelf.collected(this.data.wzID, this.data.isCollect)
       } else if (outcome.kind === 'refused') {
         const msg = msgOf(outcome.body)
         if (msg) this.Toast(msg)
@@ -246,6 +279,10 @@ export default class WzDetails extends Page implements PageHooks {
     const url = target.url
     const kind = linkKind(url)
     if (kind === 'page') return this.goTargetUrl(url)
+    if (this.data.offlineNotice) {
+      this.Toast(ATTACHMENT_NEEDS_NETWORK)
+      return
+    }
 
     const ios = isIos(this.device.system.info())
     const items = kind === 'archive' ? ['下载', '复制链接'] : ['下载', ios ? '打开' : '浏览器打开', '复制链接']

@@ -12,6 +12,7 @@ import { createBrowserFiles, type BrowserFilesOptions } from './files.ts'
 import { createBrowserHttp } from './http.ts'
 import { createBrowserStore } from './store.ts'
 import { createBrowserSystem } from './system.ts'
+import { createIndexedDbShelf } from './shelf.ts'
 
 export { createBrowserHttp } from './http.ts'
 export { createBrowserStore, STORE_PREFIX } from './store.ts'
@@ -64,5 +65,6 @@ export function createBrowserPlatform({
     },
     ui,
     charts: createBrowserCharts(),
+    shelf: createIndexedDbShelf(),
   }
 }

@@ -15,6 +15,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
 import type { Logger } from '../../libs/log.ts'
 import { createBrowserCharts } from '../browser/charts.ts'
+import { createIndexedDbShelf } from '../browser/shelf.ts'
 import { browserSystemEnv } from '../browser/system.ts'
 import type { Platform, UiPort } from '../types.ts'
 import { wireNativeApp, type NativeAppHandlers } from './appShell.ts'
@@ -96,6 +97,8 @@ export async function createNativePlatform({
     }),
     ui,
     charts: createBrowserCharts(),
+    // The shell's web view keeps IndexedDB in the app's own data, cleared only with the app's.
+    shelf: createIndexedDbShelf(),
   }
   return {
     platform,

@@ -1,5 +1,9 @@
 import type {
   AuthPort,
+  ClockPort,
+  Reminder,
+  ReminderPermission,
+  RemindersPort,
   AuthProvider,
   BrowserPort,
   ChartSpec,
@@ -305,5 +309,81 @@ export class SimulatedCharts implements ChartsPort {
   /** The chart now drawn at the id. */
   at(canvasId: string): ChartSpec | undefined {
     return this.current.get(canvasId)
+  }
+}
+
+/**
+ * The phone's local notifications. Off unless a test turns `supported` on, so that the screens behave
+ * as in a browser; the permission is asked once (`answer` is the user's reply), then remembered. A
+ * reminder shows once the virtual clock reaches its time: it is no longer pending, and can be tapped.
+ */
+export class SimulatedReminders implements RemindersPort {
+  supported = false
+  permission: 'prompt' | 'granted' | 'denied' = 'prompt'
+  /** The user's reply the time the system asks. */
+  answer: ReminderPermission = 'granted'
+  /** How often the system asked the user. */
+  asked = 0
+  /** When set, scheduling rejects with it and nothing is scheduled. */
+  scheduleFails: Error | null = null
+  /** Every reminder known, by id, the one scheduled last for an id replacing the one before. */
+  readonly scheduled = new Map<number, Reminder>()
+  private listeners = new Set<(route: string) => void>()
+  /** Taps made while no one listened: the shell keeps them for the first listener. */
+  private kept: string[] = []
+
+  constructor(private readonly clock: ClockPort) {}
+
+  available(): boolean {
+    return this.supported
+  }
+  async requestPermission(): Promise<ReminderPermission> {
+    if (this.permission === 'prompt') {
+      this.asked++
+      this.permission = this.answer === 'granted' ? 'granted' : 'denied'
+    }
+    return this.permission === 'granted' ? 'granted' : 'refused'
+  }
+  async schedule(reminders: Reminder[]): Promise<void> {
+    if (!this.supported) throw new Error('reminders are not available')
+    if (this.scheduleFails) throw this.scheduleFails
+    if (this.permission !== 'granted') throw new Error('notifications are not allowed')
+    for (const reminder of reminders) {
+      if (!Number.isInteger(reminder.id) || reminder.id < 1 || reminder.id > 2 ** 31 - 1) {
+        throw new Error(`reminder id ${reminder.id} is not a whole number the phone takes`)
+      }
+    }
+    for (const reminder of reminders) this.scheduled.set(reminder.id, { ...reminder })
+  }
+  async cancel(ids: number[]): Promise<void> {
+    for (const id of ids) if (this.isPending(id)) this.scheduled.delete(id)
+  }
+  async pending(): Promise<number[]> {
+    return [...this.scheduled.keys()].filter((id) => this.isPending(id))
+  }
+  onOpen(listener: (route: string) => void): () => void {
+    this.listeners.add(listener)
+    for (const route of this.kept.splice(0)) listener(route)
+    return () => this.listeners.delete(listener)
+  }
+
+  /** The reminders still to show, soonest first. */
+  get upcoming(): Reminder[] {
+    return [...this.scheduled.values()].filter((r) => r.at > this.clock.now()).sort((a, b) => a.at - b.at)
+  }
+  /** The user taps the reminder once it has shown; throws when there is none such to tap. */
+  tap(id: number): void {
+    const reminder = this.scheduled.get(id)
+    if (!reminder || this.isPending(id)) throw new Error(`reminder ${id} has not been shown`)
+    if (this.listeners.size === 0) this.kept.push(reminder.route)
+    for (const listener of [...this.listeners]) listener(reminder.route)
+  }
+  /** The app starts from a tap on a reminder that an earlier run scheduled. */
+  startedBy(route: string): void {
+    this.kept.push(route)
+  }
+  private isPending(id: number): boolean {
+    const reminder = this.scheduled.get(id)
+    return reminder !== undefined && reminder.at > this.clock.now()
   }
 }

@@ -19,6 +19,7 @@ import {
 } from './devices.ts'
 import { FakeApiServer } from './server.ts'
 import { SimulatedStore } from './store.ts'
+import { SimulatedShelf } from './shelf.ts'
 import { SimulatedUi } from './ui.ts'
 
 export * from './answers.ts'
@@ -27,6 +28,7 @@ export * from './devices.ts'
 export * from './navigator.ts'
 export { servicesOnSimulatedPlatform } from './services.ts'
 export * from './server.ts'
+export * from './shelf.ts'
 export * from './store.ts'
 export * from './ui.ts'
 export * from './view.ts'
@@ -86,6 +88,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}) 
   const startPicture = new SimulatedStartPicture()
   const ui = new SimulatedUi()
   const charts = new SimulatedCharts()
+  const shelf = new SimulatedShelf()
   const server = new FakeApiServer(clock)
 
   const ports = {
@@ -106,6 +109,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}) 
     startPicture,
     ui,
     charts,
+    shelf,
   }
   const platform: Platform = { http: server.http, ...ports }
 

@@ -107,13 +107,22 @@ export const routes: readonly RouteDecl[] = [
       view: () => import('../pages/follow/add1.vue'),
     },
   }),
-  screen('pages/follow/detail', bar('', { buttons: [button('right', '筛选', { width: '60px', fontSize: '14px' })] }), {
-    refresh: blackIndicator(50),
-    load: {
-      controller: () => import('../pages/follow/detail.ts'),
-      view: () => import('../pages/follow/detail.vue'),
+  screen(
+    'pages/follow/detail',
+    bar('', {
+      buttons: [
+        button('right', '筛选', { width: '60px', fontSize: '14px' }),
+        button('right', SHARE, { fontSize: '22px', iconFont: true, label: '分享' }),
+      ],
+    }),
+    {
+      refresh: blackIndicator(50),
+      load: {
+        controller: () => import('../pages/follow/detail.ts'),
+        view: () => import('../pages/follow/detail.vue'),
+      },
     },
-  }),
+  ),
   screen('pages/follow/changefollw', bar('筛选'), {
     load: {
       controller: () => import('../pages/follow/changefollw.ts'),
@@ -282,7 +291,11 @@ export const routes: readonly RouteDecl[] = [
     bar('', {
       autoBackButton: false,
       searchInput: { ...fixedSearch('', 'calc(var(--rpx) * 30)', 'left') },
-      buttons: [button('left', LEFT_ARROW, { fontSize: '18px', iconFont: true }), locationButton],
+      buttons: [
+        button('left', LEFT_ARROW, { fontSize: '18px', iconFont: true }),
+        locationButton,
+        button('right', SHARE, { fontSize: '22px', iconFont: true, label: '分享' }),
+      ],
     }),
     {
       refresh: blackIndicator(52),

@@ -8,11 +8,21 @@ import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { resultRows } from './results.ts'
 import { parseSubscription, PERIOD_ROUTE, refusedMessage, type Subscription } from './subscription.ts'
 import { OpenGuard } from '../../libs/openGuard.ts'
+import { LinkOrigin, offerLink } from '../../libs/shareLink.ts'
+import {
+  readSharedSubscription,
+  subscriptionConditions,
+  subscriptionLink,
+  type SharedSubscription,
+} from './detail.share.ts'
 
 export const DEFAULT_TITLE = '订阅'
 export const FILTER_TEXT = '筛选'
 export const FILTERED_TEXT = '已筛选'
+export const HOME_TAB = 'pages/index/index'
+export const NOT_SHAREABLE = '暂时无法分享，请稍后重试'
 const TITLE_DELAY_MS = 10
+const SHARE_BUTTON = 1
 /** Rows of a further page are appended this long after its answer. */
 const APPEND_DELAY_MS = 100
 
@@ -50,9 +60,19 @@ export default class SubscriptionResults extends Page implements PageHooks {
   /** The run's last page came back empty: reaching the bottom asks nothing until a new run. */
   private ended = false
   private readonly openGuard = new OpenGuard(this.clock)
+  /** Opened from a shared link: the subscription's conditions, asked of the public article list. */
+  private shared: SharedSubscription | null = null
+  private readonly origin = new LinkOrigin()
 
   async onLoad(query: Query) {
-    this.data.openData = parseSubscription(query.data)
+    const shared = readSharedSubscription(query.shared)
+    if (shared === null) {
+      this.log.warn('a shared subscription link that cannot be read: the home tab instead')
+      await this.nav.switchTab(HOME_TAB)
+      return
+    }
+    if (shared) this.receive(shared)
+    else this.data.openData = parseSubscription(query.data)
     this.on('articleViewFire', (payload) => this.markVisited(payload?.artid))
     this.on('follwChange', (payload) => void this.periodChosen(payload?.dataTime, payload?.index))
     this.on('follwNoChange', () => void this.periodChosen(undefined, -1))
@@ -85,7 +105,8 @@ export default class SubscriptionResults extends Page implements PageHooks {
     return keywords === undefined || keywords === null || keywords === '' ? DEFAULT_TITLE : String(keywords)
   }
 
-  onNavigationBarButtonTap() {
+  onNavigationBarButtonTap(index = 0) {
+    if (index === SHARE_BUTTON) return this.shareResults()
     this.Util.navigate('pop-in', `${PERIOD_ROUTE}?selectIndex=${this.data.selectIndex}`)
   }
 
@@ -93,19 +114,21 @@ export default class SubscriptionResults extends Page implements PageHooks {
   async followDetail(run = this.run): Promise<PageAnswer> {
     const id = this.data.openData.id
     const answer: PageAnswer = { rows: [], count: 0, stale: false, failed: false }
-    if (id === undefined || id === null || id === '') {
+    if (!this.shared && (id === undefined || id === null || id === '')) {
       this.data.datastatus = EXHAUSTED
       return answer
     }
     this.data.dataloading = true
-    const outcome = await this.call('attention.article', {
-      attid: id,
-      devid: this.data.devid,
-      pushtimeEnd: this.data.pushtimeEnd,
-      pushtimeStart: this.data.pushtimeStart,
-      page: this.data.page,
-      limit: this.data.limit,
-    })
+    const outcome = await (this.shared
+      ? this.call('article.finds', this.publicRequest(this.shared))
+      : this.call('attention.article', {
+          attid: id,
+          devid: this.data.devid,
+          pushtimeEnd: this.data.pushtimeEnd,
+          pushtimeStart: this.data.pushtimeStart,
+          page: this.data.page,
+          limit: this.data.limit,
+        }))
     if (run !== this.run) return { ...answer, stale: true }
     this.data.dataloading = false
     this.data.loadFailed = outcome.kind === 'failed'
@@ -218,6 +241,69 @@ export default class SubscriptionResults extends Page implements PageHooks {
   markVisited(artid: unknown) {
     const row = this.data.detailList.find((r) => sameId(r.id, artid))
     if (row) row.visit = true
+  }
+
+  /** A link's conditions stand for the subscription: its title, its period, the list it asks for. */
+  private receive(shared: SharedSubscription) {
+    this.shared = shared
+    const { keywords, provinceName, cityName, countyName, departmentnames, projecttypes, level } = shared
+    this.data.openData = { keywords, provinceName, cityName, countyName, departmentnames, projecttypes, level }
+    this.data.selectIndex = Number(shared.selectIndex)
+    this.data.pushtimeStart = shared.pushtimeStart
+    this.data.pushtimeEnd = shared.pushtimeEnd
+  }
+
+  /** The public article list asked with the subscription's conditions: its keyword searched intelligently, newest first. */
+  private publicRequest(shared: SharedSubscription) {
+    return {
+      keywords: shared.keywords,
+      levelStr: shared.level,
+      memid: this.Util.memid(),
+      departmentname: shared.departmentnames,
+      provinceCode: shared.provinceCode,
+      cityCode: shared.cityCode,
+      countyCode: shared.countyCode,
+      projectId: shared.projectId,
+      pushtimeStart: this.data.pushtimeStart,
+      pushtimeEnd: this.data.pushtimeEnd,
+      page: this.data.page,
+      limit: this.data.limit,
+      searchType: 0,
+      sortType: 0,
+    }
+  }
+
+  /** The view tells where its document was loaded from; a shared link falls back on it. */
+  placeDocument(address: string, native: boolean) {
+    this.origin.place(address, native)
+  }
+
+  /** The deep link that opens these results on another phone, or null when the conditions cannot travel. */
+  shareUrl(): string | null {
+    const conditions = this.shared ?? subscriptionConditions(this.data.openData, this.Util.getPreloadNavConstant())
+    if (!conditions) return null
+    const { selectIndex, pushtimeStart, pushtimeEnd } = this.data
+    return subscriptionLink(this.origin.appUrl(this.settings), {
+      ...conditions,
+      selectIndex: String(selectIndex),
+      pushtimeStart: selectIndex >= 0 ? pushtimeStart : '',
+      pushtimeEnd: selectIndex >= 0 ? pushtimeEnd : '',
+    })
+  }
+
+  /** The share button: the system's share sheet, else the address copied. */
+  async shareResults(): Promise<void> {
+    const url = this.shareUrl()
+    if (url === null) {
+      this.log.warn('the subscription names an area or type that cannot travel in a link')
+      this.Util.Toast(NOT_SHAREABLE)
+      return
+    }
+    const keywords = this.title === DEFAULT_TITLE ? '' : this.title
+    await offerLink(
+      { share: this.device.share, clipboard: this.device.clipboard, ui: this.ui, toast: (text) => this.Toast(text) },
+      { title: keywords ? `订阅：${keywords}` : DEFAULT_TITLE, url },
+    )
   }
 
   private newRun(): number {

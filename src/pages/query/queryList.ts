@@ -12,6 +12,8 @@ import { FUZZY_SEARCH, wholeNumber } from './searchHistory.ts'
 import { decodeQueryValue } from '../../libs/queryValues.ts'
 import { isRecord } from '../../libs/records.ts'
 import { openFlagged } from '../../libs/openGuard.ts'
+import { LinkOrigin, offerLink } from '../../libs/shareLink.ts'
+import { narrowed, readSharedSearch, searchLink, type SharedSearchConditions } from './queryList.share.ts'
 
 export const HOME_TAB = 'pages/index/index'
 export const RESULTS_END_TEXT = '-我是有底线的-'
@@ -49,22 +51,39 @@ export default class SearchResults extends Page implements PageHooks {
 
   private networkChecked: Promise<void> = Promise.resolve()
   private resolving = false
+  /**
+   * The conditions of a shared link, which hold instead of this phone's filter, area and level until the
+   * user confirms conditions of their own.
+   */
+  private shared: SharedSearchConditions | null = null
+  private readonly origin = new LinkOrigin()
 
   async onLoad(query: Query) {
+    const link = readSharedSearch(query)
+    if (link === null) {
+      this.log.warn('a shared search link that cannot be read: the home tab instead')
+      await this.nav.switchTab(HOME_TAB)
+      return
+    }
+    this.shared = link?.conditions ?? null
     const findInfo = this.data.findInfo
     const asked = decodeQueryValue(query.showNavIndex)
-    findInfo.searchType = wholeNumber(query.searchType) ?? 0
-    findInfo.keywords = decodeQueryValue(query.keywords)
-    findInfo.sortType = this.Util.indexSelectCache.sortType
+    findInfo.searchType = link ? link.searchType : (wholeNumber(query.searchType) ?? 0)
+    findInfo.keywords = link ? link.keywords : decodeQueryValue(query.keywords)
+    findInfo.sortType = link ? Number(link.conditions.sortType || 0) : this.Util.indexSelectCache.sortType
     this.clock.setTimeout(() => this.titleBar.setSearchText(findInfo.keywords), PLACEHOLDER_DELAY_MS)
     // Asked now, answered after this step: the area must not be located before the network is known.
     this.networkChecked = this.checkNetwork()
     void this.setLocaltion()
     this.data.navList = this.Util.getPreloadNavConstant()
-    this.data.tabIndex = categoryPosition(asked, this.data.navList.length)
+    this.data.tabIndex = this.shared
+      ? this.sharedCategoryPosition(this.shared)
+      : categoryPosition(asked, this.data.navList.length)
     this.selectCategory()
-    this.setFindInfo()
+    if (this.shared) this.applyShared(this.shared)
+    else this.setFindInfo()
     this.on('setFindInfo', () => {
+      this.shared = null
       this.setFindInfo()
       this.data.setFindinfoStatus = true
     })
@@ -77,7 +96,7 @@ export default class SearchResults extends Page implements PageHooks {
   onShow() {
     this.data.memid = this.Util.memid()
     void this.setLocaltion()
-    const level = storedLevel(this.Util.getStor('saveLevel'))
+    const level = this.shared ? this.shared.levelStr : storedLevel(this.Util.getStor('saveLevel'))
     this.data.findInfo.level = level
     this.data.findInfo.levelStr = level
     this.data.findInfo.memid = this.data.memid
@@ -86,7 +105,7 @@ export default class SearchResults extends Page implements PageHooks {
     if (offsets) this.data.eachNavLefts = offsets
     this.centre(this.data.tabIndex)
     const selected = this.data.navList[this.data.tabIndex]
-    if (selected) this.data.issechIcon = this.Util.indexSelectSwitch(selected.id)
+    if (selected) this.data.issechIcon = this.filterShown(selected.id)
   }
 
   onPullDownRefresh() {
@@ -99,6 +118,7 @@ export default class SearchResults extends Page implements PageHooks {
 
   onNavigationBarButtonTap(index: number) {
     if (index === 0) return this.nav.switchTab(HOME_TAB)
+    if (index === 2) return this.shareResults()
     if (index !== 1) return
     if (this.data.datastatus === OFFLINE) return this.Util.Toast(OFFLINE_TEXT)
     return this.openLocationPage()
@@ -131,7 +151,72 @@ export default class SearchResults extends Page implements PageHooks {
     const category = this.data.navList[this.data.tabIndex]
     if (!category) return
     this.data.findInfo.projectId = String(category.id ?? '')
-    this.data.issechIcon = this.Util.indexSelectSwitch(category.id)
+    this.data.issechIcon = this.filterShown(category.id)
+  }
+
+  private filterShown(categoryId: string): boolean {
+    return this.shared ? narrowed(this.shared) : this.Util.indexSelectSwitch(categoryId)
+  }
+
+  /**
+   * The link's category in this phone's cached list; a category the list lacks (a fresh phone knows only
+   * the recommended one) joins this screen's bar, never the stored list.
+   */
+  private sharedCategoryPosition(shared: SharedSearchConditions): number {
+    const id = shared.projectId === '' ? '-1' : shared.projectId
+    const at = this.data.navList.findIndex((c) => String(c.id) === id)
+    if (at >= 0) return at
+    this.data.navList = [...this.data.navList, { id, name: shared.category || id }]
+    return this.data.navList.length - 1
+  }
+
+  private applyShared(shared: SharedSearchConditions) {
+    const findInfo = this.data.findInfo
+    findInfo.projectstep = shared.projectstep
+    findInfo.departmentname = shared.departmentname
+    findInfo.pushtimeStart = shared.pushtimeStart
+    findInfo.pushtimeEnd = shared.pushtimeEnd
+    findInfo.levelStr = shared.levelStr
+    copyAreaCodes(findInfo, shared)
+    this.data.location = shared.location
+    if (shared.location) this.titleBar.setButtonText(1, buttonLabel(shared.location))
+  }
+
+  /** The view tells where its document was loaded from; a shared link falls back on it. */
+  placeDocument(address: string, native: boolean) {
+    this.origin.place(address, native)
+  }
+
+  /** The deep link that opens these results, with every condition they were asked with, on another phone. */
+  shareUrl(): string {
+    const { findInfo, navList, tabIndex, location } = this.data
+    return searchLink(this.origin.appUrl(this.settings), {
+      keywords: findInfo.keywords,
+      searchType: findInfo.searchType,
+      conditions: {
+        projectId: findInfo.projectId,
+        category: String(navList[tabIndex]?.name ?? ''),
+        projectstep: findInfo.projectstep,
+        departmentname: findInfo.departmentname,
+        pushtimeStart: findInfo.pushtimeStart,
+        pushtimeEnd: findInfo.pushtimeEnd,
+        sortType: String(findInfo.sortType ?? 0),
+        levelStr: findInfo.levelStr,
+        provinceCode: findInfo.provinceCode,
+        cityCode: findInfo.cityCode,
+        countyCode: findInfo.countyCode,
+        location,
+      },
+    })
+  }
+
+  /** The share button: the system's share sheet, else the address copied. */
+  async shareResults(): Promise<void> {
+    const keywords = this.data.findInfo.keywords
+    await offerLink(
+      { share: this.device.share, clipboard: this.device.clipboard, ui: this.ui, toast: (text) => this.Toast(text) },
+      { title: keywords ? `搜索：${keywords}` : '搜索结果', url: this.shareUrl() },
+    )
   }
 
   /** Loads the page `findInfo` names. */
@@ -169,6 +254,7 @@ export default class SearchResults extends Page implements PageHooks {
 
   /** The stored area, or the phone's own, resolved for this screen only: neither stored nor reloaded. */
   async setLocaltion(): Promise<void> {
+    if (this.shared) return
     const saved = this.Util.getStor('saveLocation')
     if (isRecord(saved)) return this.setLocaltion1(saved)
     await this.networkChecked

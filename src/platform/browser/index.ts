@@ -10,6 +10,7 @@ import {
 } from './devices.ts'
 import { createBrowserFiles, type BrowserFilesOptions } from './files.ts'
 import { createBrowserHttp } from './http.ts'
+import { createBrowserReminders } from './reminders.ts'
 import { createBrowserStore } from './store.ts'
 import { createBrowserSystem } from './system.ts'
 import { createIndexedDbShelf } from './shelf.ts'
@@ -66,5 +67,6 @@ export function createBrowserPlatform({
     ui,
     charts: createBrowserCharts(),
     shelf: createIndexedDbShelf(),
+    reminders: createBrowserReminders(),
   }
 }

@@ -7,6 +7,7 @@ import { FileViewer } from '@capacitor/file-viewer'
 import { Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
 import { InAppBrowser } from '@capacitor/inappbrowser'
+import { LocalNotifications } from '@capacitor/local-notifications'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
@@ -34,6 +35,7 @@ import { createNativeHttp } from './http.ts'
 import { createNativeLocation } from './location.ts'
 import { createNativeNetwork } from './network.ts'
 import { followThemeColour } from './statusBar.ts'
+import { createNativeReminders } from './reminders.ts'
 import { loadNativeStore } from './store.ts'
 import { loadNativeSystem } from './system.ts'
 
@@ -99,6 +101,7 @@ export async function createNativePlatform({
     charts: createBrowserCharts(),
     // The shell's web view keeps IndexedDB in the app's own data, cleared only with the app's.
     shelf: createIndexedDbShelf(),
+    reminders: createNativeReminders(LocalNotifications, platformName, log),
   }
   return {
     platform,

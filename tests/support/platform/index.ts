@@ -11,6 +11,7 @@ import {
   SimulatedOrientation,
   SimulatedPermission,
   SimulatedPhone,
+  SimulatedReminders,
   SimulatedSettingsPage,
   SimulatedShare,
   SimulatedStartPicture,
@@ -89,6 +90,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}) 
   const ui = new SimulatedUi()
   const charts = new SimulatedCharts()
   const shelf = new SimulatedShelf()
+  const reminders = new SimulatedReminders(clock)
   const server = new FakeApiServer(clock)
 
   const ports = {
@@ -110,6 +112,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}) 
     ui,
     charts,
     shelf,
+    reminders,
   }
   const platform: Platform = { http: server.http, ...ports }
 

@@ -25,6 +25,10 @@ export const rasters = [
   // The start picture and the page icon, drawn at 96 px: a small file on the first round trip.
   { src: 'app-icon.svg', out: ['static/start-picture.png'], size: [192, 192] },
   { src: 'app-icon.svg', out: ['static/image/share.png'], size: [300, 300] },
+  // The installable web app's icons: the plain one, and one whose drawing survives any mask shape.
+  { src: 'app-icon.svg', out: ['static/pwa/icon-192.png'], size: [192, 192] },
+  { src: 'app-icon.svg', out: ['static/pwa/icon-512.png'], size: [512, 512] },
+  { src: 'app-icon-maskable.svg', out: ['static/pwa/maskable-512.png'], size: [512, 512] },
   { src: 'guide-1.svg', out: ['static/image/img/home_01.png'], size: [750, 1334] },
   { src: 'guide-2.svg', out: ['static/image/img/home_02.png'], size: [750, 1334] },
   { src: 'guide-3.svg', out: ['static/image/img/home_03.png'], size: [750, 1334] },

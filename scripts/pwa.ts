@@ -1,0 +1,62 @@
+import { VitePWA } from 'vite-plugin-pwa'
+
+export const THEME_COLOUR = '#FF6728'
+
+/**
+ * The installable web app: its manifest and a service worker that keeps the app's own files, so that
+ * the app opens without a network after one visit. The worker answers nothing of the API: articles
+ * read offline are the shelf's, kept by the app itself. The app registers the worker late, and only in
+ * a browser (src/platform/browser/serviceWorker.ts).
+ */
+export function installableApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: true,
+    manifest: {
+      name: 'Kestrano 科研政策',
+      short_name: 'Kestrano',
+      description: '科研项目申报、成果奖励与政策文件：按地区和部门浏览、搜索、订阅，收藏和最近读过的文章离线也能看。',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      theme_color: THEME_COLOUR,
+      background_color: '#FFFFFF',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: './',
+      scope: './',
+      icons: [
+        { src: 'static/pwa/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'static/pwa/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The app shell: code, styles, the icon font and our pictures. The compressed copies beside them
+      // are the server's business; config.json is read from the network first (below).
+      globPatterns: ['**/*.{js,css,html,ttf,svg,png}'],
+      // The chart library only serves a screen that needs the network for its data anyway.
+      globIgnores: ['**/*.{br,gz}', 'static/app-icon.png', 'assets/chartsEngine-*.js'],
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+      // Only the app's own document: the server's other pages (source pages in the in-app web page, the
+      // site's agreements, the development outbox) are navigations too and must reach the server.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(index\.html)?$/],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'kestrano-settings',
+            networkTimeoutSeconds: 4,
+            expiration: { maxEntries: 1 },
+          },
+        },
+      ],
+    },
+  })
+}

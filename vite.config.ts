@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { installableApp } from './scripts/pwa.ts'
 
 /**
  * Vant's own icon font (tens of KB embedded in the style sheet every screen waits for, and a copy on a
@@ -142,7 +143,7 @@ function preloadFirstScreens(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontDropped(), preloadFirstScreens(), precompressed()],
+  plugins: [vue(), vantIconFontDropped(), preloadFirstScreens(), precompressed(), installableApp()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true },

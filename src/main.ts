@@ -10,6 +10,7 @@ import { wireBackButton } from './shell/backButton.ts'
 import './shell/vantIcons.css'
 import { anyQuestionOpen, closeTopLayer, dismissAllQuestions } from './shell/questions.ts'
 import { inNativeShell } from './platform/native/detect.ts'
+import { registerServiceWorkerLater } from './platform/browser/serviceWorker.ts'
 import { ENTRY_ROUTE, findRoute, HOME_TAB, tabBar } from './runtime/catalogue.ts'
 import { assetUrl } from './shell/assets.ts'
 import type { UiPort } from './platform/types.ts'
@@ -127,6 +128,7 @@ async function start() {
     else booted.foreground()
   })
   wireBackButton(() => booted.nav.backPress())
+  registerServiceWorkerLater({ production: import.meta.env.PROD, native: inNativeShell(), warn: (m, e) => log.warn(m, e) })
 }
 
 void start()

@@ -78,7 +78,13 @@ export function deadlineReminders(article: ReminderArticle, deadline: ClosingDat
   const body = article.title ? `${article.title}（截止：${when}）` : `截止：${when}`
   const route = `${DETAIL_ROUTE}?wzID=${encodeURIComponent(article.id)}`
   const planned: Reminder[] = [
-    { id: early, title: `${REMINDER_DAYS_BEFORE}天后截止`, body, at: chinaHour(day, -REMINDER_DAYS_BEFORE, REMINDER_HOUR), route },
+    {
+      id: early,
+      title: `${REMINDER_DAYS_BEFORE}天后截止`,
+      body,
+      at: chinaHour(day, -REMINDER_DAYS_BEFORE, REMINDER_HOUR),
+      route,
+    },
     { id: morning, title: '今天截止', body, at: chinaHour(day, 0, REMINDER_HOUR), route },
   ]
   return planned.filter((reminder) => reminder.at > nowMs && reminder.at < closesAt)

@@ -18,6 +18,11 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_INSIDE',
       showSpinner: false,
     },
+    LocalNotifications: {
+      // Android draws a notification's status-bar icon in one colour: a bell of our own, tinted orange.
+      smallIcon: 'ic_stat_reminder',
+      iconColor: '#F86A28',
+    },
   },
 }
 

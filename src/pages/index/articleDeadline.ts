@@ -210,7 +210,11 @@ export interface UpcomingDeadline {
 const END_OF_DAY = '24:00'
 
 /** The member's collected articles with a deadline ahead (today's included until its hour), soonest first. */
-export function upcomingDeadlines(store: Pick<StoreLike, 'getStor'>, memid: unknown, nowMs: number): UpcomingDeadline[] {
+export function upcomingDeadlines(
+  store: Pick<StoreLike, 'getStor'>,
+  memid: unknown,
+  nowMs: number,
+): UpcomingDeadline[] {
   const member = memberKey(memid)
   if (!member) return []
   const found: Array<UpcomingDeadline & { order: string }> = []

@@ -1,7 +1,16 @@
 import { refusalMessage } from '../../libs/forms.ts'
 import { collectArticle } from '../../libs/shared.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { LOADING_TEXT, memberDetailUrl, memberList, memberListFields, setCollected, type MemberListRow } from './memberList.ts'
+import { noteListed, storedDeadlines } from '../index/articleDeadline.ts'
+import {
+  drawBadges,
+  LOADING_TEXT,
+  memberDetailUrl,
+  memberList,
+  memberListFields,
+  setCollected,
+  type MemberListRow,
+} from './memberList.ts'
 import { guardedOpen } from './signOut.ts'
 
 export { LOADING_TEXT }
@@ -23,11 +32,27 @@ export default class BrowsingHistory extends Page implements PageHooks {
     keepVisit: false,
     getRows: () => this.data.histList,
     setRows: (rows) => (this.data.histList = rows),
+    onAnswer: () => {
+      const rows = this.data.histList.map((row) => ({ id: row.artid, title: row.plainTitle, collected: row.collect }))
+      noteListed(this.Util, this.Util.memid(), rows)
+      this.drawBadges()
+    },
   })
 
   onLoad() {
-    this.on('forBackIsCollect', (payload) => setCollected(this.data.histList, payload?.wzID, payload?.isCollect === true))
+    this.on('forBackIsCollect', (payload) =>
+      setCollected(this.data.histList, payload?.wzID, payload?.isCollect === true),
+    )
     return this.getVisit()
+  }
+
+  /** Back from an article: its deadline may be new, or the day may have turned. */
+  onShow() {
+    this.drawBadges()
+  }
+
+  private drawBadges() {
+    drawBadges(this.data.histList, storedDeadlines(this.Util), this.clock.now())
   }
 
   onPullDownRefresh() {
@@ -52,6 +77,7 @@ export default class BrowsingHistory extends Page implements PageHooks {
     if (outcome.kind === 'accepted') {
       this.data.isCollect = outcome.data !== null && outcome.data !== undefined
       setCollected(this.data.histList, artid, this.data.isCollect)
+      noteListed(this.Util, this.Util.memid(), [{ id: artid, collected: this.data.isCollect }])
       if (outcome.msg) this.Util.Toast(outcome.msg)
     } else if (outcome.kind === 'refused') {
       const msg = refusalMessage(outcome)

@@ -6,6 +6,7 @@ import type { ProfileChange } from '../../runtime/eventMap.ts'
 import { DEFAULT_PORTRAIT } from './edit_uInfo.ts'
 import { guardedOpen } from './signOut.ts'
 import { isRecord, textOrEmpty } from '../../libs/records.ts'
+import { upcomingDeadlines, type UpcomingDeadline } from '../index/articleDeadline.ts'
 
 export const EDIT_PROFILE = 'pages/me/edit_uInfo'
 export const ACCOUNT_PRIVACY = 'pages/me/Account_privacy'
@@ -13,6 +14,8 @@ export const BIND_PHONE = 'pages/me/bindPhone'
 export const MY_COLLECTION = 'pages/me/my_collection'
 export const BROWSING_HISTORY = 'pages/me/browsing_history'
 export const ABOUT = 'pages/me/about'
+export const DETAIL = 'pages/index/wz_details'
+export const UPCOMING_TITLE = '即将截止'
 
 export const UNFILLED = '未完善'
 const EDIT_BUTTON = '\ue659 修改'
@@ -54,6 +57,8 @@ export default class PersonalCentre extends Page implements PageHooks {
     shareOpen: false,
     open: true,
     shareList: SHARE_LIST,
+    /** The member's collected articles whose deadline is ahead, soonest first; empty when signed out. */
+    upcoming: [] as UpcomingDeadline[],
   })
 
   private listening = false
@@ -64,6 +69,7 @@ export default class PersonalCentre extends Page implements PageHooks {
 
   onShow() {
     this.readStoredLogin()
+    this.readUpcoming()
     void this.getContact()
     this.listen()
     this.titleBar.setButtonText(0, this.data.isLogin ? EDIT_BUTTON : BLANK_BUTTON)
@@ -101,15 +107,34 @@ export default class PersonalCentre extends Page implements PageHooks {
   private listen() {
     if (this.listening) return
     this.listening = true
-    this.on('OKLogin', () => (this.data.isLogin = true))
+    this.on('OKLogin', () => {
+      this.data.isLogin = true
+      this.readUpcoming()
+    })
     this.on('outLogin', () => {
       Object.assign(this.data.userInfo, emptyProfile())
       this.data.isLogin = false
+      this.data.upcoming = []
     })
     this.on('updateUserInfo', (profile: ProfileChange) => {
       if (!isRecord(profile)) return
       for (const field of PROFILE_FIELDS) this.data.userInfo[field] = textOrEmpty(profile[field])
     })
+  }
+
+  /**
+   * Read from the deadlines this phone stored, with the collector the detail's toggle and the member's lists
+   * recorded there: no request on showing.
+   */
+  private readUpcoming() {
+    this.data.upcoming = this.data.isLogin ? upcomingDeadlines(this.Util, this.Util.memid(), this.clock.now()) : []
+  }
+
+  /** A row of "即将截止": the article's detail. */
+  openUpcoming(item: UpcomingDeadline) {
+    guardedOpen(this, this.data, () =>
+      this.nav.navigateTo(`${DETAIL}?wzID=${encodeURIComponent(item.id)}&isCollect=true`),
+    )
   }
 
   async getContact(): Promise<void> {

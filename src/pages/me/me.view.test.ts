@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { member, memberListEntries, signedInStore } from '../../../tests/support/builders.ts'
 import { ok } from '../../../tests/support/platform/index.ts'
+import { DEADLINES_KEY } from '../index/articleDeadline.ts'
 import { mountTestShell, type TestShell, type TestShellOptions } from '../../shell/shell.fixture.ts'
 import BrowsingHistoryView from './browsing_history.vue'
 import MeView from './me.vue'
@@ -82,7 +83,7 @@ describe('collections view', () => {
     const el = s.screenElement(COLLECTIONS)
     const ticks = [...el.querySelectorAll<HTMLInputElement>('.ml-tick input')]
     expect(ticks).toHaveLength(2)
-    expect(texts(el, '.ml-bar button')).toEqual(['删除', '取消'])
+    expect(texts(el, '.ml-bar button')).toEqual(['导出', '删除', '取消'])
     for (const tick of ticks) tick.click()
     await s.settle()
     expect(el.querySelector<HTMLInputElement>('.ml-bar input')?.checked).toBe(true)
@@ -111,5 +112,71 @@ describe('history view', () => {
     await s.app.pullDown()
     await s.settle()
     expect(s.screenElement(HISTORY).querySelector('.nu-data-title')?.textContent).toBe('暂无浏览历史数据')
+  })
+})
+
+describe('deadlines in the personal area', () => {
+  /** 10:00 in China on New Year's Day 2027. */
+  const now = '2027-01-01T10:00:00+08:00'
+  const deadlines = {
+    '1': { date: '2027-01-06', at: 1, title: '五天后截止的通知', collectedBy: '1001' },
+    '2': { date: '2026-12-30', at: 1, title: '已截止的通知', collectedBy: '1001' },
+    '3': { date: '2027-03-01', at: 1, title: '三月截止的通知', collectedBy: '1001' },
+  }
+
+  it.each([
+    { route: COLLECTIONS, endpoint: 'article.getCollect' },
+    { route: HISTORY, endpoint: 'article.getVisit' },
+  ] as const)('$route: a badge above the rows that have one, saying what it counts to a screen reader', async (c) => {
+    const s = await mount({
+      now,
+      store: { ...signedInStore(), [DEADLINES_KEY]: deadlines },
+      server: { [c.endpoint]: ok(memberListEntries(3)) },
+    })
+    await s.app.open(c.route)
+    await s.settle()
+    const rows = [...s.screenElement(c.route).querySelectorAll('.ml-row')]
+    expect(rows.map((r) => r.querySelector('.deadline-badge')?.textContent ?? null)).toEqual([
+      '申报期限：剩5天',
+      '申报期限：已截止',
+      null,
+    ])
+    expect(rows[1].querySelector('.deadline-badge')?.classList.contains('past')).toBe(true)
+    const badge = rows[0].querySelector('.ml-badge')!
+    expect(badge.compareDocumentPosition(rows[0].querySelector('.article-row')!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING)
+  })
+
+  it('"即将截止" lists the collected articles ahead, soonest first, and a tap opens one', async () => {
+    const s = await mount({
+      now,
+      store: { ...signedInStore(), [DEADLINES_KEY]: deadlines },
+      server: { 'user.contact': ok('400-111-2222') },
+    })
+    await s.app.switchTab(ME)
+    await s.settle()
+    const el = s.screenElement(ME)
+    const section = el.querySelector('.me-upcoming')!
+    expect(section.querySelector('h2')?.textContent).toBe('即将截止')
+    expect(section.getAttribute('aria-labelledby')).toBe(section.querySelector('h2')?.id)
+    expect(texts(el, '.me-upcoming-title')).toEqual(['五天后截止的通知', '三月截止的通知'])
+    expect(texts(el, '.me-upcoming-when')).toEqual(['截止：2027年1月6日 · 剩5天', '截止：2027年3月1日 · 剩59天'])
+    expect([...el.querySelectorAll('.me-upcoming-when')].map((w) => w.classList.contains('soon'))).toEqual([
+      true,
+      false,
+    ])
+    el.querySelector<HTMLButtonElement>('.me-upcoming-row')!.click()
+    await s.settle()
+    expect(s.app.route).toBe('pages/index/wz_details')
+  })
+
+  it('has no "即将截止" when nothing is ahead', async () => {
+    const s = await mount({
+      now,
+      store: { ...signedInStore(), [DEADLINES_KEY]: { '2': deadlines['2'] } },
+      server: { 'user.contact': ok('400-111-2222') },
+    })
+    await s.app.switchTab(ME)
+    await s.settle()
+    expect(s.screenElement(ME).textContent).not.toContain('即将截止')
   })
 })

@@ -10,6 +10,8 @@ import {
 import type { Outcome } from '../../libs/request.ts'
 import type { Page } from '../../runtime/page.ts'
 import { textOrEmpty } from '../../libs/records.ts'
+import { deadlineBadge } from '../../libs/deadlines/index.ts'
+import type { StoredDeadline } from '../../libs/util/storeKeys.ts'
 
 export const DETAIL_ROUTE = 'pages/index/wz_details'
 export const TITLE_LIMIT = 40
@@ -44,6 +46,10 @@ export interface MemberListRow extends MemberListRecord {
   projectstep: string
   collect: boolean
   isChecked?: boolean
+  /** The whole title as plain text, for what is not drawn as the row's markup (an export). */
+  plainTitle: string
+  /** "剩5天", "今天截止", "已截止" from the article's stored deadline; null without one or further off. */
+  badge: string | null
 }
 
 /** A title of more than 40 characters shows its first 40 and "...". */
@@ -64,6 +70,8 @@ export function memberListRow(record: MemberListRecord, keepVisit: boolean): Mem
     projecttype: textOrEmpty(record.projecttype),
     projectstep: textOrEmpty(record.projectstep),
     collect: record.collect === true,
+    plainTitle: textOrEmpty(record.title),
+    badge: null,
   }
   if (keepVisit) row.visit = record.visit === true
   else delete row.visit
@@ -149,4 +157,12 @@ export function setCollected(rows: MemberListRow[], artid: unknown, collected: b
 /** The detail screen of a row, with the query name each list passes the collected state under. */
 export function memberDetailUrl(row: MemberListRow, collectParam: 'isCollect' | 'collect'): string {
   return `${DETAIL_ROUTE}?wzID=${encodeURIComponent(String(row.artid ?? ''))}&${collectParam}=${row.collect === true}`
+}
+
+/** Each row's deadline badge on the China-time day of `nowMs`, from the deadlines this phone stored. */
+export function drawBadges(rows: MemberListRow[], stored: Record<string, StoredDeadline>, nowMs: number): void {
+  for (const row of rows) {
+    const badge = deadlineBadge(stored[String(row.artid ?? '')], nowMs)
+    if (row.badge !== badge) row.badge = badge
+  }
 }

@@ -2,7 +2,18 @@ import { refusalMessage } from '../../libs/forms.ts'
 import { sameId } from '../../libs/lists/articles.ts'
 import { collectArticle } from '../../libs/shared.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { LOADING_TEXT, memberDetailUrl, memberList, memberListFields, setCollected, type MemberListRow } from './memberList.ts'
+import { noteListed, storedDeadlines } from '../index/articleDeadline.ts'
+import { appAddress } from '../index/articleShare.ts'
+import { collectionFile, EXPORT_FAILED, exportedText, NOTHING_TO_EXPORT, rowsToExport } from './collectionExport.ts'
+import {
+  drawBadges,
+  LOADING_TEXT,
+  memberDetailUrl,
+  memberList,
+  memberListFields,
+  setCollected,
+  type MemberListRow,
+} from './memberList.ts'
 import { guardedOpen } from './signOut.ts'
 
 export { LOADING_TEXT }
@@ -31,10 +42,15 @@ export default class MyCollection extends Page implements PageHooks {
     isChangeAll: false,
     changeData: [] as Array<string | number>,
     open: true,
+    /** A CSV file is being handed over. */
+    exporting: false,
   })
 
   /** Articles the detail screen reported un-collected while this list still shows them. */
   private readonly uncollectedElsewhere = new Set<string>()
+  /** Where the view's document was loaded from, and whether inside a native shell: the export's links. */
+  private documentAddress = ''
+  private native = false
 
   readonly list = memberList({
     page: this,
@@ -44,7 +60,12 @@ export default class MyCollection extends Page implements PageHooks {
     getRows: () => this.data.collectionList,
     setRows: (rows) => (this.data.collectionList = rows),
     onRows: () => this.clearSelection(),
-    onAnswer: () => this.titleBar.setButtonText(0, this.data.collectionList.length ? EDIT_GLYPH : BLANK),
+    onAnswer: () => {
+      this.titleBar.setButtonText(0, this.data.collectionList.length ? EDIT_GLYPH : BLANK)
+      const rows = this.data.collectionList.map((row) => ({ id: row.artid, title: row.plainTitle, collected: true }))
+      noteListed(this.Util, this.Util.memid(), rows)
+      this.drawBadges()
+    },
     onFailure: () => (this.data.titleText = OFFLINE_TITLE),
   })
 
@@ -60,6 +81,15 @@ export default class MyCollection extends Page implements PageHooks {
       else this.uncollectedElsewhere.add(id)
     })
     return this.getCollect()
+  }
+
+  /** Back from an article: its deadline may be new, or the day may have turned. */
+  onShow() {
+    this.drawBadges()
+  }
+
+  private drawBadges() {
+    drawBadges(this.data.collectionList, storedDeadlines(this.Util), this.clock.now())
   }
 
   onPullDownRefresh() {
@@ -129,7 +159,12 @@ export default class MyCollection extends Page implements PageHooks {
       return
     }
     // The action sits on the left (dismissing) button, "取消" on the right.
-    const choice = await this.ui.showModal({ title: '提示', content: DELETE_QUESTION, cancelText: '确定', confirmText: '取消' })
+    const choice = await this.ui.showModal({
+      title: '提示',
+      content: DELETE_QUESTION,
+      cancelText: '确定',
+      confirmText: '取消',
+    })
     if (choice !== 'cancel') return this.cancelChangeAll()
     this.ui.showLoading({ title: '正在删除...', mask: true })
     for (const artid of selection) {
@@ -147,6 +182,7 @@ export default class MyCollection extends Page implements PageHooks {
   async handleCollect(artid: string | number): Promise<void> {
     const outcome = await collectArticle(this.call, 'collections', this.Util.memid(), artid)
     if (outcome.kind === 'accepted') {
+      noteListed(this.Util, this.Util.memid(), [{ id: artid, collected: false }])
       this.clock.setTimeout(() => {
         this.data.collectionList = this.data.collectionList.filter((row) => !sameId(row.artid, artid))
         this.cancelChangeAll()
@@ -154,6 +190,34 @@ export default class MyCollection extends Page implements PageHooks {
     } else if (outcome.kind === 'refused') {
       const msg = refusalMessage(outcome)
       if (msg) this.Util.Toast(msg)
+    }
+  }
+
+  /** The view tells where its document was loaded from; the exported links fall back on it. */
+  placeDocument(address: string, native: boolean) {
+    this.documentAddress = String(address ?? '')
+    this.native = native === true
+  }
+
+  /** "导出": the ticked rows, or all rows shown when none is ticked, as a CSV file handed to the phone. */
+  async exportRows(): Promise<void> {
+    if (this.data.exporting) return
+    const rows = rowsToExport(this.data.collectionList)
+    if (!rows.length) {
+      this.Util.Toast(NOTHING_TO_EXPORT)
+      return
+    }
+    const appUrl = appAddress(this.settings, this.native, this.documentAddress)
+    const file = collectionFile(rows, storedDeadlines(this.Util), appUrl, this.clock.now())
+    this.data.exporting = true
+    try {
+      await this.device.files.saveFile(file)
+      this.Util.Toast(exportedText(rows.length))
+    } catch (error) {
+      this.log.warn('the exported collections could not be handed over', error)
+      this.Util.Toast(EXPORT_FAILED)
+    } finally {
+      this.data.exporting = false
     }
   }
 

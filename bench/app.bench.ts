@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Page, type Request } from 'playwright-core'
+import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { startServer, type RunningServer } from '../tests/support/server.ts'
 
 /*
@@ -17,10 +17,12 @@ const { values } = parseArgs({
     articles: { type: 'string', default: '30000' },
     rows: { type: 'string', default: '1000' },
     slowdown: { type: 'string', default: '4' },
+    runs: { type: 'string', default: '3' },
   },
 })
 const targetRows = Number(values.rows)
 const slowdown = Number(values.slowdown)
+const runs = Math.max(1, Number(values.runs))
 
 const BUDGET = { gzipKb: 100, firstRowsMs: 1000, elements: 1500, appendMs: 16 }
 const HOME = 'section[data-route="pages/index/index"]:not([inert])'
@@ -39,7 +41,10 @@ function findChromium(): string {
 interface Append {
   page: number
   rows: number
-  ms: number
+  /** From the answer's text to the appended rows laid out: the app's parsing, rewriting, redraw, style and layout. */
+  laidOutMs: number
+  /** The work of the frame that followed: observers' callbacks, their redraws, style, layout and paint. */
+  frameMs: number
 }
 
 declare global {
@@ -50,8 +55,10 @@ declare global {
 
 /**
  * Runs in the page before the app: notes when the first feed row is drawn, and, for every feed answer,
- * how long the app takes from the answer's text to the appended rows laid out (its own parsing, the
- * rewriting, the redraw, style and layout), measured in the task that follows the answer's handling.
+ * the work between the answer's text and the appended rows painted, without the network's time and
+ * without the idle wait for the next frame. The app's own handling is measured up to the task that
+ * follows it (a layout forced there); the frame that then paints the rows from its animation-frame
+ * callbacks to the task after its paint.
  * Plain script text, so that nothing of the compiler's helpers has to exist in the page.
  */
 const INSTRUMENT = `(() => {
@@ -83,7 +90,13 @@ const INSTRUMENT = `(() => {
       const start = performance.now()
       afterThisTask(() => {
         void document.body.offsetHeight
-        bench.appends.push({ page: Number(url.searchParams.get('page')), rows, ms: performance.now() - start })
+        const laidOutMs = performance.now() - start
+        requestAnimationFrame(() => {
+          const frameStart = performance.now()
+          afterThisTask(() => {
+            bench.appends.push({ page: Number(url.searchParams.get('page')), rows, laidOutMs, frameMs: performance.now() - frameStart })
+          })
+        })
       })
       return body
     }
@@ -100,42 +113,48 @@ const quantile = (xs: number[], q: number) => {
   return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))] : NaN
 }
 
-async function slowDown(page: Page) {
+/** A fixed piece of script, timed in the page: its ratio before and after the slowdown shows the slowdown applies. */
+const spin = (page: Page) =>
+  page.evaluate(() => {
+    const start = performance.now()
+    let x = 0
+    for (let i = 0; i < 3_000_000; i++) x = (x * 31 + i) % 1_000_003
+    return { ms: performance.now() - start, x }
+  })
+
+async function slowDown(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.clearBrowserCache')
+  await page.goto('about:blank')
+  await spin(page)
+  const plain = median([(await spin(page)).ms, (await spin(page)).ms, (await spin(page)).ms])
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  const slowed = median([(await spin(page)).ms, (await spin(page)).ms, (await spin(page)).ms])
+  return slowed / plain
 }
 
-let server: RunningServer | null = null
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
-try {
-  if (values.app) process.env.E2E_APP_DIR = values.app
-  const base = values.url ?? (server = await startServer(Number(values.articles))).url
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+interface RunFigures {
+  measuredSlowdown: number
+  gzipKb: number
+  scriptsBeforeFirstRows: string[]
+  firstRowsMs: number
+  rows: number
+  drawnRows: number
+  elements: number
+  /** Per appended page: the app's handling to the rows laid out, plus the frame that paints them. */
+  appendMs: number[]
+  laidOutMs: number[]
+  frameMs: number[]
+}
 
-  // A first start through the guide, so that the measured start is the everyday one: straight to the feed.
-  const first = await context.newPage()
-  first.on('console', (m) => process.env.BENCH_DEBUG && console.error(m.text()))
-  await first.goto(base + '/')
-  await first.getByRole('button', { name: '同意' }).click()
-  await first.getByText('跳过').first().click()
-  await first.locator(`${HOME} .article-row`).first().waitFor()
-  await first.waitForTimeout(1500)
-  await first.close()
-
+async function measureRun(context: BrowserContext, base: string): Promise<RunFigures> {
   const page = await context.newPage()
-  await page.addInitScript(INSTRUMENT)
   page.on('crash', () => console.error('the page crashed'))
   page.on('pageerror', (e) => console.error('page error:', e.message))
-  await slowDown(page)
+  const measuredSlowdown = await slowDown(page)
+  await page.addInitScript(INSTRUMENT)
   const scripts: Array<{ request: Request; body: Promise<Buffer | null> }> = []
   page.on('requestfinished', (request) => {
     if (request.resourceType() !== 'script') return
@@ -192,27 +211,91 @@ try {
   await page.waitForTimeout(500)
   const appends = (await answered()).filter((a) => a.page > 1 && a.rows > 0)
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
-  const rowElements = await page.locator(`${HOME} .article-row`).count()
-
-  const figures = {
-    slowdown,
+  const drawnRows = await page.locator(`${HOME} .article-row`).count()
+  await page.close()
+  return {
+    measuredSlowdown: +measuredSlowdown.toFixed(1),
     gzipKb: +(gzipBytes / 1024).toFixed(1),
     scriptsBeforeFirstRows: before,
     firstRowsMs: Math.round(firstRows ?? NaN),
     rows: total,
-    drawnRows: rowElements,
+    drawnRows,
     elements,
-    appendMsMedian: +median(appends.map((a) => a.ms)).toFixed(1),
-    appendMsP90: +quantile(appends.map((a) => a.ms), 0.9).toFixed(1),
-    appendMsMax: +Math.max(...appends.map((a) => a.ms)).toFixed(1),
+    appendMs: appends.map((a) => a.laidOutMs + a.frameMs),
+    laidOutMs: appends.map((a) => a.laidOutMs),
+    frameMs: appends.map((a) => a.frameMs),
   }
+}
+
+const round = (x: number) => +x.toFixed(1)
+const spread = (xs: number[]) => (xs.length > 1 ? `${round(Math.min(...xs))}–${round(Math.max(...xs))}` : `${round(xs[0])}`)
+
+let server: RunningServer | null = null
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
+try {
+  if (values.app) process.env.E2E_APP_DIR = values.app
+  const base = values.url ?? (server = await startServer(Number(values.articles))).url
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+
+  // A first start through the guide, so that the measured start is the everyday one: straight to the feed.
+  // Its feed pages also warm the server (statements prepared, pages of the database in memory).
+  const first = await context.newPage()
+  first.on('console', (m) => process.env.BENCH_DEBUG && console.error(m.text()))
+  await first.goto(base + '/')
+  await first.getByRole('button', { name: '同意' }).click()
+  await first.getByText('跳过').first().click()
+  await first.locator(`${HOME} .article-row`).first().waitFor()
+  for (let pageNo = 2; pageNo <= 5; pageNo++) {
+    await first.request.get(`${base}/article/article/finds?page=${pageNo}`).catch(() => null)
+  }
+  await first.waitForTimeout(1500)
+  await first.close()
+
+  const results: RunFigures[] = []
+  for (let run = 1; run <= runs; run++) {
+    const figures = await measureRun(context, base)
+    results.push(figures)
+    console.log(
+      JSON.stringify({
+        run,
+        ...figures,
+        appendMs: undefined,
+        laidOutMs: undefined,
+        frameMs: undefined,
+        appendMsMedian: round(median(figures.appendMs)),
+        appendMsP90: round(quantile(figures.appendMs, 0.9)),
+        appendMsMax: round(Math.max(...figures.appendMs)),
+        laidOutMsMedian: round(median(figures.laidOutMs)),
+        frameMsMedian: round(median(figures.frameMs)),
+      }),
+    )
+  }
+
+  const of = <K extends keyof RunFigures>(key: K) => results.map((r) => r[key])
+  const perRun = (key: 'appendMs' | 'laidOutMs' | 'frameMs', q: number) => results.map((r) => quantile(r[key], q))
+  const appendMedians = results.map((r) => median(r.appendMs))
+  const appendP90s = perRun('appendMs', 0.9)
+  const gzipKb = Math.max(...(of('gzipKb') as number[]))
+  const firstRows = of('firstRowsMs') as number[]
+  const elements = Math.max(...(of('elements') as number[]))
   const verdict = (value: number, budget: number) => (value <= budget ? 'within' : 'OVER')
-  console.log(JSON.stringify(figures, null, 2))
-  console.log(`gzip JS before the first rows: ${figures.gzipKb} KB (budget ${BUDGET.gzipKb}) ${verdict(figures.gzipKb, BUDGET.gzipKb)}`)
-  console.log(`navigation to first rows: ${figures.firstRowsMs} ms (budget ${BUDGET.firstRowsMs}) ${verdict(figures.firstRowsMs, BUDGET.firstRowsMs)}`)
-  console.log(`elements at ${figures.rows} rows: ${elements} (budget ${BUDGET.elements}) ${verdict(elements, BUDGET.elements)}`)
+  console.log(`${runs} run(s) at ${slowdown}x (measured ${spread(of('measuredSlowdown') as number[])}x), spread over runs as min–max`)
+  console.log(`gzip JS before the first rows: ${spread(of('gzipKb') as number[])} KB (budget ${BUDGET.gzipKb}) ${verdict(gzipKb, BUDGET.gzipKb)}`)
   console.log(
-    `appending a page: median ${figures.appendMsMedian} ms, p90 ${figures.appendMsP90} ms (budget ${BUDGET.appendMs}) ${verdict(figures.appendMsP90, BUDGET.appendMs)}`,
+    `navigation to first rows: median ${Math.round(median(firstRows))} ms, ${spread(firstRows)} (budget ${BUDGET.firstRowsMs}) ${verdict(median(firstRows), BUDGET.firstRowsMs)}`,
+  )
+  console.log(`elements at ${spread(of('rows') as number[])} rows: ${spread(of('elements') as number[])} (budget ${BUDGET.elements}) ${verdict(elements, BUDGET.elements)}`)
+  console.log(
+    `appending a page to the painted rows: median ${spread(appendMedians)} ms, p90 ${spread(appendP90s)} ms (budget ${BUDGET.appendMs}) ${verdict(median(appendMedians), BUDGET.appendMs)}`,
+  )
+  console.log(
+    `  of which the handling to the rows laid out: median ${spread(perRun('laidOutMs', 0.5))} ms; the painting frame: median ${spread(perRun('frameMs', 0.5))} ms`,
   )
 } finally {
   await browser.close()

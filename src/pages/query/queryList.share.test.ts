@@ -62,6 +62,17 @@ describe('search results: sharing the search', () => {
     expect(app.sim.clipboard.texts).toHaveLength(1)
   })
 
+  it('when neither a sheet nor the clipboard works, the link is shown in a dialog to copy by hand, never as copied', async () => {
+    const app = await sender()
+    app.sim.clipboard.fail = true
+    app.ui.nextModal('confirm')
+    await app.tapTitleButton(SHARE_BUTTON)
+    const [dialog] = app.ui.modalsShown.map((m) => m.options)
+    expect(dialog).toMatchObject({ title: '分享链接', showCancel: false, confirmText: '确定' })
+    expect(dialog.content.startsWith(`${SITE}/#/${RESULTS}?`)).toBe(true)
+    expect(app.ui.toastTexts).toEqual([])
+  })
+
   it('the link opens the same results on a fresh phone: the same request, category, filter button and area label', async () => {
     const from = await sender()
     const link = await shared(from)

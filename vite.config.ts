@@ -68,7 +68,58 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
 
-/** Every module that `roots` import statically, the roots included. */
+const VANT_DIR = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+const VANT_INDEX = join(VANT_DIR, 'index.mjs')
+let vantParts: Map<string, string> | null = null
+
+/** The module of each name that Vant's index offers (`showToast` → its toast module). */
+function vantPartOf(name: string): string | undefined {
+  if (!vantParts) {
+    vantParts = new Map()
+    for (const dir of readdirSync(VANT_DIR)) {
+      const index = join(VANT_DIR, dir, 'index.mjs')
+      let code: string
+      try {
+        code = readFileSync(index, 'utf8')
+      } catch {
+        continue
+      }
+      for (const list of code.matchAll(/export\s*\{([^}]*)\}/g)) {
+        for (const item of list[1].split(',')) {
+          const exported = item.trim().split(/\s+as\s+/).pop()
+          if (exported && exported !== 'default') vantParts.set(exported, index)
+        }
+      }
+    }
+  }
+  return vantParts.get(name)
+}
+
+/** The Vant modules that a source file names in its imports from Vant's index. */
+function vantImportsOf(id: string): string[] {
+  const file = id.split('?')[0]
+  if (file.includes('/node_modules/') || !/\.(ts|vue)$/.test(file)) return []
+  let code: string
+  try {
+    code = readFileSync(file, 'utf8')
+  } catch {
+    return []
+  }
+  const parts: string[] = []
+  for (const [, type, names] of code.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+    if (type) continue
+    for (const name of names.split(',')) {
+      const part = vantPartOf(name.trim().split(/\s+as\s+/)[0])
+      if (part && !name.trim().startsWith('type ')) parts.push(part)
+    }
+  }
+  return parts
+}
+
+/**
+ * Every module that `roots` import statically, the roots included. Vant's index imports every part of
+ * Vant: an import from it counts only the parts it names, as the bundle keeps only those.
+ */
 function staticImports(graph: ModuleGraph, roots: string[]): Set<string> {
   const seen = new Set<string>()
   const queue = roots.filter((id) => graph.getModuleInfo(id))
@@ -76,18 +127,23 @@ function staticImports(graph: ModuleGraph, roots: string[]): Set<string> {
     const id = queue.pop()!
     if (seen.has(id)) continue
     seen.add(id)
-    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    const imports = graph.getModuleInfo(id)?.importedIds ?? []
+    queue.push(...imports.filter((next) => next !== VANT_INDEX), ...vantImportsOf(id))
   }
   return seen
 }
 
+const FRAMEWORK = /[\\/]node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es)[\\/]/
+
 /**
- * The first screens' code in two chunks instead of a score of small ones: the launch screen with the
- * guide, and the home feed with what it imports (less what the bundle or the first chunk holds). On a
- * phone's connection every extra file waits for one of the browser's few connections and a round trip.
+ * The first screens' code in three chunks instead of a score of small ones: Vue with the Vant parts the
+ * bundle, the launch screen and the guide draw; the launch screen with the guide; and the home feed with
+ * what it imports, its own Vant parts included. On a phone's connection every extra file waits for one of the
+ * browser's few connections and a round trip. Vant parts that only later screens or lazily drawn layers
+ * use stay with them.
  */
 function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
-  let chunks: { start: Set<string>; feed: Set<string> } | null = null
+  let chunks: { framework: Set<string>; start: Set<string>; feed: Set<string> } | null = null
   return (id, graph) => {
     if (!chunks) {
       const bundle = staticImports(graph, [source('main.ts')])
@@ -96,10 +152,12 @@ function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
         ['pages/home/homePage.ts', 'pages/home/homePage.vue', 'pages/home/home.ts', 'pages/home/home.vue'].map(source),
       )
       const feed = staticImports(graph, ['pages/index/index.ts', 'pages/index/index.vue'].map(source))
+      const framework = new Set([...bundle, ...start].filter((module) => FRAMEWORK.test(module)))
       for (const module of bundle) start.delete(module)
       for (const module of [...bundle, ...start]) feed.delete(module)
-      chunks = { start, feed }
+      chunks = { framework, start, feed }
     }
+    if (chunks.framework.has(id)) return 'framework'
     if (chunks.start.has(id)) return 'start'
     if (chunks.feed.has(id)) return 'feed'
     return null
@@ -159,16 +217,7 @@ export default defineConfig({
         codeSplitting: {
           // Each group's modules are chosen whole above; pulling in their imports would move the bundle's own.
           includeDependenciesRecursively: false,
-          groups: [
-            // Vue and the Vant components the shell draws in one chunk beside the bundle, instead of the
-            // handful of shared pieces the split above would otherwise cut out of it.
-            {
-              name: 'framework',
-              test: /[\\/]node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](?!image-preview)[^\\/]+)[\\/]/,
-              priority: 30,
-            },
-            { name: firstScreenChunk(), debugName: 'first screens' },
-          ],
+          groups: [{ name: firstScreenChunk(), debugName: 'first screens' }],
         },
       },
     },

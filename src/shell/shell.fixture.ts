@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createTestApp, type TestAppOptions } from '../../tests/support/harness.ts'
 import { Page, type PageClass } from '../runtime/page.ts'
+import { loadWheelHost } from './lazyHosts.ts'
 import { mountShell } from './mount.ts'
 
 /** A stand-in controller that writes each report of the title bar, the search field and the scroller to `log`. */
@@ -48,6 +49,8 @@ export async function mountTestShell(options: TestShellOptions = {}) {
   /** What the app logged as failed: view errors arrive here, screen hooks' in `app.errors` too. */
   const failures: unknown[][] = []
   const log = { debug() {}, info() {}, warn() {}, error: (...args: unknown[]) => void failures.push(args) }
+  // The pickers' layer is fetched on the first picker question; tests ask without waiting for a fetch.
+  await loadWheelHost()
   const app = await createTestApp({ log, ...options })
   const host = document.createElement('div')
   document.body.append(host)

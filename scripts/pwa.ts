@@ -37,7 +37,8 @@ export function installableApp() {
       // are the server's business; config.json is read from the network first (below).
       globPatterns: ['**/*.{js,css,html,ttf,svg,png}'],
       // The chart library only serves a screen that needs the network for its data anyway.
-      globIgnores: ['**/*.{br,gz}', 'static/app-icon.png', 'assets/chartsEngine-*.js'],
+      globIgnores: ['**/*.{br,gz}', 'static/app-icon.png', 'assets/chartsEngine-*.js', 'sw-settings.js'],
+      importScripts: ['sw-settings.js'],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       clientsClaim: true,
@@ -51,9 +52,9 @@ export function installableApp() {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
           handler: 'NetworkFirst',
           options: {
+            // The name public/sw-settings.js fills at install.
             cacheName: 'kestrano-settings',
             networkTimeoutSeconds: 4,
-            expiration: { maxEntries: 1 },
           },
         },
       ],

@@ -30,9 +30,13 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized browser context: the app is used upright on a phone. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized browser context: the app is used upright on a phone. The app's offline worker is
+ * blocked unless asked for: its answers would pass by a journey's routes and records of responses.
+ */
+export function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -111,6 +115,8 @@ export function useServerAndBrowser(...serverArgs: Parameters<typeof startServer
 export interface PhonePageOptions extends ErrorWatchOptions {
   /** Where the phone stands, granted to the app's origin; without it the phone has no position. */
   position?: { latitude: number; longitude: number; origin: string }
+  /** The app's offline worker runs only where a journey asks for it. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface PhonePage {
@@ -121,7 +127,7 @@ export interface PhonePage {
 
 /** A page in a new phone-sized context, its errors watched from the start. */
 export async function openPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<PhonePage> {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser, options.serviceWorkers)
   if (options.position) {
     const { origin, ...position } = options.position
     await context.grantPermissions(['geolocation'], { origin })

@@ -29,7 +29,9 @@ export function registerServiceWorkerLater({
   const worker = scope.navigator?.serviceWorker
   if (!production || native || !worker) return
   const register = () => {
-    worker.register('./sw.js', { scope: './' }).catch((error: unknown) => warn('the offline worker was not registered', error))
+    worker
+      .register('./sw.js', { scope: './' })
+      .catch((error: unknown) => warn('the offline worker was not registered', error))
   }
   const whenIdle = () => {
     if (scope.requestIdleCallback) scope.requestIdleCallback(register, { timeout: 10_000 })

@@ -29,7 +29,10 @@ export class SimulatedShelf implements ShelfPort {
   async write(mark: ShelfMark, copy?: unknown): Promise<void> {
     await this.check(true)
     const before = this.kept.get(mark.id)
-    this.kept.set(mark.id, { mark: { ...mark }, copy: copy === undefined ? (before?.copy ?? null) : structuredClone(copy) })
+    this.kept.set(mark.id, {
+      mark: { ...mark },
+      copy: copy === undefined ? (before?.copy ?? null) : structuredClone(copy),
+    })
   }
 
   async remove(ids: string[]): Promise<void> {

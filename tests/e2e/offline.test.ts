@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  DEMO_MEMBER,
+  expectOnTop,
+  HOME_ROUTE,
+  openPhonePage,
+  openRoute,
+  passGuide,
+  signInWithPassword,
+  topScreen,
+  useServerAndBrowser,
+  type PhonePage,
+} from './support.ts'
+
+const journeys = useServerAndBrowser()
+const APP = '/index.html'
+const DETAIL = 'pages/index/wz_details'
+
+interface Seeded {
+  id: string
+  title: string
+  /** A stretch of the body's text, as the page shows it. */
+  bodyText: string
+}
+
+/** Seeded articles whose bodies link an attachment, read from the server as anybody may. */
+async function articlesWithAttachments(count: number): Promise<Seeded[]> {
+  const found: Seeded[] = []
+  for (let id = 1; id <= 400 && found.length < count; id++) {
+    const answer = await fetch(`${journeys.server.url}/article/article/visit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: '' },
+      body: JSON.stringify({ memid: '', artid: String(id), devid: '' }),
+    })
+    const article = ((await answer.json()) as { data?: { article?: Record<string, string> } }).data?.article
+    const content = article?.content ?? ''
+    if (!article || !/href="[^"]+\.(pdf|docx?|xlsx?|zip|rar)"/.test(content)) continue
+    const paragraphs = [...content.matchAll(/<p>([^<]{12,})<\/p>/g)].map((m) => m[1].trim())
+    if (!paragraphs.length) continue
+    found.push({ id: String(article.id), title: article.title, bodyText: paragraphs[0].slice(0, 12) })
+  }
+  if (found.length < count) throw new Error('the seed holds too few articles with attachments')
+  return found
+}
+
+describe('reading offline', () => {
+  let phone: PhonePage
+  let kept: Seeded
+  let never: Seeded
+
+  beforeAll(async () => {
+    ;[kept, never] = await articlesWithAttachments(2)
+    phone = await openPhonePage(journeys.browser, {
+      serviceWorkers: 'allow',
+      // Without a network the app's own reads fail as transport failures, which it reports as warnings;
+      // the browser itself reports the refused requests.
+      expected: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/],
+    })
+  })
+  afterAll(() => phone?.context.close())
+
+  it('after collecting an article and going offline, a reload opens the app and the article shows its stored body', async () => {
+    const { page, context, errors } = phone
+    const app = journeys.server.url + APP
+    await passGuide(page, app)
+    await signInWithPassword(page, app, DEMO_MEMBER.phone, DEMO_MEMBER.password)
+    await openRoute(page, app, `${DETAIL}?wzID=${kept.id}`)
+    const detail = topScreen(page, DETAIL)
+    await detail.locator('.headline').getByText(kept.title).waitFor()
+    await detail.locator('header').getByRole('button', { name: '收藏' }).click()
+    await page.getByText('收藏成功').first().waitFor()
+    // The worker has taken the page and kept the app's files.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
+    await page.evaluate(() => navigator.serviceWorker.ready)
+
+    await context.setOffline(true)
+    await page.reload()
+    await expectOnTop(page, HOME_ROUTE)
+    await openRoute(page, app, `${DETAIL}?wzID=${kept.id}`)
+    await detail.locator('.headline').getByText(kept.title).waitFor()
+    await expect
+      .poll(() => detail.locator('.offline-notice').innerText())
+      .toMatch(/^离线阅读 · 保存于\d{4}年\d{1,2}月\d{1,2}日 \d{2}:\d{2}/)
+    await expect.poll(() => detail.locator('.body').innerText()).toContain(kept.bodyText)
+
+    await detail
+      .locator(
+        '.body a[href$=".pdf"], .body a[href$=".docx"], .body a[href$=".xlsx"], .body a[href$=".zip"], .body a[href$=".rar"], .body a[href$=".doc"], .body a[href$=".xls"]',
+      )
+      .first()
+      .click()
+    await page.getByText('附件需要联网才能打开').waitFor()
+    expect(errors, errors.join('\n')).toEqual([])
+  })
+
+  it('an article never opened on this phone shows the usual failure offline', async () => {
+    const { page, errors } = phone
+    await openRoute(page, journeys.server.url + APP, `${DETAIL}?wzID=${never.id}`)
+    const detail = topScreen(page, DETAIL)
+    await detail.waitFor()
+    await expect.poll(() => page.locator('.loading-layer').count()).toBe(0)
+    expect(await detail.locator('.offline-notice').count()).toBe(0)
+    expect(await detail.locator('.headline').innerText()).toBe('')
+    expect(errors, errors.join('\n')).toEqual([])
+  })
+})

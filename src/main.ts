@@ -128,7 +128,11 @@ async function start() {
     else booted.foreground()
   })
   wireBackButton(() => booted.nav.backPress())
-  registerServiceWorkerLater({ production: import.meta.env.PROD, native: inNativeShell(), warn: (m, e) => log.warn(m, e) })
+  registerServiceWorkerLater({
+    production: import.meta.env.PROD,
+    native: inNativeShell(),
+    warn: (m, e) => log.warn(m, e),
+  })
 }
 
 void start()

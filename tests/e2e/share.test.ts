@@ -2,8 +2,10 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   DEMO_MEMBER,
+  expectOnTop,
   HOME_ROUTE,
   openPhonePage,
+  openRoute,
   openTab,
   passGuide,
   recordAnswers,
@@ -134,6 +136,19 @@ describe('share journey', () => {
     } finally {
       await other.context.close()
     }
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
+  })
+
+  it.each([
+    ['a search link whose conditions are no record', `${RESULTS}?searchType=0&keywords=a&shared=%5B1%5D`],
+    [
+      'a subscription link with markup for an area code',
+      `${SUBSCRIPTION_RESULTS}?shared=${encodeURIComponent('{"provinceCode":"<svg onload=alert(1)>"}')}`,
+    ],
+  ])('%s opens the home tab', async (_case, route) => {
+    await openRoute(phone.page, journeys.server.url, route)
+    await expectOnTop(phone.page, HOME_ROUTE)
+    await expect.poll(() => phone.page.locator(`section[data-route="${route.split('?')[0]}"]`).count()).toBe(0)
     expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 })

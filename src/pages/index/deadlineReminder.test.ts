@@ -3,6 +3,7 @@ import { createTestApp, type TestAppOptions } from '../../../tests/support/harne
 import { ok } from '../../../tests/support/platform/index.ts'
 import {
   CALENDAR_WAYS,
+  REMINDER_CANCELLED,
   REMINDER_FAILED,
   REMINDER_REFUSED,
   REMINDER_SET,
@@ -160,6 +161,25 @@ describe('deadline reminders on the phone', () => {
     expect(upcoming(app).map((r) => r.at)).toEqual(
       ['2027-01-12', '2027-01-15', '2027-01-17', '2027-01-20'].map((d) => china(`${d}T09:00:00+08:00`)),
     )
+  })
+
+  it('once set, the sheet also offers to take the article’s reminders back', async () => {
+    const app = await shell([
+      article('7', '截止日期：2027年1月15日。'),
+      article('8', '截止日期：2027年1月20日。', '关于开展2027年度科技奖励提名工作的通知'),
+    ])
+    await remind(app, '8')
+    await app.back()
+    await remind(app, '7')
+    app.ui.nextActionSheet(2)
+    await app.tap('addToCalendar')
+    expect(app.ui.actionSheetsShown.map((q) => q.options.itemList)).toEqual([
+      ['系统日历', '到期提醒'],
+      ['系统日历', '到期提醒'],
+      ['系统日历', '到期提醒', '取消到期提醒'],
+    ])
+    expect(app.ui.lastToast?.title).toBe(REMINDER_CANCELLED)
+    expect(new Set(app.sim.reminders.upcoming.map((r) => r.route))).toEqual(new Set([`${DETAIL}?wzID=8`]))
   })
 
   it('a deadline moved to before nine takes back the morning reminder set for the old one', async () => {

@@ -12,6 +12,10 @@ export const REMINDER_SET_BEFORE = '已设置过到期提醒'
 export const REMINDER_REFUSED = '未获得通知权限，无法提醒。请在系统设置中允许本应用发送通知'
 export const REMINDER_FAILED = '无法设置提醒，请稍后重试'
 export const REMINDER_TOO_LATE = '提醒时间已过'
+/** Offered besides the two ways once the article's reminders are set. */
+export const CANCEL_REMINDER = '取消到期提醒'
+export const REMINDER_CANCELLED = '已取消到期提醒'
+export const CANCEL_FAILED = '无法取消提醒，请稍后重试'
 /** The first reminder comes this many days before the closing day, the second on its morning. */
 export const REMINDER_DAYS_BEFORE = 3
 /** Both come at this hour, China time. */
@@ -99,27 +103,40 @@ export function reminderTime(ms: number): string {
 }
 
 /**
- * "加入日历" where the phone can remind: a sheet offers the calendar file or a reminder. Answers
- * 'calendar' when the calendar file is to be made as in a browser (no reminder possible here, none
- * ahead any more, or the user chose it), 'handled' otherwise.
+ * "加入日历" where the phone can remind: a sheet offers the calendar file or a reminder, and taking back
+ * the article's reminders once set. Answers 'calendar' when the calendar file is to be made as in a
+ * browser (no reminder possible here, none ahead any more, or the user chose it), 'handled' otherwise.
  */
 export async function offerReminder(
   ctx: ReminderContext,
   article: ReminderArticle,
   deadline: ClosingDate,
 ): Promise<'calendar' | 'handled'> {
-  if (!ctx.device.reminders.available()) return 'calendar'
+  const reminders = ctx.device.reminders
+  if (!reminders.available()) return 'calendar'
   if (deadlineReminders(article, deadline, ctx.clock.now()).length === 0) return 'calendar'
-  const choice = await ctx.ui.showActionSheet({ title: ADD_TO_CALENDAR, itemList: CALENDAR_WAYS })
-  if (choice === 0) return 'calendar'
-  if (choice === 1) await setReminders(ctx, article, deadline)
+  const ids = reminderIds(article.id)
+  const set = await reminders.pending().then(
+    (pending) => ids.filter((id) => pending.includes(id)),
+    () => [] as number[],
+  )
+  const itemList = set.length > 0 ? [...CALENDAR_WAYS, CANCEL_REMINDER] : CALENDAR_WAYS
+  const choice = await ctx.ui.showActionSheet({ title: ADD_TO_CALENDAR, itemList })
+  const way = choice === null ? undefined : itemList[choice]
+  if (way === CALENDAR_WAYS[0]) return 'calendar'
+  if (way === CALENDAR_WAYS[1]) await setReminders(ctx, article, deadline, set.length > 0)
+  if (way === CANCEL_REMINDER) await cancelReminders(ctx, ids)
   return 'handled'
 }
 
-async function setReminders(ctx: ReminderContext, article: ReminderArticle, deadline: ClosingDate) {
-  const reminders = ctx.device.reminders
-  const toast = (title: string, duration?: number) =>
+const toastOf =
+  (ctx: ReminderContext) =>
+  (title: string, duration?: number): void =>
     ctx.ui.toast(duration ? { title, icon: 'none', duration } : { title, icon: 'none' })
+
+async function setReminders(ctx: ReminderContext, article: ReminderArticle, deadline: ClosingDate, before: boolean) {
+  const reminders = ctx.device.reminders
+  const toast = toastOf(ctx)
   if ((await reminders.requestPermission()) !== 'granted') {
     toast(REMINDER_REFUSED, LONG_TOAST_MS)
     return
@@ -130,16 +147,24 @@ async function setReminders(ctx: ReminderContext, article: ReminderArticle, dead
     toast(REMINDER_TOO_LATE)
     return
   }
-  const ids = reminderIds(article.id)
   try {
-    const pending = await reminders.pending().catch(() => [] as number[])
-    const before = ids.some((id) => pending.includes(id))
     // A slot whose time has gone since (a changed deadline) must not fire with the old one.
-    await reminders.cancel(ids.filter((id) => !planned.some((r) => r.id === id)))
+    await reminders.cancel(reminderIds(article.id).filter((id) => !planned.some((r) => r.id === id)))
     await reminders.schedule(planned)
     toast(`${before ? REMINDER_SET_BEFORE : REMINDER_SET}：${reminderTime(planned[0]!.at)}`)
   } catch (error) {
     ctx.log.warn('the reminder could not be scheduled', error)
     toast(REMINDER_FAILED)
+  }
+}
+
+async function cancelReminders(ctx: ReminderContext, ids: number[]) {
+  const toast = toastOf(ctx)
+  try {
+    await ctx.device.reminders.cancel(ids)
+    toast(REMINDER_CANCELLED)
+  } catch (error) {
+    ctx.log.warn('the reminders could not be taken back', error)
+    toast(CANCEL_FAILED)
   }
 }

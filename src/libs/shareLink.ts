@@ -4,8 +4,11 @@ import { isRecord } from './records.ts'
 export const LINK_SHARED_COPIED = '链接已复制'
 export const SHARE_LINK_TITLE = '分享链接'
 
-/** The longest condition record a link may carry, as it stands in the link: a longer one is refused. */
-export const MAX_SHARED_RECORD = 4096
+/**
+ * The longest condition record a link may carry, as it stands in the link (a Chinese character takes nine):
+ * room for the longest names the server takes, and a longer record is refused.
+ */
+export const MAX_SHARED_RECORD = 16_384
 /** Keywords of a link are cut to this many characters: the server searches for no more. */
 export const MAX_SHARED_KEYWORDS = 100
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { article, articles, articleType, subscription } from '../../../tests/support/builders.ts'
 import { createTestApp } from '../../../tests/support/harness.ts'
 import { ok, type Handler } from '../../../tests/support/platform/index.ts'
+import { MAX_SHARED_RECORD } from '../../libs/shareLink.ts'
 import { Page } from '../../runtime/page.ts'
 import { followApp } from './follow.fixture.ts'
 
@@ -179,7 +180,7 @@ describe('subscription results: links with hostile or huge values', () => {
     ['a period index out of range', link({ selectIndex: '15' })],
     ['a period bound that is no date', link({ selectIndex: '0', pushtimeStart: '1 Jan' })],
     ['a field that is a list', link({ departmentnames: ['科学技术部'] })],
-    ['a record over the limit', link({ departmentnames: '部'.repeat(5000) })],
+    ['a record over the limit', link({ keywords: '研'.repeat(MAX_SHARED_RECORD / 9 + 1) })],
   ])('%s opens the home tab and asks nothing', async (_case, deepLink) => {
     const app = await receiver(deepLink)
     expect(app.routes()).toEqual([HOME])

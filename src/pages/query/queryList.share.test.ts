@@ -164,8 +164,11 @@ describe('search results: links with hostile or huge values', () => {
 
   it('keywords longer than the server searches for are cut to 100 characters, never half a character', async () => {
     const link = await shared(await sender('𠀀'.repeat(20_000), 0))
-    const to = await receiver(hashOf(link))
-    expect(to.server.last('article.finds')!.query.keywords).toBe('𠀀'.repeat(100))
+    const huge = `#/${RESULTS}?searchType=0&keywords=${encodeURIComponent('𠀀'.repeat(20_000))}&shared=%7B%7D`
+    for (const deepLink of [hashOf(link), huge]) {
+      const to = await receiver(deepLink)
+      expect(to.server.last('article.finds')!.query.keywords).toBe('𠀀'.repeat(100))
+    }
   })
 
   const good = { projectId: '4', sortType: '0', levelStr: '0000', provinceCode: '110000' }
@@ -184,7 +187,7 @@ describe('search results: links with hostile or huge values', () => {
     ['a name with a control character', record({ category: 'a\u0000b' })],
     ['a mode other than 0 to 2', record({}).replace('searchType=0', 'searchType=9')],
     ['no mode', record({}).replace('searchType=0&', '')],
-    ['a record over the limit', record({ departmentname: '部'.repeat(MAX_SHARED_RECORD) })],
+    ['a record over the limit', record({ extra: 'x'.repeat(MAX_SHARED_RECORD) })],
   ])('%s opens the home tab and asks nothing', async (_case, deepLink) => {
     const app = await receiver(deepLink)
     expect(app.routes()).toEqual([HOME])

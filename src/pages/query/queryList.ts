@@ -12,7 +12,7 @@ import { FUZZY_SEARCH, wholeNumber } from './searchHistory.ts'
 import { decodeQueryValue } from '../../libs/queryValues.ts'
 import { isRecord } from '../../libs/records.ts'
 import { openFlagged } from '../../libs/openGuard.ts'
-import { LinkOrigin, offerLink } from '../../libs/shareLink.ts'
+import { cutKeywords, LinkOrigin, offerLink } from '../../libs/shareLink.ts'
 import { narrowed, readSharedSearch, searchLink, type SharedSearchConditions } from './queryList.share.ts'
 
 export const HOME_TAB = 'pages/index/index'
@@ -191,7 +191,7 @@ export default class SearchResults extends Page implements PageHooks {
   shareUrl(): string {
     const { findInfo, navList, tabIndex, location } = this.data
     return searchLink(this.origin.appUrl(this.settings), {
-      keywords: findInfo.keywords,
+      keywords: cutKeywords(findInfo.keywords),
       searchType: findInfo.searchType,
       conditions: {
         projectId: findInfo.projectId,

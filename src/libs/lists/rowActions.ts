@@ -1,6 +1,7 @@
-import type { ClockPort, UiPort } from '../../platform/types.ts'
+import type { ClockPort, ShelfPort, UiPort } from '../../platform/types.ts'
 import type { NavigatorApi } from '../../runtime/types.ts'
 import { OPEN_GUARD_MS, OpenGuard } from '../openGuard.ts'
+import { ArticleShelf } from '../offline/shelf.ts'
 import type { Call } from '../request.ts'
 import { collectArticle } from '../shared.ts'
 import { askToSignIn } from '../signInPrompt.ts'
@@ -28,11 +29,16 @@ export interface RowActionDeps {
   clock: Pick<ClockPort, 'setTimeout'>
   toast(text: string): void
   log: { error(message: string, error?: unknown): void }
+  /** The copies kept for reading offline, which follow a row's collected state; absent: none are kept. */
+  shelf?: Pick<ArticleShelf, 'collected'>
 }
 
 /** What a list screen's context offers the row actions. */
 export type RowActionScreen = Pick<RowActionDeps, 'call' | 'ui' | 'nav' | 'clock' | 'log'> & {
   readonly Util: { Toast(text: string): void }
+  readonly clock: Pick<ClockPort, 'now'>
+  readonly log: { warn(message: string, error?: unknown): void }
+  readonly device?: { readonly shelf?: ShelfPort }
 }
 
 /** Opening rows and their collect toggle, for one list screen. */
@@ -46,7 +52,8 @@ export class RowActions {
   /** The row actions of a screen, with its toasts shown through Util. */
   static forScreen(screen: RowActionScreen): RowActions {
     const { call, ui, nav, clock, log } = screen
-    return new RowActions({ call, ui, nav, clock, toast: (text) => screen.Util.Toast(text), log })
+    const shelf = screen.device?.shelf ? new ArticleShelf(screen.device.shelf, clock, log) : undefined
+    return new RowActions({ call, ui, nav, clock, toast: (text) => screen.Util.Toast(text), log, shelf })
   }
 
   /** Greys the row at once, then opens its article; a second tap within 500 ms is ignored. */
@@ -70,5 +77,6 @@ export class RowActions {
     if (outcome.kind !== 'accepted') return
     if (outcome.msg) this.deps.toast(outcome.msg)
     row.collect = !(row.collect === true)
+    await this.deps.shelf?.collected(String(row.id ?? ''), row.collect)
   }
 }

@@ -1,21 +1,52 @@
 import { collectionCsv } from '../../libs/csv.ts'
 import { CHINA_OFFSET_MS } from '../../libs/deadlines/calendarDate.ts'
+import { sameId } from '../../libs/lists/articles.ts'
+import type { Call } from '../../libs/request.ts'
 import type { StoredDeadline } from '../../libs/util/storeKeys.ts'
 import type { SavedFile } from '../../platform/types.ts'
 import { articleLink } from '../index/articleShare.ts'
-import type { MemberListRow } from './memberList.ts'
+import { memberListRow, type MemberListRecord, type MemberListRow } from './memberList.ts'
 
 export const EXPORT_TEXT = '导出'
 export const EXPORT_FAILED = '导出失败，请稍后重试'
 export const NOTHING_TO_EXPORT = '暂无可导出的收藏'
 export const CSV_TYPE = 'text/csv;charset=utf-8'
+export const EXPORTING = '正在导出...'
+/** A server that ignored the page number would otherwise be read for ever. */
+export const MAX_EXPORT_PAGES = 100
 
 export const exportedText = (count: number) => `已导出${count}条收藏`
 
-/** The ticked rows in the order the list shows them, or every row when none is ticked. */
-export function rowsToExport(rows: readonly MemberListRow[]): MemberListRow[] {
+/** The ticked rows in the order the list shows them, or null when none is ticked. */
+export function tickedRows(rows: readonly MemberListRow[]): MemberListRow[] | null {
   const ticked = rows.filter((row) => row.isChecked === true)
-  return ticked.length ? ticked : [...rows]
+  return ticked.length ? ticked : null
+}
+
+const isRecord = (value: unknown): value is MemberListRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/**
+ * The rows shown followed by the collections of the pages the list has not loaded yet, read for the file
+ * only, up to the first empty or refused page; null when a page got no answer.
+ */
+export async function everyRow(
+  call: Call,
+  memid: unknown,
+  shown: readonly MemberListRow[],
+  nextPage: number,
+  limit: number,
+): Promise<MemberListRow[] | null> {
+  const rows = [...shown]
+  for (let page = nextPage; page < nextPage + MAX_EXPORT_PAGES; page++) {
+    const outcome = await call('article.getCollect', { memid, page, limit })
+    if (outcome.kind === 'failed') return null
+    const records = outcome.kind === 'accepted' && Array.isArray(outcome.data) ? outcome.data.filter(isRecord) : []
+    const fresh = records.filter((r) => !rows.some((row) => sameId(row.artid, r.artid)))
+    if (!fresh.length) break
+    rows.push(...fresh.map((r) => memberListRow(r, true)))
+  }
+  return rows
 }
 
 /** "我的收藏-2026-12-23.csv", dated by the China-time day of `nowMs`. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { memberListEntries, memberListEntry, signedInStore } from '../../../tests/support/builders.ts'
 import { createTestApp, type TestAppOptions } from '../../../tests/support/harness.ts'
-import { ok } from '../../../tests/support/platform/index.ts'
+import { ok, transportFailure, type Handler } from '../../../tests/support/platform/index.ts'
 import { DEADLINES_KEY } from '../index/articleDeadline.ts'
 import type MyCollection from './my_collection.ts'
 
@@ -59,6 +59,56 @@ describe('exporting the collections', () => {
     ])
     expect(app.ui.toastTexts).toEqual([toast])
     expect(app.data(COLLECTIONS)).toMatchObject({ showEditBox: true, exporting: false })
+  })
+
+  /** The server's collections, ten a page, the ones past the end empty. */
+  const paged =
+    (count: number): Handler =>
+    (req) => {
+      const page = Number(req.query.page ?? 1)
+      return ok(memberListEntries(count).slice((page - 1) * 10, page * 10))
+    }
+  const exportedIds = (text: string) => [...text.matchAll(/wzID=(\d+)"/g)].map((m) => m[1])
+
+  it('with none ticked reads the pages the list has not loaded, for the file only', async () => {
+    const app = await openCollections({ server: { 'article.getCollect': paged(12) } })
+    expect(app.data(COLLECTIONS).collectionList).toHaveLength(10)
+    app.server.clearLog()
+    await app.tap('exportRows')
+    expect(app.server.requestsTo('article.getCollect').map((r) => r.query)).toEqual([
+      { memid: '1001', page: '2', limit: '10' },
+      { memid: '1001', page: '3', limit: '10' },
+    ])
+    expect(exportedIds(app.sim.files.saved[0].text)).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)))
+    expect(app.ui.toastTexts).toEqual(['已导出12条收藏'])
+    expect(app.ui.loadings).toEqual([{ title: '正在导出...', mask: true }])
+    expect(app.ui.loadingsHidden).toBeGreaterThan(0)
+    expect(app.data(COLLECTIONS).collectionList).toHaveLength(10)
+
+    await app.tap('checkboxChange', app.data(COLLECTIONS).collectionList[4])
+    app.server.clearLog()
+    await app.tap('exportRows')
+    expect(app.server.requestsTo('article.getCollect')).toEqual([])
+    expect(exportedIds(app.sim.files.saved[1].text)).toEqual(['5'])
+  })
+
+  it('a further page without an answer makes no file and says so', async () => {
+    const app = await openCollections({ server: { 'article.getCollect': paged(12) } })
+    app.server.on('article.getCollect', () => {
+      throw transportFailure()
+    })
+    await app.tap('exportRows')
+    expect(app.sim.files.saved).toEqual([])
+    expect(app.ui.toastTexts).toEqual(['导出失败，请稍后重试'])
+    expect(app.data(COLLECTIONS).exporting).toBe(false)
+  })
+
+  it('a server that answers every page alike is read once more, not for ever', async () => {
+    const app = await openCollections({ rows: memberListEntries(10) })
+    app.server.clearLog()
+    await app.tap('exportRows')
+    expect(app.server.requestsTo('article.getCollect')).toHaveLength(1)
+    expect(exportedIds(app.sim.files.saved[0].text)).toHaveLength(10)
   })
 
   it('names the file by the day in China', async () => {

@@ -4,7 +4,15 @@ import { collectArticle } from '../../libs/shared.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { noteListed, storedDeadlines } from '../index/articleDeadline.ts'
 import { appAddress } from '../index/articleShare.ts'
-import { collectionFile, EXPORT_FAILED, exportedText, NOTHING_TO_EXPORT, rowsToExport } from './collectionExport.ts'
+import {
+  collectionFile,
+  everyRow,
+  EXPORT_FAILED,
+  exportedText,
+  EXPORTING,
+  NOTHING_TO_EXPORT,
+  tickedRows,
+} from './collectionExport.ts'
 import {
   drawBadges,
   LOADING_TEXT,
@@ -199,25 +207,45 @@ export default class MyCollection extends Page implements PageHooks {
     this.native = native === true
   }
 
-  /** "导出": the ticked rows, or all rows shown when none is ticked, as a CSV file handed to the phone. */
+  /**
+   * "导出": the ticked rows, or else every collected article (the pages not loaded yet read for the file),
+   * as a CSV file handed to the phone.
+   */
   async exportRows(): Promise<void> {
     if (this.data.exporting) return
-    const rows = rowsToExport(this.data.collectionList)
-    if (!rows.length) {
-      this.Util.Toast(NOTHING_TO_EXPORT)
-      return
-    }
-    const appUrl = appAddress(this.settings, this.native, this.documentAddress)
-    const file = collectionFile(rows, storedDeadlines(this.Util), appUrl, this.clock.now())
     this.data.exporting = true
     try {
-      await this.device.files.saveFile(file)
+      const rows = await this.rowsToExport()
+      if (!rows) {
+        this.Util.Toast(EXPORT_FAILED)
+        return
+      }
+      if (!rows.length) {
+        this.Util.Toast(NOTHING_TO_EXPORT)
+        return
+      }
+      const appUrl = appAddress(this.settings, this.native, this.documentAddress)
+      await this.device.files.saveFile(collectionFile(rows, storedDeadlines(this.Util), appUrl, this.clock.now()))
       this.Util.Toast(exportedText(rows.length))
     } catch (error) {
       this.log.warn('the exported collections could not be handed over', error)
       this.Util.Toast(EXPORT_FAILED)
     } finally {
       this.data.exporting = false
+    }
+  }
+
+  private async rowsToExport(): Promise<MemberListRow[] | null> {
+    const shown = this.data.collectionList
+    const ticked = tickedRows(shown)
+    if (ticked) return ticked
+    // "noMore" and "loading" leave nothing to read: the end was reached, or the list is reading on itself.
+    if (this.data.status !== 'more' || !shown.length) return [...shown]
+    this.ui.showLoading({ title: EXPORTING, mask: true })
+    try {
+      return await everyRow(this.call, this.Util.memid(), shown, this.data.page + 1, this.data.limit)
+    } finally {
+      this.ui.hideLoading()
     }
   }
 

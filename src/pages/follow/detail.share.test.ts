@@ -141,6 +141,7 @@ describe('subscription results: sharing the results', () => {
   it.each([
     ['a type the cached categories do not know', { projecttypes: '人才招聘' }],
     ['an area named without its code', { countyCode: null }],
+    ['a record without its id, which lists nothing', { id: '' }],
   ])('%s cannot travel: a message, and no link offered', async (_case, overrides) => {
     const app = await owner(subscription(overrides), false)
     await app.tapTitleButton(SHARE_BUTTON)

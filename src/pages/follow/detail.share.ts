@@ -57,13 +57,15 @@ export function typeIdOf(name: string, categories: ArticleType[]): string | null
 }
 
 /**
- * The conditions of one subscription for a link, or null when they cannot all travel: an area named
- * without its code, or a type the cached categories do not know.
+ * The conditions of one subscription for a link, or null when there is none to share (a record without
+ * its id lists nothing) or its conditions cannot all travel: an area named without its code, or a type
+ * the cached categories do not know.
  */
 export function subscriptionConditions(
   record: Partial<Subscription>,
   categories: ArticleType[],
 ): Omit<SharedSubscription, 'selectIndex' | 'pushtimeStart' | 'pushtimeEnd'> | null {
+  if (textOrEmpty(record.id) === '') return null
   const levels = ['province', 'city', 'county'] as const
   if (levels.some((l) => textOrEmpty(record[`${l}Name`]) !== '' && textOrEmpty(record[`${l}Code`]) === '')) return null
   const projecttypes = textOrEmpty(record.projecttypes)

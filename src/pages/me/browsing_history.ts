@@ -1,4 +1,5 @@
 import { refusalMessage } from '../../libs/forms.ts'
+import { shelfOf } from '../../libs/offline/index.ts'
 import { collectArticle } from '../../libs/shared.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { noteListed, storedDeadlines } from '../index/articleDeadline.ts'
@@ -78,6 +79,7 @@ export default class BrowsingHistory extends Page implements PageHooks {
       this.data.isCollect = outcome.data !== null && outcome.data !== undefined
       setCollected(this.data.histList, artid, this.data.isCollect)
       noteListed(this.Util, this.Util.memid(), [{ id: artid, collected: this.data.isCollect }])
+      void shelfOf(this).collected(String(artid), this.data.isCollect)
       if (outcome.msg) this.Util.Toast(outcome.msg)
     } else if (outcome.kind === 'refused') {
       const msg = refusalMessage(outcome)

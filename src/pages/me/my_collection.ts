@@ -1,5 +1,6 @@
 import { refusalMessage } from '../../libs/forms.ts'
 import { sameId } from '../../libs/lists/articles.ts'
+import { shelfOf } from '../../libs/offline/index.ts'
 import { collectArticle } from '../../libs/shared.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { noteListed, storedDeadlines } from '../index/articleDeadline.ts'
@@ -191,6 +192,7 @@ export default class MyCollection extends Page implements PageHooks {
     const outcome = await collectArticle(this.call, 'collections', this.Util.memid(), artid)
     if (outcome.kind === 'accepted') {
       noteListed(this.Util, this.Util.memid(), [{ id: artid, collected: false }])
+      void shelfOf(this).collected(String(artid), false)
       this.clock.setTimeout(() => {
         this.data.collectionList = this.data.collectionList.filter((row) => !sameId(row.artid, artid))
         this.cancelChangeAll()

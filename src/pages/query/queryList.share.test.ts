@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { article, loginRecord } from '../../../tests/support/builders.ts'
+import { areaRecord, article, loginRecord } from '../../../tests/support/builders.ts'
 import { createTestApp } from '../../../tests/support/harness.ts'
 import { ok } from '../../../tests/support/platform/index.ts'
 import { MAX_SHARED_RECORD } from '../../libs/shareLink.ts'
@@ -34,9 +34,9 @@ async function shared(app: Awaited<ReturnType<typeof sender>>): Promise<string> 
 }
 
 /** Another phone, fresh: nothing stored but the guide seen, no categories, area, level or filter of its own. */
-function receiver(deepLink: string, server = {}) {
+function receiver(deepLink: string, server = {}, store: Record<string, unknown> = {}) {
   return createTestApp({
-    store: { launchFlag: true },
+    store: { launchFlag: true, ...store },
     deepLink,
     server: { 'article.finds': pagedArticles, ...server },
     screens: { [HOME]: Page, [FILTER]: Page, [PICKER]: Page, [DETAIL]: Page },
@@ -73,27 +73,39 @@ describe('search results: sharing the search', () => {
     expect(app.ui.toastTexts).toEqual([])
   })
 
-  it('the link opens the same results on a fresh phone: the same request, category, filter button and area label', async () => {
-    const from = await sender()
-    const link = await shared(from)
-    const sent = from.server.last('article.finds')!
-    const to = await receiver(hashOf(link))
-    expect(to.routes()).toEqual([HOME, RESULTS])
-    const received = to.server.last('article.finds')!
-    expect(withoutMember(received.queryPairs)).toEqual(withoutMember(sent.queryPairs))
-    expect(received.query).toMatchObject({
-      projectId: '4',
-      departmentname: '科技部-教育部',
-      sortType: '1',
-      level: '0110',
-    })
-    const data = to.page<SearchResults>(RESULTS).data
-    expect(data.navList[data.tabIndex]).toMatchObject({ id: '4', name: '成果评价' })
-    expect(data.issechIcon).toBe(true)
-    expect(to.titleBar(RESULTS).buttons[1].text).toBe('海淀区')
-    await to.advance(100)
-    expect(to.titleBar(RESULTS).searchText).toBe('新能源 汽车&补贴')
-  })
+  it.each([
+    ['a fresh phone', {}],
+    [
+      'a phone with an area and a level text of its own',
+      {
+        saveLocation: areaRecord({ provinceCode: '310000', provinceName: '上海市', cityCode: '', countyCode: '' }),
+        saveLevel: '1110',
+      },
+    ],
+  ])(
+    'the link opens the same results on %s: the same request, category, filter button and area label',
+    async (_case, store) => {
+      const from = await sender()
+      const link = await shared(from)
+      const sent = from.server.last('article.finds')!
+      const to = await receiver(hashOf(link), {}, store)
+      expect(to.routes()).toEqual([HOME, RESULTS])
+      const received = to.server.last('article.finds')!
+      expect(withoutMember(received.queryPairs)).toEqual(withoutMember(sent.queryPairs))
+      expect(received.query).toMatchObject({
+        projectId: '4',
+        departmentname: '科技部-教育部',
+        sortType: '1',
+        level: '0110',
+      })
+      const data = to.page<SearchResults>(RESULTS).data
+      expect(data.navList[data.tabIndex]).toMatchObject({ id: '4', name: '成果评价' })
+      expect(data.issechIcon).toBe(true)
+      expect(to.titleBar(RESULTS).buttons[1].text).toBe('海淀区')
+      await to.advance(100)
+      expect(to.titleBar(RESULTS).searchText).toBe('新能源 汽车&补贴')
+    },
+  )
 
   it('the receiver keeps its own phone as it was, and shares on the very same link', async () => {
     const link = await shared(await sender())

@@ -20,6 +20,9 @@ beforeAll(async () => {
     'assets/index-B9x_Qa3k.js': SCRIPT,
     'config.json': JSON.stringify({ baseUrl: '', servicePhone: '400-000-0000' }),
     'static/image/img/home_01.png': Buffer.from('89504e470d0a1a0a', 'hex'),
+    'sw.js': 'importScripts("./workbox-4b1c2d3e.js")\n',
+    'workbox-4b1c2d3e.js': SCRIPT,
+    'manifest.webmanifest': JSON.stringify({ name: 'Kestrano', start_url: './' }),
   }
   for (const [name, bytes] of Object.entries(files)) {
     writeFileSync(join(appDir, name), bytes)
@@ -80,11 +83,20 @@ describe('the built app, compressed and cached', () => {
     ['the document by name', '/index.html', 'no-cache'],
     ['a guide picture', '/static/image/img/home_01.png', 'no-cache'],
     ['the settings', '/config.json', 'no-cache'],
+    // A worker kept for a year would keep every later build from reaching the phone.
+    ['the offline worker', '/sw.js', 'no-cache'],
+    ['the worker library', '/workbox-4b1c2d3e.js', 'no-cache'],
+    ['the web app manifest', '/manifest.webmanifest', 'no-cache'],
   ])('caches %s as %j', async (_label, path, policy) => {
     expect((await get(path, { 'accept-encoding': 'br' })).headers.get('cache-control')).toBe(policy)
   })
 
-  it.each(['/', '/static/image/img/home_01.png', '/config.json'])(
+  it('serves the offline worker as a script and the manifest as a web app manifest', async () => {
+    expect((await get('/sw.js')).headers.get('content-type')).toMatch(/^(text|application)\/javascript/)
+    expect((await get('/manifest.webmanifest')).headers.get('content-type')).toMatch(/^application\/manifest\+json/)
+  })
+
+  it.each(['/', '/static/image/img/home_01.png', '/config.json', '/sw.js'])(
     'answers a revalidation of %s that finds it unchanged with 304 and no body',
     async (path) => {
       const first = await get(path, { 'accept-encoding': 'br' })

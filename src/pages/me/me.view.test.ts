@@ -87,6 +87,12 @@ describe('collections view', () => {
     for (const tick of ticks) tick.click()
     await s.settle()
     expect(el.querySelector<HTMLInputElement>('.ml-bar input')?.checked).toBe(true)
+
+    ticks[0].click()
+    await s.settle()
+    el.querySelector<HTMLButtonElement>('.ml-bar button')!.click()
+    await s.settle()
+    expect(s.app.sim.files.saved.map((f) => f.text.split('\r\n').length - 2)).toEqual([1])
   })
 
   it('an empty list shows "暂无收藏数据"', async () => {

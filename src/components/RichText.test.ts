@@ -2,12 +2,16 @@
 // @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true, "enableIframePageLoading": true, "navigation": {"disableChildFrameNavigation": true}}}
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { compileStyle, parse } from 'vue/compiler-sfc'
 import { tagRed } from '../libs/util/helpers.ts'
 import RichText from './RichText.vue'
 import { sanitizeRichText } from './sanitize.ts'
+import { loadSanitizer } from './sanitizer.ts'
+
+// The sanitiser's code is fetched on the first body; here it is in before any body is drawn.
+beforeAll(() => loadSanitizer())
 
 let mounted: VueWrapper | undefined
 afterEach(() => {

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createTestApp, type TestAppOptions } from '../../tests/support/harness.ts'
 import { Page, type PageClass } from '../runtime/page.ts'
+import { loadSanitizer } from '../components/sanitizer.ts'
 import { loadWheelHost } from './lazyHosts.ts'
 import { mountShell } from './mount.ts'
 
@@ -49,8 +50,8 @@ export async function mountTestShell(options: TestShellOptions = {}) {
   /** What the app logged as failed: view errors arrive here, screen hooks' in `app.errors` too. */
   const failures: unknown[][] = []
   const log = { debug() {}, info() {}, warn() {}, error: (...args: unknown[]) => void failures.push(args) }
-  // The pickers' layer is fetched on the first picker question; tests ask without waiting for a fetch.
-  await loadWheelHost()
+  // The pickers' layer and the sanitiser are fetched when first needed; tests draw without waiting for a fetch.
+  await Promise.all([loadWheelHost(), loadSanitizer()])
   const app = await createTestApp({ log, ...options })
   const host = document.createElement('div')
   document.body.append(host)

@@ -13,6 +13,7 @@ import { inNativeShell } from './platform/native/detect.ts'
 import { registerServiceWorkerLater } from './platform/browser/serviceWorker.ts'
 import { ENTRY_ROUTE, findRoute, HOME_TAB, tabBar } from './runtime/catalogue.ts'
 import { assetUrl } from './shell/assets.ts'
+import { loadSanitizer } from './components/sanitizer.ts'
 import type { UiPort } from './platform/types.ts'
 import type { Logger } from './libs/log.ts'
 
@@ -46,6 +47,9 @@ async function createPlatform(ui: UiPort, log: Logger) {
   const native = await createNativePlatform({ ui, previewImage, log })
   return { platform: native.platform, native }
 }
+
+/** Screens whose body is server HTML: the sanitiser is fetched with their code, not once the body is in. */
+const SERVER_HTML_SCREENS = new Set(['pages/index/wz_details'])
 
 let laterStart = false
 let warmedUp = false
@@ -81,6 +85,12 @@ function preloadHomeTabPictures() {
   }
 }
 
+const bound = (sink: Console) => ({
+  info: sink.info.bind(sink),
+  warn: sink.warn.bind(sink),
+  error: sink.error.bind(sink),
+})
+
 /** The topmost dialog, sheet or picker closes without a choice; else a layer the screen opened. */
 function closeTopmost(): boolean {
   if (anyQuestionOpen()) {
@@ -91,7 +101,10 @@ function closeTopmost(): boolean {
 }
 
 async function start() {
-  const log = createLogger(console)
+  // The request trace is printed at the debug level while developing; a built app leaves it out, as
+  // printing it costs a slow phone's start a noticeable time.
+  const sink = import.meta.env.DEV ? console : { ...bound(console), debug: () => {} }
+  const log = createLogger(sink)
   const ui = createVantUi()
   const [settings, { platform, native }] = await Promise.all([loadSettings(), createPlatform(ui, log)])
   const booted = bootApp(platform, settings, {
@@ -100,6 +113,11 @@ async function start() {
     log,
     loadingScreen: (decl) => {
       prefetchView(decl)
+      if (SERVER_HTML_SCREENS.has(decl.route)) {
+        loadSanitizer().catch(() => {
+          // Fetched again, or the body shown as text, when the body is drawn.
+        })
+      }
       // A first start shows the guide: the home tab it leads to is fetched once the guide is drawn.
       if (!laterStart && decl.route !== ENTRY_ROUTE && decl.route !== HOME_TAB) whenIdle(() => warmUp(HOME_TAB))
     },

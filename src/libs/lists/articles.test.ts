@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { article } from '../../../tests/support/builders.ts'
 import { HIGHLIGHT_CLOSE, HIGHLIGHT_OPEN, tagRed } from '../util/helpers.ts'
-import { cutSite, rewriteArticle, rewriteArticles, sameId, TITLE_STYLE } from './articles.ts'
+import { cutSite, plainTitleText, rewriteArticle, rewriteArticles, sameId, TITLE_STYLE } from './articles.ts'
 
 describe('rewriting an article record on arrival', () => {
   it.each([
@@ -67,5 +67,28 @@ describe('rewriting an article record on arrival', () => {
     [null, 'null', false],
   ])('id %j and %j are the same: %s', (a, b, same) => {
     expect(sameId(a, b)).toBe(same)
+  })
+})
+
+describe('reading a wrapped title back as plain text', () => {
+  it.each([
+    ['关于申报的通知'],
+    ['<img src=x onerror=alert(1)>科技&创新'],
+    ['&amp; stays as typed, "quoted" and \'single\''],
+    [''],
+  ])('gives the text of %j wrapped by the rewriting', (title) => {
+    expect(plainTitleText(rewriteArticle(article({ title })).title)).toBe(title)
+  })
+
+  it.each([
+    ['a highlighted keyword', rewriteArticle(article({ title: '科技创新' }), { highlight: (t) => tagRed(t, '科技') }).title],
+    ['markup inside the paragraph', `<p style="${TITLE_STYLE}"><b>粗</b></p>`],
+    ['an entity the escaper never writes', `<p style="${TITLE_STYLE}">&lt;b&gt;</p>`],
+    ['a bare ampersand', `<p style="${TITLE_STYLE}">A&B</p>`],
+    ['another style', '<p style="color:red">文字</p>'],
+    ['text after the paragraph', `<p style="${TITLE_STYLE}">文字</p><img src=x>`],
+    ['no paragraph', '文字'],
+  ])('is null for %s, which is left to the rich-text renderer', (_, markup) => {
+    expect(plainTitleText(markup)).toBeNull()
   })
 })

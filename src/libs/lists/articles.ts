@@ -45,6 +45,21 @@ export function wrapTitle(markup: string): string {
   return `<p style="${TITLE_STYLE}">${markup}</p>`
 }
 
+const TITLE_OPEN = `<p style="${TITLE_STYLE}">`
+const ESCAPED_TEXT = /^(?:[^<>&"']|&#(?:38|60|62|34|39);)*$/
+const ESCAPED_CHAR = /&#(38|60|62|34|39);/g
+
+/**
+ * The text of a title that is plain text wrapped (`wrapTitle(escapeHtml(text))`), or null for any other
+ * markup (a highlight, markup from elsewhere). Such a title can be drawn as text, without parsing markup.
+ */
+export function plainTitleText(markup: string): string | null {
+  if (!markup.startsWith(TITLE_OPEN) || !markup.endsWith('</p>')) return null
+  const inner = markup.slice(TITLE_OPEN.length, -'</p>'.length)
+  if (!ESCAPED_TEXT.test(inner)) return null
+  return inner.replace(ESCAPED_CHAR, (_, code: string) => String.fromCharCode(Number(code)))
+}
+
 /** Ids are compared as text everywhere: the server may send a number where the app holds text. */
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || b === undefined || b === null) return false

@@ -7,6 +7,7 @@ export interface RowWindowOptions {
   /** Where the rows start inside the scrolled content. */
   margin: () => number
   key: (index: number) => string
+  /** The height of a row not yet measured, until rows have been measured. */
   estimate: number
   /** From this many rows on the rows are windowed; a short list is drawn whole. */
   from: number
@@ -20,6 +21,12 @@ export interface RowWindow {
 }
 
 /**
+ * Rows drawn beyond each end of the view. Reaching the bottom appends a page into the view: every row
+ * drawn there at once is made within the frame of the append.
+ */
+const OVERSCAN = 1
+
+/**
  * Windowing of a long list of rows of varying height. The library is fetched only once a list grows
  * long, so that it costs nothing before the first rows; until then, and wherever nothing is laid out,
  * every row is drawn.
@@ -30,6 +37,17 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
   const current = () => holder.value?.made.value ?? null
   const scope = effectScope()
   let loading = false
+  /*
+   * A row not yet drawn is given the height most rows measured so far have: a page appended then mostly
+   * lands where it is drawn, without a second redraw and layout once its rows report their heights.
+   */
+  const heights = new Map<number, number>()
+  let usual = options.estimate
+  const noteHeight = (height: number) => {
+    const seen = (heights.get(height) ?? 0) + 1
+    heights.set(height, seen)
+    if (seen > (heights.get(usual) ?? 0)) usual = height
+  }
 
   async function start() {
     loading = true
@@ -39,15 +57,19 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
         computed(() => ({
           count: options.count(),
           getScrollElement: options.scroller,
-          estimateSize: () => options.estimate,
-          overscan: 3,
+          estimateSize: () => usual,
+          overscan: OVERSCAN,
           scrollMargin: options.margin(),
           getItemKey: options.key,
           // A row's height comes from the resize observer's report; reading it on every redraw would
           // force a layout in the middle of appending a page.
           measureElement: (el, entry, instance) => {
             const box = entry?.borderBoxSize?.[0]
-            if (box) return Math.round(box.blockSize)
+            if (box) {
+              const height = Math.round(box.blockSize)
+              noteHeight(height)
+              return height
+            }
             const key = instance.options.getItemKey(instance.indexFromElement(el))
             return instance.itemSizeCache.get(key) ?? options.estimate
           },

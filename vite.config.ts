@@ -53,6 +53,30 @@ function precompressed(): Plugin {
   }
 }
 
+/**
+ * The icon font's style sheet is written into the document instead of being linked: a linked style sheet
+ * holds back the app's code until it has been fetched (or revalidated, on every start), a round trip on
+ * a phone's connection. The font itself is fetched when a glyph is first drawn.
+ */
+function iconFontInline(): Plugin {
+  const sheet = fileURLToPath(new URL('./public/static/font/iconfont.css', import.meta.url))
+  return {
+    name: 'icon-font-inline',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const link = /<link rel="stylesheet" href="\/static\/font\/iconfont\.css" \/>/
+        if (!link.test(html)) return html
+        const css = readFileSync(sheet, 'utf8')
+          .replace(/url\((['"]?)\.\/([^'")]+)\1\)/g, "url('./static/font/$2')")
+          .replace(/\s*\n\s*/g, ' ')
+          .trim()
+        return html.replace(link, () => `<style>${css}</style>`)
+      },
+    },
+  }
+}
+
 /** The screens a start shows first: the launch screen, the guide of a first start and the home feed. */
 const FIRST_SCREENS = ['pages/home/homePage', 'pages/home/home', 'pages/index/index']
 /**
@@ -201,7 +225,7 @@ function preloadFirstScreens(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontDropped(), preloadFirstScreens(), precompressed(), installableApp()],
+  plugins: [vue(), vantIconFontDropped(), iconFontInline(), preloadFirstScreens(), precompressed(), installableApp()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true },

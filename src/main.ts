@@ -85,12 +85,6 @@ function preloadHomeTabPictures() {
   }
 }
 
-const bound = (sink: Console) => ({
-  info: sink.info.bind(sink),
-  warn: sink.warn.bind(sink),
-  error: sink.error.bind(sink),
-})
-
 /** The topmost dialog, sheet or picker closes without a choice; else a layer the screen opened. */
 function closeTopmost(): boolean {
   if (anyQuestionOpen()) {
@@ -102,9 +96,9 @@ function closeTopmost(): boolean {
 
 async function start() {
   // The request trace is printed at the debug level while developing; a built app leaves it out, as
-  // printing it costs a slow phone's start a noticeable time.
-  const sink = import.meta.env.DEV ? console : { ...bound(console), debug: () => {} }
-  const log = createLogger(sink)
+  // preparing and printing it costs a slow phone's start a noticeable time.
+  const full = createLogger(console)
+  const log: Logger = import.meta.env.DEV ? full : { ...full, debug: () => {} }
   const ui = createVantUi()
   const [settings, { platform, native }] = await Promise.all([loadSettings(), createPlatform(ui, log)])
   const booted = bootApp(platform, settings, {

@@ -70,7 +70,7 @@ describe('reading offline', () => {
     await detail.locator('header').getByRole('button', { name: '收藏' }).click()
     await page.getByText('收藏成功').first().waitFor()
     // The worker has taken the page and kept the app's files.
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30_000 })
     await page.evaluate(() => navigator.serviceWorker.ready)
 
     await context.setOffline(true)

@@ -71,6 +71,23 @@ function safeAreaInset(side: 'top' | 'bottom'): number {
   }
 }
 
+/**
+ * The insets change only with the window (rotation, a resized window); each probe costs a style
+ * recalculation of the whole page, which the start would otherwise pay at every system read.
+ */
+function keptSafeAreaInset(): (side: 'top' | 'bottom') => number {
+  const kept = new Map<'top' | 'bottom', number>()
+  window.addEventListener('resize', () => kept.clear())
+  return (side) => {
+    let value = kept.get(side)
+    if (value === undefined) {
+      value = safeAreaInset(side)
+      if (document.body) kept.set(side, value)
+    }
+    return value
+  }
+}
+
 function localStorageOrNull(): Storage | null {
   try {
     return localStorage
@@ -87,7 +104,7 @@ export function browserSystemEnv(): SystemEnv {
     randomId: () => crypto.randomUUID(),
     window: () => ({ width: window.innerWidth, height: window.innerHeight }),
     screen: () => ({ width: screen.width, height: screen.height }),
-    safeAreaInset,
+    safeAreaInset: keptSafeAreaInset(),
   }
 }
 

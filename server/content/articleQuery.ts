@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { AreaPath } from './areas.ts'
 import type { SearchMode } from './segment.ts'
-import { searchPlan, type Clause, type OrderKey } from './searchPlan.ts'
+import { searchPlan, type Clause, type OrderKey, type TitleOrder } from './searchPlan.ts'
+import { indexAverages, rowFacts } from './rowFacts.ts'
 import { cachedCount, cachedRanking } from './lookups.ts'
 import { stmt } from './statements.ts'
 import { tokenCount } from './tokenCounts.ts'
@@ -169,7 +170,20 @@ export function findArticles(
         params: [match, ...where.params],
       }
   const ranked = ranking(windowed, 'f.rowid', keys, window, known === null)
-  return rankedPage(db, ranked, window, countOf, take, offset, depth)
+  // Worked out from the rows' facts, the order needs no lookup of the window's articles without conditions.
+  const newest = unconditioned
+    ? { sql: `SELECT f.rowid FROM ${table} f WHERE ${on} ORDER BY f.rowid DESC LIMIT ${window}`, params: [match] }
+    : {
+        sql: `SELECT a.id FROM ${from} WHERE ${on} AND ${where.sql} ORDER BY f.rowid DESC LIMIT ${window}`,
+        params: [match, ...where.params],
+      }
+  // The database's ranking counts the window's rows as well only where the matches are not counted already.
+  const other = plan.titleOrder
+    ? titleRanking(db, newest, plan.titleOrder, window)
+    : known === null
+      ? packedRanking(db, packedWindow(windowed, 'f.rowid', keys, window))
+      : null
+  return rankedPage(db, ranked, window, countOf, take, offset, depth, other)
 }
 
 const keyColumns = (keys: OrderKey[]) => keys.map((k, i) => `, (${k.sql}) AS r${i}`).join('')
@@ -186,6 +200,120 @@ function ranking(windowed: Clause, newest: string, keys: OrderKey[], window: num
     sql: `SELECT id${counting ? ', count(*) OVER () AS n' : ''} FROM (${windowed.sql} ORDER BY ${newest} DESC${bound}) ORDER BY ${order.join(', ')}`,
     params: [...keys.flatMap((k) => k.params), ...windowed.params],
   }
+}
+
+const ID_SPAN = 2 ** 32
+// Packed values stay whole numbers that a double holds exactly.
+const KEY_SPAN = 2 ** 53 / ID_SPAN
+
+/**
+ * The newest `window` rows of `windowed` as one whole number each, the better first when sorted: the keys,
+ * each turned so that the better is the lower, above the id turned so that the newer is the lower; NULL
+ * for a row whose keys go beyond their `max`. Null when the keys cannot be packed so.
+ */
+function packedWindow(windowed: Clause, newest: string, keys: OrderKey[], window: number): Clause | null {
+  if (!Number.isFinite(window) || !keys.length || keys.some((k) => k.max === undefined)) return null
+  let span = 1
+  let value = '0'
+  const fits: string[] = []
+  keys.forEach((k, i) => {
+    const max = k.max!
+    value = `(${value}) * ${max + 1} + ${k.desc ? `${max} - r${i}` : `r${i}`}`
+    fits.push(`r${i} BETWEEN 0 AND ${max}`)
+    span *= max + 1
+  })
+  if (span > KEY_SPAN) return null
+  return {
+    // OFFSET keeps the window a subquery of its own, whose keys are worked out once per row.
+    sql: `SELECT CASE WHEN ${fits.join(' AND ')} THEN (${value}) * ${ID_SPAN} + (${ID_SPAN - 1} - id) END FROM (${windowed.sql} ORDER BY ${newest} DESC LIMIT ${window} OFFSET 0)`,
+    params: [...keys.flatMap((k) => k.params), ...windowed.params],
+  }
+}
+
+/** A ranking up to a depth, or null where it cannot be worked out so and the database's own ranking is asked. */
+type Ranker = (upTo: number) => Ranking | null
+
+/** The order of packed rows, or null when one of them could not be packed. */
+const packedRanking =
+  (db: Database, packed: Clause | null): Ranker | null =>
+  (upTo) => {
+    if (!packed) return null
+    const found = stmt(db, packed.sql).pluck().all(...packed.params) as (number | null)[]
+    if (found.some((v) => v === null)) return null
+    const sorted = Float64Array.from(found as number[]).sort()
+    const ids = Array.from(sorted.subarray(0, upTo), (v) => ID_SPAN - 1 - (v % ID_SPAN))
+    return { ids, rows: found.length }
+  }
+
+/** Positions in SQLite's text functions count characters; a JavaScript index counts UTF-16 units. */
+const characters = (text: string, units = text.length) => {
+  let n = units
+  for (let i = 0; i < units; i++) if ((text.charCodeAt(i) & 0xfc00) === 0xdc00) n--
+  return n
+}
+
+/** How often `text` occurs in `title`, counted apart (one after the other, as `replace` finds them). */
+function occurrencesIn(title: string, text: string, first: number): number {
+  let n = 0
+  for (let at = first; at >= 0; at = title.indexOf(text, at + text.length)) n++
+  return n
+}
+
+const K1 = 1.2
+const B = 0.75
+
+/**
+ * The relevance order of the window's rows (`newest` selects their ids, newest first) from their titles and
+ * index sizes, kept in memory once read: the database would read and weigh every row of the window again.
+ */
+const titleRanking =
+  (db: Database, newest: Clause, order: TitleOrder, window: number): Ranker | null =>
+  (upTo) => {
+    if (!Number.isFinite(window)) return null
+    const ids = stmt(db, newest.sql).pluck().all(...newest.params) as number[]
+    const facts = rowFacts(db, ids)
+    const keys = new Float64Array(ids.length)
+    if (order.kind === 'occurrences') {
+      const length = characters(order.text)
+      for (let i = 0; i < ids.length; i++) {
+        const title = facts.get(ids[i])?.title
+        if (title === undefined) return null
+        const first = title.indexOf(order.text)
+        // More characters taken first, then the earlier place: one number, the lower the better.
+        keys[i] =
+          first < 0 ? 0 : -occurrencesIn(title, order.text, first) * length * 2 ** 24 + characters(title, first) + 1
+      }
+    } else {
+      const averages = indexAverages(db, order.index)
+      if (!averages) return null
+      for (let i = 0; i < ids.length; i++) {
+        const row = facts.get(ids[i])
+        const size = row?.sizes[order.index]
+        if (!row || size === null || size === undefined) return null
+        const first = row.title.indexOf(order.text)
+        if (first < 0) return null
+        const frequency = occurrencesIn(row.title, order.text, first) * order.weight
+        // bm25 of the one phrase without its rarity, the same for every row; negated, the lower the better.
+        keys[i] = -(
+          (frequency * (K1 + 1.0)) /
+          (frequency + K1 * (1 - B + (B * size) / averages.average))
+        )
+      }
+    }
+    return { ids: lowest(keys, upTo).map((i) => ids[i]), rows: ids.length }
+  }
+
+/**
+ * The places of the `upTo` lowest keys, the lowest first and ties in their own order (in a window, the newer
+ * first). Only the keys up to the last one taken are sorted one by one.
+ */
+export function lowest(keys: Float64Array, upTo: number): number[] {
+  const n = Math.min(upTo, keys.length)
+  if (!n) return []
+  const last = keys.slice().sort()[n - 1]
+  const taken: number[] = []
+  for (let i = 0; i < keys.length; i++) if (keys[i] <= last) taken.push(i)
+  return taken.sort((x, y) => keys[x] - keys[y] || x - y).slice(0, n)
 }
 
 interface Ranking {
@@ -207,13 +335,14 @@ function rankedPage(
   limit: number,
   offset: number,
   depth: number,
+  other: Ranker | null = null,
 ): ArticlePage {
   const rank = (upTo: number): Ranking => {
     const found = stmt(db, `${ranked} LIMIT ?`).all(...params, upTo) as { id: number; n: number }[]
     return { ids: found.map((r) => r.id), rows: found.length ? (found[0].n ?? window) : 0 }
   }
   const order = Number.isFinite(depth)
-    ? cachedRanking(db, ranked + '\u0000' + JSON.stringify(params), () => rank(depth))
+    ? cachedRanking(db, ranked + '\u0000' + JSON.stringify(params), () => other?.(depth) ?? rank(depth))
     : rank(offset + limit)
   const count = order.rows < window ? order.rows : countOf()
   const ids = order.ids.slice(offset, offset + limit)
@@ -280,7 +409,9 @@ function scanPage(
       sql: `SELECT a.id AS id${keyColumns(relevance)} FROM articles a WHERE ${where.sql}`,
       params: where.params,
     }
-    return rankedPage(db, ranking(windowed, 'a.id', relevance, window), window, countOf, limit, offset, depth)
+    const ranked = ranking(windowed, 'a.id', relevance, window)
+    const packed = packedRanking(db, packedWindow(windowed, 'a.id', relevance, window))
+    return rankedPage(db, ranked, window, countOf, limit, offset, depth, packed)
   }
   const count = countOf()
   if (!count || offset >= count) return { rows: [], count }

@@ -9,7 +9,12 @@ export interface Clause {
 /** One key of a relevance order; `desc`: the higher value ranks first. */
 export interface OrderKey extends Clause {
   desc: boolean
+  /** The key is a whole number, at most `max` for the rows that the order can pack into one number. */
+  max?: number
 }
+
+/** Places and lengths in a title up to this are packed keys; a longer title is ranked by the database. */
+const TITLE_KEY_MAX = 1023
 
 /** The full-text index that yields the candidates, newest first, and the expression it is asked. */
 export interface Driver {
@@ -31,6 +36,23 @@ export interface SearchPlan {
    * asks of the index is then found among the index's newest `window` matches as well.
    */
   relevanceAmongNewest?: (window: number) => OrderKey[]
+  /** The same order, worked out from the titles and index sizes of the matches where it comes out the same. */
+  titleOrder?: TitleOrder
+}
+
+/**
+ * Fuzzy: occurrences of `text` in the title (the characters they take, SQLite's way), then how early it comes.
+ * Bm25: the weight of the driver's one phrase, which the title holds exactly where it holds `text`: with one
+ * phrase, its rarity weighs every row alike and leaves the order to the occurrences and the row's size.
+ */
+export type TitleOrder =
+  | { kind: 'occurrences'; text: string }
+  | { kind: 'bm25'; text: string; index: Driver['table']; weight: number }
+
+/** A text no shorter occurrence of which overlaps another: its occurrences counted apart are all of them. */
+const borderless = (text: string) => {
+  for (let n = 1; n < text.length; n++) if (text.startsWith(text.slice(text.length - n))) return false
+  return true
 }
 
 const inIndex = (table: Driver['table'], expression: string): Clause => ({
@@ -48,11 +70,22 @@ const any = (clauses: Clause[]): Clause => ({
   params: clauses.flatMap((c) => c.params),
 })
 
-/** Fuzzy relevance: occurrences of the text as typed, then how early it comes. */
-const occurrences = (text: string): OrderKey[] => [
-  { sql: "length(a.title) - length(replace(a.title, ?, ''))", params: [text], desc: true },
-  { sql: 'instr(a.title, ?)', params: [text], desc: false },
-]
+/**
+ * Fuzzy relevance: occurrences of the text as typed (the characters they take), then how early it comes.
+ * Replacing every occurrence is costly, and needed only where a second one follows the first.
+ */
+const occurrences = (text: string): OrderKey[] => {
+  const first = 'instr(a.title, ?)'
+  return [
+    {
+      sql: `CASE WHEN ${first} = 0 THEN 0 WHEN instr(substr(a.title, ${first} + length(?)), ?) = 0 THEN length(?) ELSE length(a.title) - length(replace(a.title, ?, '')) END`,
+      params: [text, text, text, text, text, text],
+      desc: true,
+      max: TITLE_KEY_MAX,
+    },
+    { sql: first, params: [text], desc: false, max: TITLE_KEY_MAX },
+  ]
+}
 
 /**
  * Text that the title index finds exactly where it occurs in the title: one run of common Han characters
@@ -60,6 +93,8 @@ const occurrences = (text: string): OrderKey[] => [
  * text is checked against the title itself as well.
  */
 const EXACT_IN_INDEX = /^(?:[\u3400-\u4DBF\u4E00-\u9FFF]+|[0-9]+)$/
+const HAN_RUN = /^[\u3400-\u4DBF\u4E00-\u9FFF]+$/
+const DIGIT_RUN = /^[0-9]+$/
 
 const joinMatch = (terms: (string | null)[]) => {
   const present = terms.filter((t): t is string => t !== null)
@@ -122,13 +157,26 @@ export function searchPlan(keywords: string, mode: SearchMode): SearchPlan {
       driver,
       where: [...titleClauses(parts, driver?.table ?? null), ...literal],
       relevance: occurrences(typed),
+      titleOrder: typed.isWellFormed() ? { kind: 'occurrences', text: typed } : undefined,
     }
   }
 
   const parts = words.map((w) => ({ word: w, ...titleParts(w) }))
   if (mode === 0) {
     const driver = oneTokenDriver(titleDriver(parts), words)
-    return { driver, where: titleClauses(parts, driver?.table ?? null), relevance: bm25(driver) }
+    const [word] = words
+    const onePhrase =
+      driver && words.length === 1 && borderless(word)
+        ? driver.table === 'article_fts'
+          ? HAN_RUN.test(word) && { kind: 'bm25' as const, text: word, index: driver.table, weight: 4.0 }
+          : DIGIT_RUN.test(word) && { kind: 'bm25' as const, text: word, index: driver.table, weight: 1.0 }
+        : null
+    return {
+      driver,
+      where: titleClauses(parts, driver?.table ?? null),
+      relevance: bm25(driver),
+      titleOrder: onePhrase || undefined,
+    }
   }
 
   // A word of Han only is found in title or body by one expression on `article_fts`; the others need
@@ -144,13 +192,14 @@ export function searchPlan(keywords: string, mode: SearchMode): SearchPlan {
   return {
     driver: hanMatch ? { table: 'article_fts', match: hanMatch, token } : null,
     where: other.map((p) => any([all(titleClauses([p], null)), inIndex('article_fts', bodyMatch(p.word))])),
-    relevance: [{ sql: everyWordInTitle.sql, params: everyWordInTitle.params, desc: true }],
+    relevance: [{ sql: everyWordInTitle.sql, params: everyWordInTitle.params, desc: true, max: 1 }],
     relevanceAmongNewest: titleMatch
       ? (window) => [
           {
             sql: `f.rowid IN (SELECT rowid FROM article_fts WHERE article_fts MATCH ? ORDER BY rowid DESC LIMIT ${window})`,
             params: [titleMatch],
             desc: true,
+            max: 1,
           },
         ]
       : undefined,

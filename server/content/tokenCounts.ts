@@ -10,9 +10,9 @@ export interface IndexToken {
 }
 
 /**
- * Counts again, for every token of the search indexes, the articles that hold it. Whatever adds or removes
- * articles calls it afterwards; until then the counts, which note how many articles they were taken at,
- * are not used.
+ * Counts again, for every token of the search indexes, the articles that hold it, and moves the indexes on to
+ * a new generation. Whatever adds or removes articles calls it afterwards; until then the counts, which note
+ * how many articles they were taken at, are not used.
  */
 export function recountTokens(db: Database): void {
   db.exec(`
@@ -21,6 +21,7 @@ export function recountTokens(db: Database): void {
     CREATE VIRTUAL TABLE IF NOT EXISTS temp.title_terms_rows USING fts5vocab(main, title_terms, 'row');
   `)
   db.transaction(() => {
+    const generation = searchGeneration(db)
     db.exec(`
       DELETE FROM search_token_counts;
       INSERT INTO search_token_counts (scope, token, articles)
@@ -29,7 +30,17 @@ export function recountTokens(db: Database): void {
       INSERT INTO search_token_counts (scope, token, articles) SELECT 'terms', term, doc FROM temp.title_terms_rows;
       INSERT INTO search_token_counts (scope, token, articles) SELECT '', '', count(*) FROM articles;
     `)
+    db.prepare("INSERT INTO search_token_counts (scope, token, articles) VALUES ('generation', '', ?)").run(generation + 1)
   })()
+}
+
+/** A number that changes whenever the counts are taken again, which is whenever the indexes were rewritten. */
+export function searchGeneration(db: Database): number {
+  return (
+    (stmt(db, "SELECT articles FROM search_token_counts WHERE scope = 'generation' AND token = ''")
+      .pluck()
+      .get() as number | undefined) ?? 0
+  )
 }
 
 /** The number of articles holding the token, or null when the counts were taken at another number of articles. */

@@ -25,8 +25,8 @@ describe('the title of a row', () => {
   ])('shows %s as the text itself, in one clamped paragraph', (_, title) => {
     const el = titleOf(title)
     expect(el.textContent?.trim()).toBe(title)
-    expect(el.querySelectorAll('*')).toHaveLength(1)
-    expect(el.querySelector('p')?.className).toBe('title-lines')
+    expect(el.tagName).toBe('P')
+    expect(el.children).toHaveLength(0)
   })
 
   it('draws a highlighted keyword as marked text and the rest as text', () => {

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { ClockPort, NetworkPort, NetworkType } from '../../platform/types.ts'
 import type { Outcome } from '../request.ts'
 import { sameId } from './articles.ts'
@@ -101,9 +102,10 @@ export class StateList<Row extends object> {
       const records = outcome.kind === 'accepted' && Array.isArray(outcome.data) ? outcome.data : []
       const rows = records.length ? this.deps.rewrite(records) : []
       if (rows.length && outcome.kind === 'accepted') {
-        if (refresh || page <= 1) data.findList = []
-        firstRows = data.findList.length === 0
-        data.findList.push(...rows)
+        const shown = refresh || page <= 1 ? [] : toRaw(data.findList)
+        firstRows = shown.length === 0
+        // one new array, one change to follow: pushing into the observed array reports every row it adds
+        data.findList = [...shown, ...rows]
         this.pagesShown = Math.max(1, page)
         if (data.datastatus === FIRST_LOAD || data.datastatus === REFRESHING)
           this.setRefreshDataInfo(outcome.count ?? 0)

@@ -156,12 +156,15 @@ describe('answers', () => {
     expect(t.firstRows).toBe(1)
   })
 
-  it('a further page is appended without the banner', async () => {
+  it('a further page is appended after the rows shown, which keep their state, without the banner', async () => {
     const t = setup({ rows: 10 })
     await t.ready()
+    const shown = t.ids()
+    t.list.markVisited(shown[0])
     t.list.reachBottom()
     await t.sent[0].answer(rows(10, 200))
-    expect(t.data.findList).toHaveLength(20)
+    expect(t.ids()).toEqual([...shown, ...articles(10, 200).map((a) => a.id)])
+    expect(t.data.findList[0].visit).toBe(true)
     expect(t.data.refreshDataInfo.show).toBe(false)
     expect(t.firstRows).toBe(0)
     expect(t.request.page).toBe(2)

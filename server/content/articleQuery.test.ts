@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import { openDatabase } from '../db/index.ts'
-import { findArticles, type ArticleFilter } from './articleQuery.ts'
-import { insertFixture } from './fixtures.ts'
+import { clearContent } from '../db/seed/index.ts'
+import { findArticles, lowest, type ArticleFilter } from './articleQuery.ts'
+import { insertFixture, type FixtureArticle } from './fixtures.ts'
 import { forgetLookups } from './lookups.ts'
+import { searchPlan } from './searchPlan.ts'
 import { titleIndexText, titleTermsText } from './segment.ts'
 import type { SearchMode } from './segment.ts'
 
@@ -113,5 +115,138 @@ describe('counts of a one-token search', () => {
     db.prepare('INSERT INTO title_terms (rowid, terms) VALUES (?, ?)').run(id, titleTermsText(title))
     forgetLookups(db)
     expect(findArticles(db, everywhere(keywords, mode), 10, 0).count).toBe(before + 1)
+  })
+})
+
+// Titles and bodies of differing sizes, with the words once, several times, late, early, overlapping, and after
+// a character outside the basic plane (two UTF-16 units, one character for SQLite).
+const RANKED: FixtureArticle[] = [
+  '关于申报的通知',
+  '通知',
+  '通知通知书发放的通知',
+  '𠀀通知申报',
+  '甲通知申报',
+  '申报申报指南及申报通知',
+  '哈哈哈通知',
+  '哈哈x哈哈通知',
+  '2024年度项目申报通知',
+  '20242024年通知',
+  '2024年与2025年5项通知',
+  '知识产权申报',
+  '关于2024年第一批科技项目申报工作的补充通知',
+  '知',
+].map((title, i) => ({
+  title,
+  body: '正文内容'.repeat(1 + ((i * 7) % 5)) + (i % 3 ? '通知申报' : ''),
+  level: 1,
+  province: '',
+  pushtime: now - (20 - i) * DAY - (i % 4) * 60000,
+}))
+
+describe('relevance order worked out from the titles', () => {
+  let db: Database
+  let rankedIds: number[]
+  beforeEach(() => {
+    db = openDatabase(':memory:')
+    rankedIds = insertFixture(db, RANKED, now)
+    insertFixture(
+      db,
+      [{ title: '广东省申报通知', body: '通知', level: 2, province: '440000', pushtime: now - DAY }],
+      now,
+    )
+  })
+
+  const ids = (page: { rows: { id: number }[] }) => page.rows.map((r) => r.id)
+
+  // What the database's own ranking answers, the newer first among equals.
+  const byDatabase = (sql: string, params: unknown[] | Record<string, unknown> = []) =>
+    db.prepare(sql).pluck().all(params) as number[]
+  const fuzzyByDatabase = (text: string) =>
+    byDatabase(
+      `SELECT id FROM articles WHERE instr(title, @t) > 0
+         ORDER BY length(title) - length(replace(title, @t, '')) DESC, instr(title, @t), id DESC`,
+      { t: text },
+    )
+
+  it.each(['通知', '申报', '知', '2024', '5', '哈哈'])(
+    'orders a one-word intelligent search %j as bm25 does',
+    (word) => {
+      const { table, match } = searchPlan(word, 0).driver!
+      const weights = table === 'article_fts' ? `bm25(${table}, 4.0, 1.0)` : `bm25(${table})`
+      const expected = byDatabase(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY ${weights}, rowid DESC`, [
+        match,
+      ])
+      expect(expected.length).toBeGreaterThan(0)
+      expect(ids(findArticles(db, everywhere(word, 0, true), 50, 0, 1000))).toEqual(expected)
+    },
+  )
+
+  it.each(['通知', '申报', '哈哈', '2024', '20', '𠀀', '通知 '])(
+    'orders a fuzzy search %j as the title functions do',
+    (text) => {
+      expect(ids(findArticles(db, everywhere(text, 2, true), 50, 0, 1000))).toEqual(fuzzyByDatabase(text))
+    },
+  )
+
+  it('orders the articles of one area as well', () => {
+    const area = { depth: 1 as const, province: '440000', city: '', county: '' }
+    const expected = byDatabase(
+      `SELECT a.id FROM articles a WHERE instr(a.title, '申报') > 0 AND (a.level = 1 OR a.province_code = '440000')
+         ORDER BY length(a.title) - length(replace(a.title, '申报', '')) DESC, instr(a.title, '申报'), a.id DESC`,
+    )
+    expect(ids(findArticles(db, { ...everywhere('申报', 2, true), area }, 50, 0, 1000))).toEqual(expected)
+  })
+
+  it.each([0, 1, 2] as SearchMode[])('answers the same pages in mode %i whether or not the order was kept', (mode) => {
+    const page = (n: number) => findArticles(db, everywhere('通知', mode, true), 4, n * 4, 1000)
+    const kept = [0, 1, 2, 3].map((n) => ids(page(n)))
+    const fresh = [0, 1, 2, 3].map((n) => {
+      forgetLookups(db)
+      return ids(page(n))
+    })
+    expect(fresh).toEqual(kept)
+    expect(new Set(kept.flat()).size).toBe(kept.flat().length)
+  })
+
+  it('reads the titles again once the content was rewritten', () => {
+    findArticles(db, everywhere('通知', 2, true), 50, 0, 1000)
+    clearContent(db)
+    // The same ids come back with other titles.
+    const rewritten = RANKED.map((a, i) => ({
+      ...a,
+      title: i % 2 ? `通知${a.title}` : a.title.replace('通知', '公告'),
+    }))
+    expect(insertFixture(db, rewritten, now)).toEqual(rankedIds)
+    expect(ids(findArticles(db, everywhere('通知', 2, true), 50, 0, 1000))).toEqual(fuzzyByDatabase('通知'))
+  })
+
+  it('ranks an article added without a recount by its own title', () => {
+    const title = '通知通知通知'
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO articles (title, site, url, issuer, category_id, department_id, level, pushtime, publish_date_src)
+           VALUES (?, '', '', '', '1', '1', 1, ?, '')`,
+        )
+        .run(title, now).lastInsertRowid,
+    )
+    db.prepare('INSERT INTO article_fts (rowid, title, body) VALUES (?, ?, ?)').run(id, titleIndexText(title), '')
+    db.prepare('INSERT INTO title_terms (rowid, terms) VALUES (?, ?)').run(id, titleTermsText(title))
+    findArticles(db, everywhere('通知', 2, true), 50, 0, 1000)
+    forgetLookups(db)
+    expect(ids(findArticles(db, everywhere('通知', 2, true), 1, 0, 1000))).toEqual([id])
+    expect(ids(findArticles(db, everywhere('通知', 0, true), 1, 0, 1000))).toEqual([id])
+  })
+})
+
+describe('lowest keys of a window', () => {
+  it.each([
+    ['ties in window order', [3, 1, 2, 1, 3], 3, [1, 3, 2]],
+    ['ties across the last one taken', [2, 1, 2, 2, 0], 3, [4, 1, 0]],
+    ['fewer keys than asked', [5, -1], 10, [1, 0]],
+    ['nothing asked', [1, 2], 0, []],
+    ['no keys', [], 5, []],
+  ] as const)('%s', (_, keys, upTo, expected) => {
+    expect(lowest(Float64Array.from(keys), upTo)).toEqual(expected)
   })
 })

@@ -238,7 +238,9 @@ const packedRanking =
   (db: Database, packed: Clause | null): Ranker | null =>
   (upTo) => {
     if (!packed) return null
-    const found = stmt(db, packed.sql).pluck().all(...packed.params) as (number | null)[]
+    const found = stmt(db, packed.sql)
+      .pluck()
+      .all(...packed.params) as (number | null)[]
     if (found.some((v) => v === null)) return null
     const sorted = Float64Array.from(found as number[]).sort()
     const ids = Array.from(sorted.subarray(0, upTo), (v) => ID_SPAN - 1 - (v % ID_SPAN))
@@ -270,7 +272,9 @@ const titleRanking =
   (db: Database, newest: Clause, order: TitleOrder, window: number): Ranker | null =>
   (upTo) => {
     if (!Number.isFinite(window)) return null
-    const ids = stmt(db, newest.sql).pluck().all(...newest.params) as number[]
+    const ids = stmt(db, newest.sql)
+      .pluck()
+      .all(...newest.params) as number[]
     const facts = rowFacts(db, ids)
     const keys = new Float64Array(ids.length)
     if (order.kind === 'occurrences') {
@@ -294,10 +298,7 @@ const titleRanking =
         if (first < 0) return null
         const frequency = occurrencesIn(row.title, order.text, first) * order.weight
         // bm25 of the one phrase without its rarity, the same for every row; negated, the lower the better.
-        keys[i] = -(
-          (frequency * (K1 + 1.0)) /
-          (frequency + K1 * (1 - B + (B * size) / averages.average))
-        )
+        keys[i] = -((frequency * (K1 + 1.0)) / (frequency + K1 * (1 - B + (B * size) / averages.average)))
       }
     }
     return { ids: lowest(keys, upTo).map((i) => ids[i]), rows: ids.length }

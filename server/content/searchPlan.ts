@@ -46,8 +46,7 @@ export interface SearchPlan {
  * phrase, its rarity weighs every row alike and leaves the order to the occurrences and the row's size.
  */
 export type TitleOrder =
-  | { kind: 'occurrences'; text: string }
-  | { kind: 'bm25'; text: string; index: Driver['table']; weight: number }
+  { kind: 'occurrences'; text: string } | { kind: 'bm25'; text: string; index: Driver['table']; weight: number }
 
 /** A text no shorter occurrence of which overlaps another: its occurrences counted apart are all of them. */
 const borderless = (text: string) => {

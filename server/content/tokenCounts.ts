@@ -30,16 +30,17 @@ export function recountTokens(db: Database): void {
       INSERT INTO search_token_counts (scope, token, articles) SELECT 'terms', term, doc FROM temp.title_terms_rows;
       INSERT INTO search_token_counts (scope, token, articles) SELECT '', '', count(*) FROM articles;
     `)
-    db.prepare("INSERT INTO search_token_counts (scope, token, articles) VALUES ('generation', '', ?)").run(generation + 1)
+    db.prepare("INSERT INTO search_token_counts (scope, token, articles) VALUES ('generation', '', ?)").run(
+      generation + 1,
+    )
   })()
 }
 
 /** A number that changes whenever the counts are taken again, which is whenever the indexes were rewritten. */
 export function searchGeneration(db: Database): number {
   return (
-    (stmt(db, "SELECT articles FROM search_token_counts WHERE scope = 'generation' AND token = ''")
-      .pluck()
-      .get() as number | undefined) ?? 0
+    (stmt(db, "SELECT articles FROM search_token_counts WHERE scope = 'generation' AND token = ''").pluck().get() as
+      number | undefined) ?? 0
   )
 }
 

@@ -1,7 +1,7 @@
 import type { ClockPort, ShelfPort, UiPort } from '../../platform/types.ts'
 import type { NavigatorApi } from '../../runtime/types.ts'
 import { OPEN_GUARD_MS, OpenGuard } from '../openGuard.ts'
-import { ArticleShelf } from '../offline/shelf.ts'
+import type { ArticleShelf } from '../offline/shelf.ts'
 import type { Call } from '../request.ts'
 import { collectArticle } from '../shared.ts'
 import { askToSignIn } from '../signInPrompt.ts'
@@ -52,7 +52,14 @@ export class RowActions {
   /** The row actions of a screen, with its toasts shown through Util. */
   static forScreen(screen: RowActionScreen): RowActions {
     const { call, ui, nav, clock, log } = screen
-    const shelf = screen.device?.shelf ? new ArticleShelf(screen.device.shelf, clock, log) : undefined
+    const port = screen.device?.shelf
+    // Fetched on the first toggle: the rules of the kept copies are no part of a list's start.
+    const shelf = port && {
+      collected: (id: string, collected: boolean) =>
+        import('../offline/shelf.ts')
+          .then(({ ArticleShelf }) => new ArticleShelf(port, clock, log).collected(id, collected))
+          .catch((error: unknown) => log.warn('the kept copy could not follow the collected state', error)),
+    }
     return new RowActions({ call, ui, nav, clock, toast: (text) => screen.Util.Toast(text), log, shelf })
   }
 

@@ -9,6 +9,8 @@ import { startServer, type RunningServer } from '../tests/support/server.ts'
  * The home feed in Chromium at a phone viewport with the CPU slowed down 4x, against the reference
  * server as `npm start` runs it (development mode, the built app). Without --url a server of its own
  * is started on a free port with a freshly seeded database; --app names a build other than dist/.
+ * Each of --runs runs (3 unless told) starts the feed anew in a fresh page and grows it to --rows rows;
+ * the figures of every run are printed, then their spread, since they move with the machine's load.
  */
 const { values } = parseArgs({
   options: {
@@ -247,12 +249,21 @@ try {
   // Its feed pages also warm the server (statements prepared, pages of the database in memory).
   const first = await context.newPage()
   first.on('console', (m) => process.env.BENCH_DEBUG && console.error(m.text()))
+  let feedQuery: URL | null = null
+  first.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname === '/article/article/finds') feedQuery = url
+  })
   await first.goto(base + '/')
   await first.getByRole('button', { name: '同意' }).click()
   await first.getByText('跳过').first().click()
   await first.locator(`${HOME} .article-row`).first().waitFor()
-  for (let pageNo = 2; pageNo <= 5; pageNo++) {
-    await first.request.get(`${base}/article/article/finds?page=${pageNo}`).catch(() => null)
+  // the feed's own query for the next pages, so that the measured runs meet a warm server
+  for (let pageNo = 2; pageNo <= 10 && feedQuery; pageNo++) {
+    const next: URL = new URL(feedQuery)
+    next.searchParams.set('page', String(pageNo))
+    const answer = await first.request.get(next.href)
+    if (!answer.ok()) throw new Error(`the feed's page ${pageNo} failed while warming the server: ${answer.status()}`)
   }
   await first.waitForTimeout(1500)
   await first.close()

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestAppOptions } from '../../../tests/support/harness.ts'
 import { ok, refused, transportFailure } from '../../../tests/support/platform/index.ts'
-import { calendarFile, DEADLINES_KEY, MAX_STORED_DEADLINES, storedDeadlines } from './articleDeadline.ts'
+import { member, signedInStore } from '../../../tests/support/builders.ts'
+import {
+  calendarFile,
+  DEADLINES_KEY,
+  MAX_STORED_DEADLINES,
+  storedDeadlines,
+  upcomingDeadlines,
+} from './articleDeadline.ts'
 import type WzDetails from './wz_details.ts'
 import type { ArticleDetail } from './wz_details.ts'
 
@@ -168,6 +175,20 @@ describe('article detail: deadlines kept for the lists', () => {
     expect(kept['7']).toEqual({ date: '2027-01-04', at: Date.parse(NOW) })
     expect(kept[String(9000 + MAX_STORED_DEADLINES - 1)]).toBeUndefined()
     expect(kept['9000']).toBeDefined()
+  })
+
+  it("takes the visit's word on whether the signed-in member has the article collected", async () => {
+    const body = `<p>申报截止时间为${chinaDay(5)}17:00。</p>`
+    const reader = member({ id: '3003' })
+    const { app } = await openWith(article(body, { collect: true }), { store: signedInStore(reader) })
+    expect(upcomingDeadlines(app.services.Util, reader.id, Date.parse(NOW))).toEqual([
+      expect.objectContaining({ id: '7', title: '关于组织申报2027年度重点研发计划的通知', soon: true }),
+    ])
+    // collected on another phone, un-collected there since: the next visit says so
+    app.server.on('article.visit', ok({ article: article(body, { collect: false }), hasDataView: false }))
+    await app.open(`${DETAIL}?wzID=7`)
+    expect(upcomingDeadlines(app.services.Util, reader.id, Date.parse(NOW))).toEqual([])
+    expect(storedDeadlines(app.services.Util)['7']).toMatchObject({ date: '2027-01-06', time: '17:00' })
   })
 
   it('replaces a stored value of another shape, keeping the entries it can read', async () => {

@@ -14,7 +14,8 @@ import {
   type ClosingDate,
   type DeadlineLine,
 } from './articleDeadline.ts'
-import { appAddress, articleLink, LINK_SHARED_COPIED, SHARE_LINK_TITLE } from './articleShare.ts'
+import { offerLink } from '../../libs/shareLink.ts'
+import { appAddress, articleLink } from './articleShare.ts'
 import { offerReminder } from './deadlineReminder.ts'
 import { isIos, linkKind, linkTarget, provinceWithSuffix, replaceImg, sheetTitle } from './articleLinks.ts'
 
@@ -128,7 +129,7 @@ export default class WzDetails extends Page implements PageHooks {
     this.events.emit('articleViewFire', { artid: (record.id ?? this.data.wzID) as string | number })
     this.data.isloading = false
     this.setIcon()
-    this.showDeadline(record)
+    this.showDeadline(record, record.collect === true)
     await this.shelf.opened(String(record.id ?? this.data.wzID), sent, this.data.hasDataView)
   }
 
@@ -146,12 +147,17 @@ export default class WzDetails extends Page implements PageHooks {
     this.showDeadline(record)
   }
 
-  private showDeadline(record: ArticleDetail) {
+  /** `collected` is the server's word on this visit; a stored copy's may be stale, so it passes none. */
+  private showDeadline(record: ArticleDetail, collected?: boolean) {
     const deadline = closingDateOf(record)
     const now = this.clock.now()
     this.data.deadline = deadline
     this.data.deadlineLine = deadline ? deadlineLine(deadline, now) : null
-    rememberDeadline(this.Util, String(record.id ?? this.data.wzID), deadline, now)
+    const memid = this.Util.memid()
+    // An article collected elsewhere (another phone, a list row) is first seen as collected here.
+    if (collected !== undefined && !this.Util.isBlank(memid))
+      noteCollected(this.Util, memid, this.data.wzID, record, collected, now)
+    else rememberDeadline(this.Util, String(record.id ?? this.data.wzID), deadline, now)
   }
 
   /** "加入日历": the deadline as a calendar file with a reminder, handed to the phone. */
@@ -199,17 +205,10 @@ export default class WzDetails extends Page implements PageHooks {
   /** The share button: the system's share sheet, else the address copied, else the address shown to copy by hand. */
   async shareArticle() {
     if (this.data.wzID === '') return
-    const url = this.shareUrl()
-    const title = String(this.data.wzData.title ?? '') || '详情'
-    const outcome = await this.device.share.shareLink({ title, url })
-    if (outcome !== 'unavailable') return
-    try {
-      await this.device.clipboard.setText(url)
-    } catch {
-      await this.ui.showModal({ title: SHARE_LINK_TITLE, content: url, showCancel: false, confirmText: '确定' })
-      return
-    }
-    this.Toast(LINK_SHARED_COPIED)
+    await offerLink(
+      { share: this.device.share, clipboard: this.device.clipboard, ui: this.ui, toast: (text) => this.Toast(text) },
+      { title: String(this.data.wzData.title ?? '') || '详情', url: this.shareUrl() },
+    )
   }
 
   setIcon() {

@@ -305,4 +305,18 @@ describe('subscription results: rows', () => {
     expect(app.results().detailList[0].collect).toBe(collected)
     expect(app.ui.lastToast?.title).toBe(toast)
   })
+
+  it('an article collected from the results keeps its copy on the phone; un-collected and not opened lately, loses it', async () => {
+    const app = await resultsApp({ server: { 'article.collect': ok({ id: 'c1' }, { msg: '收藏成功' }) } })
+    const opened = { savedAt: 1, openedAt: 1 }
+    app.sim.shelf.place({ id: '1', ...opened, collected: false }, { article: { id: '1' }, hasDataView: false, savedAt: 1 })
+    // fifty articles opened since then push article 1 out of the ones kept for having been opened
+    for (let i = 0; i < 50; i++) app.sim.shelf.place({ id: `r${i}`, savedAt: 2, openedAt: 2 + i, collected: false }, {})
+    const row = app.results().detailList[0]
+    await app.tap('collect', row)
+    expect(app.sim.shelf.kept.get('1')?.mark.collected).toBe(true)
+    app.server.on('article.collect', ok(null, { msg: '取消收藏成功' }))
+    await app.tap('collect', row)
+    expect(app.sim.shelf.kept.has('1')).toBe(false)
+  })
 })

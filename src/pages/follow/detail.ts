@@ -2,6 +2,8 @@ import { detailUrl, sameId, type ArticleRow } from '../../libs/lists/index.ts'
 import { hiddenBanner, showOfflineNotice, showRefreshBanner, BANNER_SHOWN_MS } from '../../libs/lists/notices.ts'
 import { EXHAUSTED, FIRST_LOAD, LOADED, OFFLINE, type ListState } from '../../libs/lists/stateList.ts'
 import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
+import { isRecord } from '../../libs/records.ts'
+import { shelfOf } from '../../libs/offline/index.ts'
 import { collectArticle } from '../../libs/shared.ts'
 import type { PeriodRecord } from '../../libs/util/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
@@ -236,6 +238,9 @@ export default class SubscriptionResults extends Page implements PageHooks {
     const msg = outcome.kind === 'accepted' ? outcome.msg : refusedMessage(outcome.body)
     row.collect = outcome.kind === 'accepted'
     if (msg) this.Util.Toast(msg)
+    // A successful answer without data is this list's word for "no longer collected".
+    const answered = outcome.kind === 'accepted' || (isRecord(outcome.body) && outcome.body.success === true)
+    if (answered) await shelfOf(this).collected(String(row.id ?? ''), row.collect)
   }
 
   markVisited(artid: unknown) {

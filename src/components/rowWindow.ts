@@ -44,6 +44,8 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
   const heights = new Map<number, number>()
   let usual = options.estimate
   const noteHeight = (height: number) => {
+    // a row of a hidden screen reports no height, which says nothing of the rows to come
+    if (height <= 0) return
     const seen = (heights.get(height) ?? 0) + 1
     heights.set(height, seen)
     if (seen > (heights.get(usual) ?? 0)) usual = height

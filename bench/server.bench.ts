@@ -10,6 +10,7 @@ import { openDatabase } from '../server/db/index.ts'
 import { seedContent } from '../server/db/seed/index.ts'
 import { insertMember } from '../server/content/fixtures.ts'
 import { forgetLookups } from '../server/content/lookups.ts'
+import { forgetRowFacts } from '../server/content/rowFacts.ts'
 import { load, spawnServer } from './load.ts'
 
 // --cache FILE keeps the seeded database there and starts from a copy of it next time.
@@ -39,7 +40,10 @@ if (!db.prepare('SELECT 1 FROM articles LIMIT 1').get()) {
 const total = (db.prepare('SELECT count(*) AS n FROM articles').get() as { n: number }).n
 console.log(`${total} articles`)
 // Other work on the machine slows every figure: its load average goes with them.
-const machineLoad = () => `load average ${loadavg().map((l) => l.toFixed(2)).join(', ')}`
+const machineLoad = () =>
+  `load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ')}`
 console.log(machineLoad())
 if (!db.prepare("SELECT 1 FROM members WHERE id = 'bench-member'").get()) insertMember(db, 'bench-member')
 
@@ -79,13 +83,21 @@ function report(name: string, mid: number, tail: string) {
   console.log(`${name.padEnd(48)} median ${mid.toFixed(2).padStart(6)} ms   ${tail}${verdict}`)
 }
 
-// Cold: the remembered list counts are dropped before each request, as for a first page never asked before.
-async function measure(name: string, request: (i: number) => InjectOptions, cold = false): Promise<void> {
+// Cold: the remembered list counts and rankings are dropped before each request, as for a first page never
+// asked before. What the process keeps of the articles it has read (titles, index sizes) stays, unless
+// `unread`: then every request reads its rows as a process that has just started.
+async function measure(
+  name: string,
+  request: (i: number) => InjectOptions,
+  cold = false,
+  unread = false,
+): Promise<void> {
   for (let i = 0; i < 20; i++) await app.inject(request(i))
   const times: number[] = []
   for (let i = 0; i < rounds; i++) {
     const opts = request(i)
     if (cold) forgetLookups(db)
+    if (unread) forgetRowFacts(db)
     const start = performance.now()
     const res = await app.inject(opts)
     times.push(performance.now() - start)
@@ -162,6 +174,22 @@ for (const [page, label] of [
       true,
     )
   }
+}
+// No budget: how much more the first relevance search costs whose rows the process has not read yet.
+for (const [mode, name] of [MODES[0], MODES[2]]) {
+  await measure(
+    `rows not read yet: ${name}, page 100 by relevance, cold`,
+    (i) =>
+      feed(i, {
+        ...everywhere,
+        keywords: ['通知', '2024', '申报'][i % 3],
+        searchType: mode,
+        sortType: '1',
+        page: '100',
+      }),
+    true,
+    true,
+  )
 }
 await measure('collect toggle', (i) => ({
   method: 'POST' as const,

@@ -5,6 +5,7 @@ import { clearContent } from '../db/seed/index.ts'
 import { findArticles, lowest, type ArticleFilter } from './articleQuery.ts'
 import { insertFixture, type FixtureArticle } from './fixtures.ts'
 import { forgetLookups } from './lookups.ts'
+import { forgetRowFacts, rowFacts, unread } from './rowFacts.ts'
 import { searchPlan } from './searchPlan.ts'
 import { titleIndexText, titleTermsText } from './segment.ts'
 import type { SearchMode } from './segment.ts'
@@ -149,12 +150,19 @@ describe('relevance order worked out from the titles', () => {
   beforeEach(() => {
     db = openDatabase(':memory:')
     rankedIds = insertFixture(db, RANKED, now)
-    insertFixture(
+    const other = insertFixture(
       db,
       [{ title: '广东省申报通知', body: '通知', level: 2, province: '440000', pushtime: now - DAY }],
       now,
     )
+    // Kept as after earlier searches, so that the order is worked out from them.
+    readAll([...rankedIds, ...other])
   })
+
+  const readAll = (all: number[]) => {
+    rowFacts(db, all, 'article_fts')
+    rowFacts(db, all, 'title_terms')
+  }
 
   const ids = (page: { rows: { id: number }[] }) => page.rows.map((r) => r.id)
 
@@ -217,7 +225,16 @@ describe('relevance order worked out from the titles', () => {
       title: i % 2 ? `通知${a.title}` : a.title.replace('通知', '公告'),
     }))
     expect(insertFixture(db, rewritten, now)).toEqual(rankedIds)
+    readAll(rankedIds)
     expect(ids(findArticles(db, everywhere('通知', 2, true), 50, 0, 1000))).toEqual(fuzzyByDatabase('通知'))
+  })
+
+  it('ranks rows not read yet as the database does, and reads them for the next search', async () => {
+    forgetRowFacts(db)
+    expect(ids(findArticles(db, everywhere('通知', 2, true), 50, 0, 1000))).toEqual(fuzzyByDatabase('通知'))
+    expect(unread(db, rankedIds)).toBeGreaterThan(0)
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(unread(db, fuzzyByDatabase('通知'))).toBe(0)
   })
 
   it('ranks an article added without a recount by its own title', () => {

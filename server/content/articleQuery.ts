@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { AreaPath } from './areas.ts'
 import type { SearchMode } from './segment.ts'
 import { searchPlan, type Clause, type OrderKey, type TitleOrder } from './searchPlan.ts'
-import { indexAverages, rowFacts } from './rowFacts.ts'
+import { indexAverages, readLater, rowFacts, unread } from './rowFacts.ts'
 import { cachedCount, cachedRanking } from './lookups.ts'
 import { stmt } from './statements.ts'
 import { tokenCount } from './tokenCounts.ts'
@@ -263,6 +263,8 @@ function occurrencesIn(title: string, text: string, first: number): number {
 
 const K1 = 1.2
 const B = 0.75
+// Up to this share of a window (one in so many rows) is read at once, within the search.
+const UNREAD_SHARE = 4
 
 /**
  * The relevance order of the window's rows (`newest` selects their ids, newest first) from their titles and
@@ -275,12 +277,19 @@ const titleRanking =
     const ids = stmt(db, newest.sql)
       .pluck()
       .all(...newest.params) as number[]
-    const facts = rowFacts(db, ids)
+    const index = order.kind === 'bm25' ? order.index : undefined
+    // Reading many rows' facts costs more than the database's own ranking: this time it ranks, and the facts
+    // are read for the searches to come.
+    if (unread(db, ids, index) > ids.length / UNREAD_SHARE) {
+      readLater(db, ids, index)
+      return null
+    }
     const keys = new Float64Array(ids.length)
     if (order.kind === 'occurrences') {
+      const { titles } = rowFacts(db, ids)
       const length = characters(order.text)
       for (let i = 0; i < ids.length; i++) {
-        const title = facts.get(ids[i])?.title
+        const title = titles.get(ids[i])
         if (title === undefined) return null
         const first = title.indexOf(order.text)
         // More characters taken first, then the earlier place: one number, the lower the better.
@@ -290,13 +299,14 @@ const titleRanking =
     } else {
       const averages = indexAverages(db, order.index)
       if (!averages) return null
+      const { titles, sizes } = rowFacts(db, ids, order.index)
       for (let i = 0; i < ids.length; i++) {
-        const row = facts.get(ids[i])
-        const size = row?.sizes[order.index]
-        if (!row || size === null || size === undefined) return null
-        const first = row.title.indexOf(order.text)
+        const title = titles.get(ids[i])
+        const size = sizes[order.index].get(ids[i])
+        if (title === undefined || size === undefined) return null
+        const first = title.indexOf(order.text)
         if (first < 0) return null
-        const frequency = occurrencesIn(row.title, order.text, first) * order.weight
+        const frequency = occurrencesIn(title, order.text, first) * order.weight
         // bm25 of the one phrase without its rarity, the same for every row; negated, the lower the better.
         keys[i] = -((frequency * (K1 + 1.0)) / (frequency + K1 * (1 - B + (B * size) / averages.average)))
       }

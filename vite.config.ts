@@ -217,7 +217,8 @@ function preloadFirstScreens(): Plugin {
         const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })
         return [
           ...[...modules].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `./${file}` })),
-          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: `./${file}` })),
+          // in the credentials mode the app's own loading asks in, so that it takes the preloaded copy
+          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` })),
         ]
       },
     },

@@ -102,6 +102,8 @@ async function measure(
     const res = await app.inject(opts)
     times.push(performance.now() - start)
     if (!res.json<{ success: boolean }>().success) throw new Error(`${name}: ${res.body}`)
+    // A server reads its sockets between requests, which also runs the work deferred until an answer is out.
+    await new Promise((resolve) => setImmediate(resolve))
   }
   const sorted = [...times].sort((a, b) => a - b)
   report(name, median(times), `p90 ${sorted[Math.floor(sorted.length * 0.9)].toFixed(2).padStart(6)} ms`)

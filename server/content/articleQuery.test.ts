@@ -196,6 +196,21 @@ describe('relevance order worked out from the titles', () => {
     },
   )
 
+  it.each(['通知', '申报 通知', '知', '指南'])(
+    'orders a full-text search %j with the titles holding it first',
+    (text) => {
+      const { driver, relevance } = searchPlan(text, 1)
+      const [title] = relevance
+      const expected = byDatabase(
+        `SELECT a.id FROM article_fts f JOIN articles a ON a.id = f.rowid WHERE article_fts MATCH ?
+         ORDER BY (${title.sql}) DESC, a.id DESC`,
+        [driver!.match, ...title.params],
+      )
+      expect(expected.length).toBeGreaterThan(0)
+      expect(ids(findArticles(db, everywhere(text, 1, true), 50, 0, 1000))).toEqual(expected)
+    },
+  )
+
   it('orders the articles of one area as well', () => {
     const area = { depth: 1 as const, province: '440000', city: '', county: '' }
     const expected = byDatabase(

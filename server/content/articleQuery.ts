@@ -285,7 +285,14 @@ const titleRanking =
       return null
     }
     const keys = new Float64Array(ids.length)
-    if (order.kind === 'occurrences') {
+    if (order.kind === 'everyWord') {
+      const { titles } = rowFacts(db, ids)
+      for (let i = 0; i < ids.length; i++) {
+        const title = titles.get(ids[i])
+        if (title === undefined) return null
+        keys[i] = order.words.every((w) => title.includes(w)) ? 0 : 1
+      }
+    } else if (order.kind === 'occurrences') {
       const { titles } = rowFacts(db, ids)
       const length = characters(order.text)
       for (let i = 0; i < ids.length; i++) {

@@ -42,11 +42,14 @@ export interface SearchPlan {
 
 /**
  * Fuzzy: occurrences of `text` in the title (the characters they take, SQLite's way), then how early it comes.
+ * Every word: the titles that hold every word first, the same as where the title index finds them.
  * Bm25: the weight of the driver's one phrase, which the title holds exactly where it holds `text`: with one
  * phrase, its rarity weighs every row alike and leaves the order to the occurrences and the row's size.
  */
 export type TitleOrder =
-  { kind: 'occurrences'; text: string } | { kind: 'bm25'; text: string; index: Driver['table']; weight: number }
+  | { kind: 'occurrences'; text: string }
+  | { kind: 'everyWord'; words: string[] }
+  | { kind: 'bm25'; text: string; index: Driver['table']; weight: number }
 
 /** A text no shorter occurrence of which overlaps another: its occurrences counted apart are all of them. */
 const borderless = (text: string) => {
@@ -202,5 +205,6 @@ export function searchPlan(keywords: string, mode: SearchMode): SearchPlan {
           },
         ]
       : undefined,
+    titleOrder: titleMatch && words.every((w) => HAN_RUN.test(w)) ? { kind: 'everyWord', words } : undefined,
   }
 }

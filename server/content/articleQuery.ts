@@ -170,19 +170,19 @@ export function findArticles(
         params: [match, ...where.params],
       }
   const ranked = ranking(windowed, 'f.rowid', keys, window, known === null)
-  // Worked out from the rows' facts, the order needs no lookup of the window's articles without conditions.
-  const newest = unconditioned
-    ? { sql: `SELECT f.rowid FROM ${table} f WHERE ${on} ORDER BY f.rowid DESC LIMIT ${window}`, params: [match] }
-    : {
-        sql: `SELECT a.id FROM ${from} WHERE ${on} AND ${where.sql} ORDER BY f.rowid DESC LIMIT ${window}`,
-        params: [match, ...where.params],
-      }
-  // The database's ranking counts the window's rows as well only where the matches are not counted already.
-  const other = plan.titleOrder
-    ? titleRanking(db, newest, plan.titleOrder, window)
-    : known === null
-      ? packedRanking(db, packedWindow(windowed, 'f.rowid', keys, window))
-      : null
+  // Without conditions the window is the index's newest matches, found with no lookup of their articles, and
+  // the order is worked out from what is kept of them. With conditions every match is looked up anyway, and
+  // the window is mostly smaller: the database ranks it, counting its rows where the matches are not counted.
+  const newest = {
+    sql: `SELECT f.rowid FROM ${table} f WHERE ${on} ORDER BY f.rowid DESC LIMIT ${window}`,
+    params: [match],
+  }
+  const other =
+    plan.titleOrder && unconditioned
+      ? titleRanking(db, newest, plan.titleOrder, window)
+      : known === null
+        ? packedRanking(db, packedWindow(windowed, 'f.rowid', keys, window))
+        : null
   return rankedPage(db, ranked, window, countOf, take, offset, depth, other)
 }
 

@@ -2,6 +2,7 @@
 // Without a browser the journeys are skipped locally, but fail when E2E_REQUIRED=1 (CI).
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { delimiter, join } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
@@ -30,9 +31,23 @@ if (!chromium) {
 const run = (args, env = {}) =>
   spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1
 
+// Each journey file runs its own server and browser, which take more than one core between them: one file
+// per core made the slowest steps of a loaded machine outlast the journeys' waits.
+const workers = Math.max(2, Math.floor(availableParallelism() / 2))
+
 if (run([join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']) !== 0) process.exit(1)
 process.exit(
-  run([join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--project', 'journeys', ...process.argv.slice(2)], {
-    CHROMIUM_PATH: chromium,
-  }),
+  run(
+    [
+      join(root, 'node_modules', 'vitest', 'vitest.mjs'),
+      'run',
+      '--project',
+      'journeys',
+      `--maxWorkers=${workers}`,
+      ...process.argv.slice(2),
+    ],
+    {
+      CHROMIUM_PATH: chromium,
+    },
+  ),
 )

@@ -7,6 +7,7 @@ import {
   openRoute,
   openTab,
   passGuide,
+  seededArticles,
   signInWithPassword,
   topScreen,
   usePhonePage,
@@ -28,14 +29,7 @@ interface Call {
 
 /** The first seeded call that closes within the days the rows count down, read as the app reads it. */
 async function callClosingSoon(): Promise<Call> {
-  for (let id = 1; id <= 600; id++) {
-    const answer = await fetch(`${journeys.server.url}/article/article/visit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token: '' },
-      body: JSON.stringify({ memid: '', artid: String(id), devid: '' }),
-    })
-    const article = ((await answer.json()) as { data?: { article?: Record<string, string> } }).data?.article
-    if (!article) continue
+  for await (const article of seededArticles(journeys.server.url, 600)) {
     const deadline = findDeadline(article.content ?? '', article.pushdate || article.publishDateSrc)
     const status = deadline && deadlineStatus(deadline, Date.now())
     // a day of margin on both sides: a China midnight may pass between this reading and the app's

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { deadlineStatus, findDeadline, type Deadline } from '../../src/libs/deadlines/index.ts'
-import { openPhonePage, openRoute, passGuide, topScreen, useServerAndBrowser } from './support.ts'
+import { openPhonePage, openRoute, passGuide, seededArticles, topScreen, useServerAndBrowser } from './support.ts'
 
 const journeys = useServerAndBrowser()
 const APP = '/index.html'
@@ -17,14 +17,7 @@ interface Found {
 
 /** The first seeded call whose body names a closing date still ahead, read as the app reads it. */
 async function callStillOpen(): Promise<Found> {
-  for (let id = 1; id <= 400; id++) {
-    const answer = await fetch(`${journeys.server.url}/article/article/visit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token: '' },
-      body: JSON.stringify({ memid: '', artid: String(id), devid: '' }),
-    })
-    const article = ((await answer.json()) as { data?: { article?: Record<string, string> } }).data?.article
-    if (!article) continue
+  for await (const article of seededArticles(journeys.server.url, 400)) {
     const deadline = findDeadline(article.content ?? '', article.pushdate || article.publishDateSrc)
     const status = deadline && deadlineStatus(deadline, Date.now())
     if (deadline && status?.kind === 'ahead' && status.daysLeft > 1) {

@@ -6,6 +6,7 @@ import {
   openPhonePage,
   openRoute,
   passGuide,
+  seededArticles,
   signInWithPassword,
   topScreen,
   useServerAndBrowser,
@@ -26,15 +27,10 @@ interface Seeded {
 /** Seeded articles whose bodies link an attachment, read from the server as anybody may. */
 async function articlesWithAttachments(count: number): Promise<Seeded[]> {
   const found: Seeded[] = []
-  for (let id = 1; id <= 400 && found.length < count; id++) {
-    const answer = await fetch(`${journeys.server.url}/article/article/visit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token: '' },
-      body: JSON.stringify({ memid: '', artid: String(id), devid: '' }),
-    })
-    const article = ((await answer.json()) as { data?: { article?: Record<string, string> } }).data?.article
-    const content = article?.content ?? ''
-    if (!article || !/href="[^"]+\.(pdf|docx?|xlsx?|zip|rar)"/.test(content)) continue
+  for await (const article of seededArticles(journeys.server.url, 400)) {
+    if (found.length >= count) break
+    const content = article.content ?? ''
+    if (!/href="[^"]+\.(pdf|docx?|xlsx?|zip|rar)"/.test(content)) continue
     const paragraphs = [...content.matchAll(/<p>([^<]{12,})<\/p>/g)].map((m) => m[1].trim())
     if (!paragraphs.length) continue
     found.push({ id: String(article.id), title: article.title, bodyText: paragraphs[0].slice(0, 12) })

@@ -227,3 +227,16 @@ export function recordAnswers<Row>(
   page.on('response', (response) => void record(response).catch(() => {}))
   return answers
 }
+
+/** The seeded articles as anybody reads them (no member, no visit counted for one), ids 1 to `upTo`. */
+export async function* seededArticles(serverUrl: string, upTo: number): AsyncGenerator<Record<string, string>> {
+  for (let id = 1; id <= upTo; id++) {
+    const answer = await fetch(`${serverUrl}/article/article/visit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: '' },
+      body: JSON.stringify({ memid: '', artid: String(id), devid: '' }),
+    })
+    const article = ((await answer.json()) as { data?: { article?: Record<string, string> } }).data?.article
+    if (article) yield article
+  }
+}

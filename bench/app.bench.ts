@@ -243,6 +243,8 @@ try {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // A worker serving the app from its cache would make the start measured here the offline one.
+    serviceWorkers: 'block',
   })
 
   // A first start through the guide, so that the measured start is the everyday one: straight to the feed.

@@ -70,7 +70,8 @@ function warmUp(route: string) {
 
 /**
  * The home tab's title-bar logo and tab pictures, asked for after the start's own requests so that they
- * take no connection those need; a first start shows the guide and fetches them when the tab bar draws.
+ * take no connection those need and their elements hold up no drawing; a first start shows the guide and
+ * fetches them when the tab bar draws.
  */
 function preloadHomeTabPictures() {
   const logo = findRoute(HOME_TAB)?.titleBar?.logo?.src
@@ -118,14 +119,12 @@ async function start() {
   })
   // Drawing the shell keeps the thread busy for a while; the start's requests leave before it.
   await booted.app.startAnswersAsked
-  mountShell(booted, '#app')
-  // A start after the guide was finished most likely ends on the home tab: its code is made ready while
-  // the launch decision waits for the guide record, instead of after it.
+  // A start after the guide was finished most likely ends on the home tab: its code is fetched and
+  // compiled while the shell is drawn and the launch decision waits for the guide record.
   laterStart = booted.services.Util.getStor('launchFlag') === true
-  if (laterStart) {
-    warmUp(HOME_TAB)
-    preloadHomeTabPictures()
-  }
+  if (laterStart) warmUp(HOME_TAB)
+  mountShell(booted, '#app')
+  if (laterStart) whenIdle(preloadHomeTabPictures)
   if (native) {
     native.wire({
       foreground: () => booted.foreground(),

@@ -166,6 +166,32 @@ const FRAMEWORK = /[\\/]node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es)[\\
  * browser's few connections and a round trip. Vant parts that only later screens or lazily drawn layers
  * use stay with them.
  */
+/** The chunks of the first screens and of the home feed, besides the entry. */
+const START_CHUNKS = new Set(['framework', 'start', 'feed'])
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Chromium compiles every function of the start's own chunks while it streams them in, off the main
+ * thread, and keeps that code in its cache. Otherwise each function is compiled on the main thread the
+ * first time it runs, at every start, as the cache holds only what ran while the chunk was evaluated.
+ * The hint has to open the file, so it is written after the bundler has put its own lines first.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !(item.isEntry || START_CHUNKS.has(item.name))) continue
+          if (!item.code.startsWith(COMPILE_ALL)) item.code = COMPILE_ALL + item.code
+        }
+      },
+    },
+  }
+}
+
 function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
   let chunks: { framework: Set<string>; start: Set<string>; feed: Set<string> } | null = null
   return (id, graph) => {
@@ -226,7 +252,7 @@ function preloadFirstScreens(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontDropped(), iconFontInline(), preloadFirstScreens(), precompressed(), installableApp()],
+  plugins: [vue(), vantIconFontDropped(), iconFontInline(), preloadFirstScreens(), compileHints(), precompressed(), installableApp()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true },

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { createRequire } from 'node:module'
 import { parseArgs } from 'node:util'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -30,6 +31,9 @@ const { values } = parseArgs({
     // Only the profile whose name starts with this text ("4x", "Lighthouse").
     profile: { type: 'string', default: '' },
     'no-axe': { type: 'boolean', default: false },
+    // A Chromium performance trace of every measured start is written into this folder (for the
+    // Performance panel); tracing slows the page, so the figures of such a run are not comparable.
+    trace: { type: 'string' },
   },
 })
 const RUNS = Number(values.runs)
@@ -81,9 +85,25 @@ const median = (xs: number[]) => {
   return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
 }
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+]
+let traced = 0
+
 async function measure(context: BrowserContext, base: string, profile: Profile, milestone: Milestone): Promise<Run> {
   const page = await context.newPage()
+  const browser = values.trace ? context.browser() : null
+  let tracing = false
   try {
+    if (browser) {
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+      tracing = true
+    }
     await page.addInitScript(INSTRUMENT)
     page.on('pageerror', (e) => console.error('page error:', e.message))
     const cdp = await throttle(page, profile)
@@ -91,6 +111,12 @@ async function measure(context: BrowserContext, base: string, profile: Profile, 
     await page.goto(base + '/', { waitUntil: 'commit' })
     await page.waitForFunction((m) => window.__start[m] !== null, milestone, { timeout: 60_000, polling: 50 })
     const marks = await page.evaluate(() => window.__start)
+    if (browser && values.trace) {
+      tracing = false
+      mkdirSync(values.trace, { recursive: true })
+      const name = `${profile.cpuSlowdown}x${profile.network ? '-mobile' : ''}-${milestone}-${++traced}.json`
+      writeFileSync(join(values.trace, name), await browser.stopTracing())
+    }
     const at = marks[milestone] ?? NaN
     const doc = done.find((r) => new URL(r.url).pathname === '/') ?? done[0]
     const origin = doc ? doc.start : 0
@@ -109,6 +135,7 @@ async function measure(context: BrowserContext, base: string, profile: Profile, 
       wire: before,
     }
   } finally {
+    if (tracing) await browser?.stopTracing().catch(() => {})
     await page.close()
   }
 }

@@ -15,10 +15,11 @@ export class App {
   startAnswersAsked: Promise<void> = Promise.resolve()
 
   onLaunch(): void {
-    // Its result is not used: the screens resolve the area they show themselves.
-    void this.services.Util.launchLocationRequest()
     // Only the loading overlaps: the launch screen and the feed still decide and ask as before.
     this.startAnswersAsked = askStartAnswers(this.services, this.device, this.ownScreen)
+    // Its result is not used: the screens resolve the area they show themselves. It reads the system
+    // facts, a style recalculation of the page, so it waits until the answers the start needs are asked.
+    void this.startAnswersAsked.then(() => this.services.Util.launchLocationRequest())
   }
 
   async onShow(): Promise<void> {

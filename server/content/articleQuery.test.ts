@@ -24,6 +24,21 @@ const everywhere = (keywords: string, mode: SearchMode, relevance = false): Arti
   relevance,
 })
 
+/** An article written straight to the tables and indexes, as an import would, with no recount of the tokens. */
+function insertWithoutRecount(db: Database, title: string, at: number): number {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO articles (title, site, url, issuer, category_id, department_id, level, pushtime, publish_date_src)
+         VALUES (?, '', '', '', '1', '1', 1, ?, '')`,
+      )
+      .run(title, at).lastInsertRowid,
+  )
+  db.prepare('INSERT INTO article_fts (rowid, title, body) VALUES (?, ?, ?)').run(id, titleIndexText(title), '')
+  db.prepare('INSERT INTO title_terms (rowid, terms) VALUES (?, ?)').run(id, titleTermsText(title))
+  return id
+}
+
 const TITLES = [
   '关于申报的通知',
   '通，知',
@@ -103,17 +118,7 @@ describe('counts of a one-token search', () => {
   })
 
   it.each(cases)('counts %j (mode %i) right when an article is added without a recount', (keywords, mode, before) => {
-    const title = 'AI项目的通知'
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO articles (title, site, url, issuer, category_id, department_id, level, pushtime, publish_date_src)
-           VALUES (?, '', '', '', '1', '1', 1, ?, '')`,
-        )
-        .run(title, now).lastInsertRowid,
-    )
-    db.prepare('INSERT INTO article_fts (rowid, title, body) VALUES (?, ?, ?)').run(id, titleIndexText(title), '')
-    db.prepare('INSERT INTO title_terms (rowid, terms) VALUES (?, ?)').run(id, titleTermsText(title))
+    insertWithoutRecount(db, 'AI项目的通知', now)
     forgetLookups(db)
     expect(findArticles(db, everywhere(keywords, mode), 10, 0).count).toBe(before + 1)
   })
@@ -254,16 +259,7 @@ describe('relevance order worked out from the titles', () => {
 
   it('ranks an article added without a recount by its own title', () => {
     const title = '通知通知通知'
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO articles (title, site, url, issuer, category_id, department_id, level, pushtime, publish_date_src)
-           VALUES (?, '', '', '', '1', '1', 1, ?, '')`,
-        )
-        .run(title, now).lastInsertRowid,
-    )
-    db.prepare('INSERT INTO article_fts (rowid, title, body) VALUES (?, ?, ?)').run(id, titleIndexText(title), '')
-    db.prepare('INSERT INTO title_terms (rowid, terms) VALUES (?, ?)').run(id, titleTermsText(title))
+    const id = insertWithoutRecount(db, title, now)
     findArticles(db, everywhere('通知', 2, true), 50, 0, 1000)
     forgetLookups(db)
     expect(ids(findArticles(db, everywhere('通知', 2, true), 1, 0, 1000))).toEqual([id])

@@ -61,7 +61,9 @@ declare global {
  * without the idle wait for the next frame. The app's own handling is measured up to the task that
  * follows it (a layout forced there); the frame that then paints the rows from its animation-frame
  * callbacks to the task after its paint.
- * Plain script text, so that nothing of the compiler's helpers has to exist in the page.
+ * Plain script text, so that nothing of the compiler's helpers has to exist in the page. The first rows
+ * are announced on the console, which the harness hears over the debugging protocol: waiting for them
+ * with a polled page function would put the automation's own page script on the start being measured.
  */
 const INSTRUMENT = `(() => {
   const bench = { firstRows: null, firstRowsAt: null, appends: [] }
@@ -71,6 +73,7 @@ const INSTRUMENT = `(() => {
     if (document.querySelector('section[data-route="pages/index/index"] .article-row')) {
       bench.firstRows = performance.now()
       bench.firstRowsAt = performance.timeOrigin + bench.firstRows
+      console.debug('__bench first rows')
       watch.disconnect()
     }
   })
@@ -168,8 +171,9 @@ async function measureRun(context: BrowserContext, base: string): Promise<RunFig
         .catch(() => null),
     })
   })
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === '__bench first rows', timeout: 60_000 })
   await page.goto(base + '/', { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__bench.firstRows !== null, undefined, { timeout: 60_000, polling: 100 })
+  await drawn
   const { firstRows, firstRowsAt } = await page.evaluate(() => window.__bench)
   let gzipBytes = 0
   const before: string[] = []

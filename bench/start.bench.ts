@@ -16,7 +16,8 @@ import {
 /*
  * The start in Chromium at a phone viewport against the reference server as `npm start` runs it
  * (development mode, the built app): a first start until the guide's "跳过" is drawn and a second start
- * (guide finished, everything cached as the server allows) until the home feed's first rows are drawn,
+ * (guide finished, the app's files kept by its offline worker and everything else cached as the server
+ * allows; --no-worker for the server's caching alone) until the home feed's first rows are drawn,
  * each at 4x CPU on loopback and under Lighthouse's mobile network profile, medians of three; then an
  * axe-core pass over the guide, the home feed, an article and the personal centre.
  * Without --url a server of its own is started on a free port; --app names a build other than dist/.
@@ -31,6 +32,9 @@ const { values } = parseArgs({
     // Only the profile whose name starts with this text ("4x", "Lighthouse").
     profile: { type: 'string', default: '' },
     'no-axe': { type: 'boolean', default: false },
+    // The second start without the app's offline worker: only the server's caching, as in a browser
+    // that refused the worker or cleared it.
+    'no-worker': { type: 'boolean', default: false },
     // A Chromium performance trace of every measured start is written into this folder (for the
     // Performance panel); tracing slows the page, so the figures of such a run are not comparable.
     trace: { type: 'string' },
@@ -49,13 +53,24 @@ const HOME = 'section[data-route="pages/index/index"]:not([inert])'
 
 declare global {
   interface Window {
-    __start: { skip: number | null; rows: number | null; longTasks: Array<{ start: number; ms: number }> }
+    __start: {
+      skip: number | null
+      rows: number | null
+      longTasks: Array<{ start: number; ms: number }>
+      /** Whether the app's offline worker answered this start. */
+      worker: boolean
+    }
   }
 }
 
-/** Runs in the page before the app: when "跳过" and the first feed row enter the document, and every long task. */
+/**
+ * Runs in the page before the app: when "跳过" and the first feed row enter the document, and every long task.
+ * A milestone is announced on the console, which the harness hears over the debugging protocol: waiting
+ * for it with a polled page function would put the automation's own page script (about 150 ms at 4x)
+ * and its polling on the main thread being measured.
+ */
 const INSTRUMENT = `(() => {
-  const marks = { skip: null, rows: null, longTasks: [] }
+  const marks = { skip: null, rows: null, longTasks: [], worker: !!(navigator.serviceWorker && navigator.serviceWorker.controller) }
   window.__start = marks
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, ms: e.duration })
@@ -63,9 +78,15 @@ const INSTRUMENT = `(() => {
   const watch = new MutationObserver(() => {
     if (marks.skip === null) {
       const skip = document.querySelector('${GUIDE} button.skip')
-      if (skip && skip.textContent.trim() === '跳过') marks.skip = performance.now()
+      if (skip && skip.textContent.trim() === '跳过') {
+        marks.skip = performance.now()
+        console.debug('__start skip')
+      }
     }
-    if (marks.rows === null && document.querySelector('${HOME} .article-row')) marks.rows = performance.now()
+    if (marks.rows === null && document.querySelector('${HOME} .article-row')) {
+      marks.rows = performance.now()
+      console.debug('__start rows')
+    }
   })
   watch.observe(document, { childList: true, subtree: true, characterData: true })
 })()`
@@ -77,6 +98,7 @@ interface Run {
   fromCache: number
   longTasks: number
   longTaskMs: number
+  worker: boolean
   wire: WireRecord[]
 }
 
@@ -108,8 +130,9 @@ async function measure(context: BrowserContext, base: string, profile: Profile, 
     page.on('pageerror', (e) => console.error('page error:', e.message))
     const cdp = await throttle(page, profile)
     const { done } = recordWire(cdp)
+    const reached = page.waitForEvent('console', { predicate: (m) => m.text() === `__start ${milestone}`, timeout: 60_000 })
     await page.goto(base + '/', { waitUntil: 'commit' })
-    await page.waitForFunction((m) => window.__start[m] !== null, milestone, { timeout: 60_000, polling: 50 })
+    await reached
     const marks = await page.evaluate(() => window.__start)
     if (browser && values.trace) {
       tracing = false
@@ -132,6 +155,7 @@ async function measure(context: BrowserContext, base: string, profile: Profile, 
       fromCache: before.filter((r) => r.fromCache).length,
       longTasks: tasks.length,
       longTaskMs: Math.round(tasks.reduce((n, t) => n + t.ms, 0)),
+      worker: marks.worker,
       wire: before,
     }
   } finally {
@@ -140,7 +164,11 @@ async function measure(context: BrowserContext, base: string, profile: Profile, 
   }
 }
 
-/** A first start through the guide, so that the next start is the everyday one: straight to the feed. */
+/**
+ * A first start through the guide, so that the next start is the everyday one: straight to the feed.
+ * The app's offline worker installs itself during it (unless --no-worker), as it does for a reader whose
+ * browser runs it; the next start is then answered from the worker's copy of the app's files.
+ */
 async function finishGuide(context: BrowserContext, base: string) {
   const page = await context.newPage()
   await page.goto(base + '/')
@@ -149,6 +177,18 @@ async function finishGuide(context: BrowserContext, base: string) {
   await page.locator(`${HOME} .article-row`).first().waitFor()
   // The feed stores its area and categories once their answers are in.
   await page.waitForTimeout(1500)
+  if (!values['no-worker']) {
+    // It registers once the page is idle and then fetches every file of the app: allow it a while.
+    const active = await page
+      .waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+        undefined,
+        { timeout: 60_000, polling: 200 },
+      )
+      .then(() => true)
+      .catch(() => false)
+    if (!active) throw new Error('the offline worker was not active after the first start')
+  }
   await page.close()
 }
 
@@ -172,7 +212,7 @@ async function startFigures(browser: Browser, base: string, profile: Profile) {
     } finally {
       await fresh.close()
     }
-    const returning = await phoneContext(browser)
+    const returning = await phoneContext(browser, values['no-worker'] ? 'block' : 'allow')
     try {
       await finishGuide(returning, base)
       second.push(await measure(returning, base, profile, 'rows'))
@@ -193,6 +233,7 @@ async function startFigures(browser: Browser, base: string, profile: Profile) {
       fromCache: median(runs.map((r) => r.fromCache)),
       longTasks: median(runs.map((r) => r.longTasks)),
       longTaskMs: median(runs.map((r) => r.longTaskMs)),
+      byWorker: runs.filter((r) => r.worker).length,
     }
   }
   const figures = { firstStartToSkip: summary(first, 'skip'), secondStartToRows: summary(second, 'rows') }
@@ -279,7 +320,8 @@ try {
       console.log(
         `  ${label}: median ${f.medianMs} ms (runs ${f.runsMs.join(', ')}; budget < ${f.budgetMs}) ${f.verdict}; ` +
           `${f.wireKb} KB on the wire in ${f.requests} requests (${f.fromCache} from the cache); ` +
-          `${f.longTasks} long tasks, ${f.longTaskMs} ms`,
+          `${f.longTasks} long tasks, ${f.longTaskMs} ms` +
+          (f.byWorker ? `; ${f.byWorker} of ${f.runsMs.length} answered by the offline worker` : ''),
       )
     }
   }

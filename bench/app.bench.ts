@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util'
 import { gzipSync } from 'node:zlib'
 import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { startServer, type RunningServer } from '../tests/support/server.ts'
+import { spinMs } from './support/throttle.ts'
 
 /*
  * The home feed in Chromium at a phone viewport with the CPU slowed down 4x, against the reference
@@ -118,30 +119,22 @@ const quantile = (xs: number[], q: number) => {
   return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))] : NaN
 }
 
-/** A fixed piece of script, timed in the page: its ratio before and after the slowdown shows the slowdown applies. */
-const spin = (page: Page) =>
-  page.evaluate(() => {
-    const start = performance.now()
-    let x = 0
-    for (let i = 0; i < 3_000_000; i++) x = (x * 31 + i) % 1_000_003
-    return { ms: performance.now() - start, x }
-  })
-
-async function slowDown(page: Page): Promise<number> {
+/** Slows the page down; the fixed script's time before and after shows the slowdown applies. */
+async function slowDown(page: Page): Promise<{ ratio: number; plainMs: number }> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.clearBrowserCache')
   await page.goto('about:blank')
-  await spin(page)
-  const plain = median([(await spin(page)).ms, (await spin(page)).ms, (await spin(page)).ms])
+  const plainMs = await spinMs(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-  const slowed = median([(await spin(page)).ms, (await spin(page)).ms, (await spin(page)).ms])
-  return slowed / plain
+  return { ratio: (await spinMs(page)) / plainMs, plainMs }
 }
 
 interface RunFigures {
   measuredSlowdown: number
+  /** The fixed script's time unslowed: the machine's speed during the run. */
+  spinMs: number
   gzipKb: number
   scriptsBeforeFirstRows: string[]
   firstRowsMs: number
@@ -158,7 +151,7 @@ async function measureRun(context: BrowserContext, base: string): Promise<RunFig
   const page = await context.newPage()
   page.on('crash', () => console.error('the page crashed'))
   page.on('pageerror', (e) => console.error('page error:', e.message))
-  const measuredSlowdown = await slowDown(page)
+  const { ratio: measuredSlowdown, plainMs } = await slowDown(page)
   await page.addInitScript(INSTRUMENT)
   const scripts: Array<{ request: Request; body: Promise<Buffer | null> }> = []
   page.on('requestfinished', (request) => {
@@ -221,6 +214,7 @@ async function measureRun(context: BrowserContext, base: string): Promise<RunFig
   await page.close()
   return {
     measuredSlowdown: +measuredSlowdown.toFixed(1),
+    spinMs: +plainMs.toFixed(1),
     gzipKb: +(gzipBytes / 1024).toFixed(1),
     scriptsBeforeFirstRows: before,
     firstRowsMs: Math.round(firstRows ?? NaN),
@@ -302,7 +296,10 @@ try {
   const firstRows = of('firstRowsMs') as number[]
   const elements = Math.max(...(of('elements') as number[]))
   const verdict = (value: number, budget: number) => (value <= budget ? 'within' : 'OVER')
-  console.log(`${runs} run(s) at ${slowdown}x (measured ${spread(of('measuredSlowdown') as number[])}x), spread over runs as min–max`)
+  console.log(
+    `${runs} run(s) at ${slowdown}x (measured ${spread(of('measuredSlowdown') as number[])}x; ` +
+      `the fixed script unslowed ${spread(of('spinMs') as number[])} ms), spread over runs as min–max`,
+  )
   console.log(`gzip JS before the first rows: ${spread(of('gzipKb') as number[])} KB (budget ${BUDGET.gzipKb}) ${verdict(gzipKb, BUDGET.gzipKb)}`)
   console.log(
     `navigation to first rows: median ${Math.round(median(firstRows))} ms, ${spread(firstRows)} (budget ${BUDGET.firstRowsMs}) ${verdict(median(firstRows), BUDGET.firstRowsMs)}`,

@@ -8,6 +8,7 @@ import {
   LIGHTHOUSE_MOBILE,
   LOOPBACK_4X,
   recordWire,
+  spinMs,
   throttle,
   type Profile,
   type WireRecord,
@@ -178,16 +179,13 @@ async function finishGuide(context: BrowserContext, base: string) {
   // The feed stores its area and categories once their answers are in.
   await page.waitForTimeout(1500)
   if (!values['no-worker']) {
-    // It registers once the page is idle and then fetches every file of the app: allow it a while.
+    // It registers once the page is idle, fetches every file of the app and then takes this page: until
+    // it has, a new page may still start without it.
     const active = await page
-      .waitForFunction(
-        async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-        undefined,
-        { timeout: 60_000, polling: 200 },
-      )
+      .waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 60_000, polling: 200 })
       .then(() => true)
       .catch(() => false)
-    if (!active) throw new Error('the offline worker was not active after the first start')
+    if (!active) throw new Error('the offline worker had not taken the page after the first start')
   }
   await page.close()
 }
@@ -310,6 +308,10 @@ const browser = await launchBrowser()
 try {
   if (values.app) process.env.E2E_APP_DIR = values.app
   const base = values.url ?? (server = await startServer(Number(values.articles))).url
+  const probe = await browser.newPage()
+  const machineMs = await spinMs(probe)
+  await probe.close()
+  console.log(`the machine: a fixed script takes ${machineMs.toFixed(1)} ms unslowed (a slower machine scales every figure)`)
   const results: Record<string, Awaited<ReturnType<typeof startFigures>>> = {}
   for (const profile of [LOOPBACK_4X, LIGHTHOUSE_MOBILE].filter((p) => p.name.startsWith(values.profile))) {
     results[profile.name] = await startFigures(browser, base, profile)

@@ -69,3 +69,20 @@ export function recordWire(cdp: CDPSession) {
   })
   return { done }
 }
+
+/**
+ * A fixed piece of script, timed in the page. A slowdown multiplies the machine's own speed, which moves
+ * with the machine and its load: the time of this script unslowed tells figures of two runs apart.
+ */
+export async function spinMs(page: Page): Promise<number> {
+  const once = () =>
+    page.evaluate(() => {
+      const start = performance.now()
+      let x = 0
+      for (let i = 0; i < 3_000_000; i++) x = (x * 31 + i) % 1_000_003
+      return performance.now() - start + (x < 0 ? 1 : 0)
+    })
+  await once()
+  const times = [await once(), await once(), await once()].sort((a, b) => a - b)
+  return times[1]
+}

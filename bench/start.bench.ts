@@ -16,10 +16,11 @@ import {
 
 /*
  * The start in Chromium at a phone viewport against the reference server as `npm start` runs it
- * (development mode, the built app): a first start until the guide's "跳过" is drawn and a second start
+ * (development mode, the built app): a first start until the guide's "跳过" is drawn, a second start
  * (guide finished, the app's files kept by its offline worker and everything else cached as the server
- * allows; --no-worker for the server's caching alone) until the home feed's first rows are drawn,
- * each at 4x CPU on loopback and under Lighthouse's mobile network profile, medians of three; then an
+ * allows; --no-worker for the server's caching alone) until the home feed's first rows are drawn, and
+ * a later start like it, the everyday one: the browser keeps the compiled code of the app's scripts from
+ * the second start on, a cost the second start pays. Each at 4x CPU on loopback and under Lighthouse's mobile network profile, medians of three; then an
  * axe-core pass over the guide, the home feed, an article and the personal centre.
  * Without --url a server of its own is started on a free port; --app names a build other than dist/.
  */
@@ -203,6 +204,7 @@ function printWaterfall(label: string, run: Run) {
 async function startFigures(browser: Browser, base: string, profile: Profile) {
   const first: Run[] = []
   const second: Run[] = []
+  const later: Run[] = []
   for (let i = 0; i < RUNS; i++) {
     const fresh = await phoneContext(browser)
     try {
@@ -214,6 +216,7 @@ async function startFigures(browser: Browser, base: string, profile: Profile) {
     try {
       await finishGuide(returning, base)
       second.push(await measure(returning, base, profile, 'rows'))
+      later.push(await measure(returning, base, profile, 'rows'))
     } finally {
       await returning.close()
     }
@@ -234,7 +237,11 @@ async function startFigures(browser: Browser, base: string, profile: Profile) {
       byWorker: runs.filter((r) => r.worker).length,
     }
   }
-  const figures = { firstStartToSkip: summary(first, 'skip'), secondStartToRows: summary(second, 'rows') }
+  const figures = {
+    firstStartToSkip: summary(first, 'skip'),
+    secondStartToRows: summary(second, 'rows'),
+    laterStartToRows: summary(later, 'rows'),
+  }
   if (values.verbose) {
     printWaterfall(`${profile.name}, first start (last run)`, first[first.length - 1])
     printWaterfall(`${profile.name}, second start (last run)`, second[second.length - 1])

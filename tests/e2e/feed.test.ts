@@ -89,7 +89,11 @@ describe('home feed journey', () => {
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
     const reachBottom = async () => {
       const before = answers.length
-      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }))
+      // away from the end first, in a frame of its own: the screen sees one scroll per frame
+      await body.evaluate(async (el) => {
+        el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 })
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      })
       await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await expect.poll(() => answers.length).toBeGreaterThan(before)
       await expect.poll(() => homeScreen().getByRole('status').filter({ hasText: '数据加载中' }).count()).toBe(0)

@@ -1,5 +1,5 @@
-import { computed, effectScope, onBeforeUnmount, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
-import type { Virtualizer } from '@tanstack/vue-virtual'
+import { computed, effectScope, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import type { Range, Virtualizer } from '@tanstack/vue-virtual'
 
 export interface RowWindowOptions {
   count: () => number
@@ -20,11 +20,21 @@ export interface RowWindow {
   current: () => Virtualizer<HTMLElement, Element> | null
 }
 
-/**
- * Rows drawn beyond each end of the view. Reaching the bottom appends a page into the view: every row
- * drawn there at once is made within the frame of the append.
- */
+/** Rows drawn beyond each end of the view, so that a scroll finds its next row made. */
 const OVERSCAN = 1
+
+type IdleScheduler = (fn: () => void, options?: { timeout: number }) => unknown
+
+/** The rows of the range and `below` rows beyond its end, with the usual rows beyond its start. */
+function rowsOf(range: Range, below: number): number[] {
+  const first = Math.max(range.startIndex - range.overscan, 0)
+  const last = Math.min(range.endIndex + below, range.count - 1)
+  const rows: number[] = []
+  for (let index = first; index <= last; index++) rows.push(index)
+  return rows
+}
+const withOverscan = (range: Range) => rowsOf(range, range.overscan)
+const viewOnly = (range: Range) => rowsOf(range, 0)
 
 /**
  * Windowing of a long list of rows of varying height. The library is fetched only once a list grows
@@ -51,6 +61,41 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
     if (seen > (heights.get(usual) ?? 0)) usual = height
   }
 
+  /*
+   * A page appended draws the rows it brings into the view within its own frame; the row beyond the view's
+   * end follows once the browser is idle, so that the frame showing the page makes no row that cannot be seen.
+   */
+  const holding = ref(false)
+  let release: (() => void) | null = null
+  const releaseLater = () => {
+    if (release) return
+    const done = () => {
+      release = null
+      holding.value = false
+    }
+    const browser = globalThis as {
+      requestIdleCallback?: IdleScheduler
+      cancelIdleCallback?: (handle: unknown) => void
+    }
+    if (browser.requestIdleCallback && browser.cancelIdleCallback) {
+      const handle = browser.requestIdleCallback(done, { timeout: 200 })
+      release = () => browser.cancelIdleCallback?.(handle)
+    } else {
+      const handle = setTimeout(done, 50)
+      release = () => clearTimeout(handle)
+    }
+  }
+  watch(
+    () => options.count(),
+    (count, before) => {
+      if (before > 0 && count > before && holder.value) {
+        holding.value = true
+        releaseLater()
+      }
+    },
+    { flush: 'sync' },
+  )
+
   async function start() {
     loading = true
     const { useVirtualizer } = await import('@tanstack/vue-virtual')
@@ -61,6 +106,7 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
           getScrollElement: options.scroller,
           estimateSize: () => usual,
           overscan: OVERSCAN,
+          rangeExtractor: holding.value ? viewOnly : withOverscan,
           scrollMargin: options.margin(),
           getItemKey: options.key,
           // A row's height comes from the resize observer's report; reading it on every redraw would
@@ -88,7 +134,10 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
     },
     { immediate: true },
   )
-  onBeforeUnmount(() => scope.stop())
+  onBeforeUnmount(() => {
+    scope.stop()
+    release?.()
+  })
 
   const active = computed(() => (current()?.scrollRect?.height ?? 0) > 0)
   return { active, current }

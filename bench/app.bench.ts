@@ -228,7 +228,8 @@ async function measureRun(context: BrowserContext, base: string): Promise<RunFig
 }
 
 const round = (x: number) => +x.toFixed(1)
-const spread = (xs: number[]) => (xs.length > 1 ? `${round(Math.min(...xs))}–${round(Math.max(...xs))}` : `${round(xs[0])}`)
+const spread = (xs: number[]) =>
+  xs.length > 1 ? `${round(Math.min(...xs))}–${round(Math.max(...xs))}` : `${round(xs[0])}`
 
 let server: RunningServer | null = null
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
@@ -300,11 +301,15 @@ try {
     `${runs} run(s) at ${slowdown}x (measured ${spread(of('measuredSlowdown') as number[])}x; ` +
       `the fixed script unslowed ${spread(of('spinMs') as number[])} ms), spread over runs as min–max`,
   )
-  console.log(`gzip JS before the first rows: ${spread(of('gzipKb') as number[])} KB (budget ${BUDGET.gzipKb}) ${verdict(gzipKb, BUDGET.gzipKb)}`)
+  console.log(
+    `gzip JS before the first rows: ${spread(of('gzipKb') as number[])} KB (budget ${BUDGET.gzipKb}) ${verdict(gzipKb, BUDGET.gzipKb)}`,
+  )
   console.log(
     `navigation to first rows: median ${Math.round(median(firstRows))} ms, ${spread(firstRows)} (budget ${BUDGET.firstRowsMs}) ${verdict(median(firstRows), BUDGET.firstRowsMs)}`,
   )
-  console.log(`elements at ${spread(of('rows') as number[])} rows: ${spread(of('elements') as number[])} (budget ${BUDGET.elements}) ${verdict(elements, BUDGET.elements)}`)
+  console.log(
+    `elements at ${spread(of('rows') as number[])} rows: ${spread(of('elements') as number[])} (budget ${BUDGET.elements}) ${verdict(elements, BUDGET.elements)}`,
+  )
   console.log(
     `appending a page to the painted rows: median ${spread(appendMedians)} ms, p90 ${spread(appendP90s)} ms (budget ${BUDGET.appendMs}) ${verdict(median(appendMedians), BUDGET.appendMs)}`,
   )

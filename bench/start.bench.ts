@@ -132,7 +132,10 @@ async function measure(context: BrowserContext, base: string, profile: Profile, 
     page.on('pageerror', (e) => console.error('page error:', e.message))
     const cdp = await throttle(page, profile)
     const { done } = recordWire(cdp)
-    const reached = page.waitForEvent('console', { predicate: (m) => m.text() === `__start ${milestone}`, timeout: 60_000 })
+    const reached = page.waitForEvent('console', {
+      predicate: (m) => m.text() === `__start ${milestone}`,
+      timeout: 60_000,
+    })
     await page.goto(base + '/', { waitUntil: 'commit' })
     await reached
     const marks = await page.evaluate(() => window.__start)
@@ -318,7 +321,9 @@ try {
   const probe = await browser.newPage()
   const machineMs = await spinMs(probe)
   await probe.close()
-  console.log(`the machine: a fixed script takes ${machineMs.toFixed(1)} ms unslowed (a slower machine scales every figure)`)
+  console.log(
+    `the machine: a fixed script takes ${machineMs.toFixed(1)} ms unslowed (a slower machine scales every figure)`,
+  )
   const results: Record<string, Awaited<ReturnType<typeof startFigures>>> = {}
   for (const profile of [LOOPBACK_4X, LIGHTHOUSE_MOBILE].filter((p) => p.name.startsWith(values.profile))) {
     results[profile.name] = await startFigures(browser, base, profile)

@@ -78,6 +78,20 @@ describe('landmarks', () => {
     expect(host.querySelector('nav[aria-label="主导航"] [aria-current="page"]')!.textContent).toBe('首页')
   })
 
+  it('a screen that leaves takes no taps, focus or reading while it moves out', async () => {
+    const { app, settle, screenElement } = await start()
+    await app.open('pages/me/set')
+    await settle()
+    const leaving = screenElement('pages/me/set')
+    expect(leaving.inert).toBe(false)
+    await app.back()
+    await settle()
+    // what it was made while it moved out stays on it once it is gone
+    expect(leaving.isConnected).toBe(false)
+    expect(leaving.inert).toBe(true)
+    expect(leaving.getAttribute('aria-hidden')).toBe('true')
+  })
+
   it('names the home feed’s button over the logo, which shows no text of its own', async () => {
     const { screenElement } = await start()
     const logoButton = screenElement().querySelector('header button[data-index="0"]')!

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import {
+  DEMO_MEMBER,
   HOME_ROUTE,
   openPhonePage,
   openRoute,
   passGuide,
   phoneContext,
   topScreen,
+  signInWithPassword,
   useServerAndBrowser,
   watchErrors,
 } from './support.ts'
@@ -142,8 +144,10 @@ describe('screen catalogue', () => {
   beforeAll(async () => {
     context = await phoneContext(journeys.browser)
     page = await context.newPage()
-    // a returning user: the guide was finished before
+    // a returning member: the guide was finished and they signed in before (a member's own screens, such
+    // as the phone binding, leave at once for a reader who is not signed in)
     await passGuide(page, journeys.server.url)
+    await signInWithPassword(page, journeys.server.url, DEMO_MEMBER.phone, DEMO_MEMBER.password)
   })
   afterAll(() => context?.close())
 

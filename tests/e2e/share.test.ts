@@ -44,8 +44,10 @@ async function shareFrom(route: string): Promise<string> {
 }
 
 /** A browser that never ran the app opens the link: consent, the guide skipped, then the linked screen. */
-async function openOnFreshPhone(link: string, route: string): Promise<PhonePage> {
+/** Opens a shared link on a phone that never ran the app; `before` sees the page before it loads. */
+async function openOnFreshPhone(link: string, route: string, before?: (page: Page) => void): Promise<PhonePage> {
   const other = await openPhonePage(journeys.browser)
+  before?.(other.page)
   await other.page.goto(link)
   await other.page.getByRole('button', { name: '同意' }).click()
   await other.page.getByText('跳过').first().click()
@@ -80,14 +82,14 @@ describe('share journey', () => {
 
     const link = await shareFrom(RESULTS)
     expect(link.startsWith(`${journeys.server.url}/#/${RESULTS}?searchType=2&keywords=`)).toBe(true)
-    const other = await openOnFreshPhone(link, RESULTS)
+    let received: ListAnswer<string>[] = []
+    const other = await openOnFreshPhone(link, RESULTS, (page) => {
+      received = recordAnswers(page, '/article/article/finds', titleOf)
+    })
     try {
-      const received = recordAnswers(other.page, '/article/article/finds', titleOf)
       await expect.poll(() => shownTitles(other.page, RESULTS, n)).toEqual(sent.rows.slice(0, n))
       await expect.poll(() => topScreen(other.page, RESULTS).getByRole('searchbox').inputValue()).toBe(phrase)
       // The receiver's home feed keeps an area of its own; the results still ask with the sender's.
-      // The results are asked again after a reload: the first answer may have come before the recording began.
-      await other.page.reload()
       await expect.poll(() => answerOf(received) !== undefined).toBe(true)
       expect(answerOf(received)!.query.get('provinceCode')).toBe('310000')
       expect(answerOf(received)!.query.get('searchType')).toBe('2')

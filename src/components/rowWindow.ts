@@ -25,7 +25,10 @@ const OVERSCAN = 1
 
 type IdleScheduler = (fn: () => void, options?: { timeout: number }) => unknown
 
-/** The rows of the range and `below` rows beyond its end, with the usual rows beyond its start. */
+/**
+ * The rows of the range and `below` rows beyond its end, with the usual rows beyond its start (the
+ * library's own extractor would bring the library in with the first rows).
+ */
 function rowsOf(range: Range, below: number): number[] {
   const first = Math.max(range.startIndex - range.overscan, 0)
   const last = Math.min(range.endIndex + below, range.count - 1)

@@ -110,7 +110,10 @@ function vantPartOf(name: string): string | undefined {
       }
       for (const list of code.matchAll(/export\s*\{([^}]*)\}/g)) {
         for (const item of list[1].split(',')) {
-          const exported = item.trim().split(/\s+as\s+/).pop()
+          const exported = item
+            .trim()
+            .split(/\s+as\s+/)
+            .pop()
           if (exported && exported !== 'default') vantParts.set(exported, index)
         }
       }
@@ -159,13 +162,6 @@ function staticImports(graph: ModuleGraph, roots: string[]): Set<string> {
 
 const FRAMEWORK = /[\\/]node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es)[\\/]/
 
-/**
- * The first screens' code in three chunks instead of a score of small ones: Vue with the Vant parts the
- * bundle, the launch screen and the guide draw; the launch screen with the guide; and the home feed with
- * what it imports, its own Vant parts included. On a phone's connection every extra file waits for one of the
- * browser's few connections and a round trip. Vant parts that only later screens or lazily drawn layers
- * use stay with them.
- */
 /** The chunks of the first screens and of the home feed, besides the entry. */
 const START_CHUNKS = new Set(['framework', 'start', 'feed'])
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
@@ -192,6 +188,13 @@ function compileHints(): Plugin {
   }
 }
 
+/**
+ * The first screens' code in three chunks instead of a score of small ones: Vue with the Vant parts the
+ * bundle, the launch screen and the guide draw; the launch screen with the guide; and the home feed with
+ * what it imports, its own Vant parts included. On a phone's connection every extra file waits for one of the
+ * browser's few connections and a round trip. Vant parts that only later screens or lazily drawn layers
+ * use stay with them.
+ */
 function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
   let chunks: { framework: Set<string>; start: Set<string>; feed: Set<string> } | null = null
   return (id, graph) => {
@@ -252,7 +255,15 @@ function preloadFirstScreens(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontDropped(), iconFontInline(), preloadFirstScreens(), compileHints(), precompressed(), installableApp()],
+  plugins: [
+    vue(),
+    vantIconFontDropped(),
+    iconFontInline(),
+    preloadFirstScreens(),
+    compileHints(),
+    precompressed(),
+    installableApp(),
+  ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true },

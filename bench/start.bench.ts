@@ -20,8 +20,9 @@ import {
  * (guide finished, the app's files kept by its offline worker and everything else cached as the server
  * allows; --no-worker for the server's caching alone) until the home feed's first rows are drawn, and
  * a later start like it, the everyday one: the browser keeps the compiled code of the app's scripts from
- * the second start on, a cost the second start pays. Each at 4x CPU on loopback and under Lighthouse's mobile network profile, medians of three; then an
- * axe-core pass over the guide, the home feed, an article and the personal centre.
+ * the second start on, a cost the second start pays. Each at 4x CPU on loopback and under Lighthouse's
+ * mobile network profile, medians of three; then an axe-core pass over the guide, the home feed, an
+ * article and the personal centre.
  * Without --url a server of its own is started on a free port; --app names a build other than dist/.
  */
 const { values } = parseArgs({
@@ -139,11 +140,11 @@ async function measure(context: BrowserContext, base: string, profile: Profile, 
     await page.goto(base + '/', { waitUntil: 'commit' })
     await reached
     const marks = await page.evaluate(() => window.__start)
-    if (browser && values.trace) {
+    if (browser) {
       tracing = false
-      mkdirSync(values.trace, { recursive: true })
+      mkdirSync(values.trace!, { recursive: true })
       const name = `${profile.cpuSlowdown}x${profile.network ? '-mobile' : ''}-${milestone}-${++traced}.json`
-      writeFileSync(join(values.trace, name), await browser.stopTracing())
+      writeFileSync(join(values.trace!, name), await browser.stopTracing())
     }
     const at = marks[milestone] ?? NaN
     const doc = done.find((r) => new URL(r.url).pathname === '/') ?? done[0]

@@ -1,4 +1,5 @@
 import { createLogger } from './libs/log.ts'
+import { whenIdle } from './shell/idle.ts'
 import type { Settings } from './platform/types.ts'
 import { createBrowserPlatform } from './platform/browser/index.ts'
 import { bootApp } from './runtime/boot.ts'
@@ -54,8 +55,7 @@ const SERVER_HTML_SCREENS = new Set(['pages/index/wz_details'])
 let laterStart = false
 let warmedUp = false
 
-const whenIdle = (fn: () => void) =>
-  'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1000)
+const afterStart = (fn: () => void) => void whenIdle(fn, 3000, 1000)
 
 function warmUp(route: string) {
   if (warmedUp) return
@@ -114,7 +114,7 @@ async function start() {
         })
       }
       // A first start shows the guide: the home tab it leads to is fetched once the guide is drawn.
-      if (!laterStart && decl.route !== ENTRY_ROUTE && decl.route !== HOME_TAB) whenIdle(() => warmUp(HOME_TAB))
+      if (!laterStart && decl.route !== ENTRY_ROUTE && decl.route !== HOME_TAB) afterStart(() => warmUp(HOME_TAB))
     },
   })
   // Drawing the shell keeps the thread busy for a while; the start's requests leave before it.
@@ -124,7 +124,7 @@ async function start() {
   laterStart = booted.services.Util.getStor('launchFlag') === true
   if (laterStart) warmUp(HOME_TAB)
   mountShell(booted, '#app')
-  if (laterStart) whenIdle(preloadHomeTabPictures)
+  if (laterStart) afterStart(preloadHomeTabPictures)
   if (native) {
     native.wire({
       foreground: () => booted.foreground(),

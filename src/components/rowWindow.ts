@@ -1,5 +1,6 @@
 import { computed, effectScope, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import type { Range, Virtualizer } from '@tanstack/vue-virtual'
+import { whenIdle } from '../shell/idle.ts'
 
 export interface RowWindowOptions {
   count: () => number
@@ -22,8 +23,6 @@ export interface RowWindow {
 
 /** Rows drawn beyond each end of the view, so that a scroll finds its next row made. */
 const OVERSCAN = 1
-
-type IdleScheduler = (fn: () => void, options?: { timeout: number }) => unknown
 
 /**
  * The rows of the range and `below` rows beyond its end, with the usual rows beyond its start (the
@@ -71,22 +70,14 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
   const holding = ref(false)
   let release: (() => void) | null = null
   const releaseLater = () => {
-    if (release) return
-    const done = () => {
-      release = null
-      holding.value = false
-    }
-    const browser = globalThis as {
-      requestIdleCallback?: IdleScheduler
-      cancelIdleCallback?: (handle: unknown) => void
-    }
-    if (browser.requestIdleCallback && browser.cancelIdleCallback) {
-      const handle = browser.requestIdleCallback(done, { timeout: 200 })
-      release = () => browser.cancelIdleCallback?.(handle)
-    } else {
-      const handle = setTimeout(done, 50)
-      release = () => clearTimeout(handle)
-    }
+    release ??= whenIdle(
+      () => {
+        release = null
+        holding.value = false
+      },
+      200,
+      50,
+    )
   }
   watch(
     () => options.count(),

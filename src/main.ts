@@ -12,7 +12,8 @@ import './shell/vantIcons.css'
 import { anyQuestionOpen, closeTopLayer, dismissAllQuestions } from './shell/questions.ts'
 import { inNativeShell } from './platform/native/detect.ts'
 import { registerServiceWorkerLater } from './platform/browser/serviceWorker.ts'
-import { ENTRY_ROUTE, findRoute, HOME_TAB, tabBar } from './runtime/catalogue.ts'
+import { routeTable } from './routes/table.ts'
+import { ROUTES } from './routes/names.ts'
 import { assetUrl } from './shell/assets.ts'
 import { loadSanitizer } from './components/sanitizer.ts'
 import type { UiPort } from './platform/types.ts'
@@ -50,7 +51,7 @@ async function createPlatform(ui: UiPort, log: Logger) {
 }
 
 /** Screens whose body is server HTML: the sanitiser is fetched with their code, not once the body is in. */
-const SERVER_HTML_SCREENS = new Set(['pages/index/wz_details'])
+const SERVER_HTML_SCREENS = new Set<string>([ROUTES.detail])
 
 let laterStart = false
 let warmedUp = false
@@ -60,7 +61,7 @@ const afterStart = (fn: () => void) => void whenIdle(fn, 3000, 1000)
 function warmUp(route: string) {
   if (warmedUp) return
   warmedUp = true
-  const decl = findRoute(route)
+  const decl = routeTable.routes.find((r) => r.route === route)
   if (!decl?.load) return
   decl.load.controller().catch(() => {
     // Loaded again, and its failure shown, when the screen opens.
@@ -74,8 +75,8 @@ function warmUp(route: string) {
  * fetches them when the tab bar draws.
  */
 function preloadHomeTabPictures() {
-  const logo = findRoute(HOME_TAB)?.titleBar?.logo?.src
-  const tabs = tabBar.list.map((tab) => (tab.route === HOME_TAB ? tab.selectedIcon : tab.icon))
+  const logo = routeTable.routes.find((r) => r.route === ROUTES.home)?.titleBar?.logo?.src
+  const tabs = routeTable.tabBar.list.map((tab) => (tab.route === ROUTES.home ? tab.selectedIcon : tab.icon))
   for (const path of [logo, ...tabs]) {
     if (!path) continue
     const link = document.createElement('link')
@@ -103,6 +104,7 @@ async function start() {
   const ui = createVantUi()
   const [settings, { platform, native }] = await Promise.all([loadSettings(), createPlatform(ui, log)])
   const booted = bootApp(platform, settings, {
+    routes: routeTable,
     origin: location.origin,
     deepLink: location.hash,
     log,
@@ -114,7 +116,8 @@ async function start() {
         })
       }
       // A first start shows the guide: the home tab it leads to is fetched once the guide is drawn.
-      if (!laterStart && decl.route !== ENTRY_ROUTE && decl.route !== HOME_TAB) afterStart(() => warmUp(HOME_TAB))
+      if (!laterStart && decl.route !== ROUTES.entry && decl.route !== ROUTES.home)
+        afterStart(() => warmUp(ROUTES.home))
     },
   })
   // Drawing the shell keeps the thread busy for a while; the start's requests leave before it.
@@ -122,7 +125,7 @@ async function start() {
   // A start after the guide was finished most likely ends on the home tab: its code is fetched and
   // compiled while the shell is drawn and the launch decision waits for the guide record.
   laterStart = booted.services.Util.getStor('launchFlag') === true
-  if (laterStart) warmUp(HOME_TAB)
+  if (laterStart) warmUp(ROUTES.home)
   mountShell(booted, '#app')
   if (laterStart) afterStart(preloadHomeTabPictures)
   if (native) {

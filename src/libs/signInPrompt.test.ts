@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { SimulatedUi } from '../../tests/support/platform/index.ts'
 import type { NavigateOptions } from '../runtime/types.ts'
-import { askToSignIn, SIGN_IN_ROUTE, type SignInPromptStyle } from './signInPrompt.ts'
+import { askToSignIn, type SignInPromptStyle } from './signInPrompt.ts'
+import { ROUTES } from '../routes/names.ts'
 
 function setup() {
   const ui = new SimulatedUi()
@@ -22,7 +23,7 @@ describe('sign-in prompt', () => {
     expect(await askToSignIn(deps, style as SignInPromptStyle)).toBe(signsIn)
     expect(ui.modalsShown[0].options).toMatchObject({ title: '提示', content: '登录后才可以收藏哦，是否去登录？' })
     expect(pushed).toEqual(
-      signsIn ? [{ url: SIGN_IN_ROUTE, options: { animationType: animation, animationDuration: 200 } }] : [],
+      signsIn ? [{ url: ROUTES.smsLogin, options: { animationType: animation, animationDuration: 200 } }] : [],
     )
   })
 

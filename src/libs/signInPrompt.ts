@@ -1,7 +1,7 @@
 import type { ModalChoice, UiPort } from '../platform/types.ts'
 import type { NavigatorApi, OpenAnimation } from '../runtime/types.ts'
+import { ROUTES } from '../routes/names.ts'
 
-export const SIGN_IN_ROUTE = 'pages/login/phone_login'
 export const SIGN_IN_TITLE = '提示'
 export const SIGN_IN_TO_COLLECT = '登录后才可以收藏哦，是否去登录？'
 
@@ -49,7 +49,7 @@ export async function askToSignIn(
   }
   if (choice !== layout.signsIn) return false
   try {
-    await deps.nav.navigateTo(SIGN_IN_ROUTE, { animationType: layout.animation, animationDuration: 200 })
+    await deps.nav.navigateTo(ROUTES.smsLogin, { animationType: layout.animation, animationDuration: 200 })
   } catch (error) {
     deps.log?.error('sign-in screen could not be opened', error)
     return false

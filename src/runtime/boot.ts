@@ -3,15 +3,17 @@ import { createServices } from '../libs/services.ts'
 import type { Services } from '../libs/services.ts'
 import type { Logger } from '../libs/log.ts'
 import type { Platform, Settings } from '../platform/types.ts'
-import { ENTRY_ROUTE, HOME_TAB } from './catalogue.ts'
+import { createCatalogue, type Catalogue } from './catalogue.ts'
 import { deepLinkTarget } from './deepLink.ts'
 import { EventBus } from './events.ts'
 import { Navigator } from './navigator.ts'
 import type { PageClass, ScreenDevice } from './page.ts'
 import type { ViewControl } from './types.ts'
-import type { RouteDecl } from './declarations.ts'
+import type { RouteDecl, RouteTable } from './declarations.ts'
 
 export interface BootOptions {
+  /** The app's screens: the runtime imports none of them. */
+  routes: RouteTable
   /** The page's own origin, the API base when `settings.baseUrl` is empty. */
   origin: string
   /** The address's hash ("#/pages/me/about?data="): opened on top of the home tab once launch routing ended. */
@@ -30,6 +32,7 @@ export interface BootOptions {
 
 export interface BootedApp {
   nav: Navigator
+  catalogue: Catalogue
   services: Services
   events: EventBus
   app: App
@@ -48,11 +51,13 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
     services.log.error(`${where} failed`, error)
     options.onError?.(where, error)
   }
+  const catalogue = createCatalogue(options.routes)
   const events = new EventBus((name, error) => report(`event ${name}`, error))
   // Screens reach the network and the store only through the services' conventions.
   const { http: _http, store: _store, ...screenDevice }: Platform = platform
   const device: ScreenDevice = Object.freeze(screenDevice)
   const nav: Navigator = new Navigator({
+    catalogue,
     events,
     onError: report,
     controllerFor: (route) => options.screens?.[route],
@@ -73,14 +78,14 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
     }
   }
 
-  let pendingLink = options.deepLink ? deepLinkTarget(options.deepLink) : null
+  let pendingLink = options.deepLink ? deepLinkTarget(options.deepLink, catalogue) : null
   let launched = false
   const openLink = (link: { url: string; decl: RouteDecl }) => {
     if (link.decl.isTabBar) void nav.switchTab(link.url)
     else void nav.navigateTo(link.url, { animationType: 'none' })
   }
   const stop = nav.onTabShown((route) => {
-    if (route !== HOME_TAB) return
+    if (route !== catalogue.home) return
     stop()
     launched = true
     const link = pendingLink
@@ -89,7 +94,7 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
   })
   // A tapped reminder opens its screen as a deep link does: at once, or once launch routing has ended.
   platform.reminders.onOpen((route) => {
-    const link = deepLinkTarget(`#/${route}`)
+    const link = deepLinkTarget(`#/${route}`, catalogue)
     if (!link) return
     if (launched) openLink(link)
     else pendingLink = link
@@ -97,10 +102,11 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
 
   guarded('App onLaunch', () => app.onLaunch())
   guarded('App onShow', () => app.onShow())
-  const started = nav.launch(ENTRY_ROUTE)
+  const started = nav.launch(catalogue.entry)
 
   return {
     nav,
+    catalogue,
     services,
     events,
     app,

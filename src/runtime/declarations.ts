@@ -70,6 +70,11 @@ export interface RouteDecl {
   swipeBack: boolean
   /** How the screen opens when the caller names no animation. */
   openAnimation?: OpenAnimation
+  /**
+   * The query fields the screen takes when it is opened from outside the app (a shared link, the address
+   * bar, a notification). Absent: the screen opens from inside the app only.
+   */
+  link?: readonly string[]
   /** Absent until the screen is built: its declared title bar shows over an empty body. */
   load?: ScreenLoader
 }
@@ -87,6 +92,15 @@ export interface TabBarDecl {
   backgroundColor: string
   height: string
   list: TabDecl[]
+}
+
+/** The app's screens, handed to the runtime at boot: the runtime itself knows no screen. */
+export interface RouteTable {
+  /** In the order of the app's page list; the first is the entry page. */
+  routes: readonly RouteDecl[]
+  tabBar: TabBarDecl
+  /** The tab that launch routing ends on and that links open over. */
+  home: string
 }
 
 export const BAR_ORANGE = '#FF6728'

@@ -1,9 +1,13 @@
-import { ENTRY_ROUTE, findRoute } from './catalogue.ts'
+import type { Catalogue } from './catalogue.ts'
 import type { RouteDecl } from './declarations.ts'
 import { parseUrl } from './screen.ts'
 
-const LAUNCH_ONLY = new Set([ENTRY_ROUTE, 'pages/home/home'])
-const QUERY_NAME = /^[A-Za-z_$][\w$]*$/
+/**
+ * Far longer than any link the app makes (a shared search record takes at most 16 KB), and than long
+ * pasted keywords, which the results screen cuts; a longer one is made up and refused before it is split
+ * or decoded.
+ */
+export const MAX_LINK_LENGTH = 512 * 1024
 
 function decodes(text: string): boolean {
   try {
@@ -15,19 +19,24 @@ function decodes(text: string): boolean {
 }
 
 /**
- * The screen a deep link asks for ("#/pages/me/about?data="), or null when the route is unknown, belongs
- * to the launch, or its query is malformed (a part without "=", a bad name, a broken %-escape).
+ * The screen a link from outside the app asks for ("#/pages/index/wz_details?wzID=7"), or null when the
+ * route is unknown or not opened from outside, or its query is not one the route takes: a field it does
+ * not name, a field twice, a part without "=", a broken %-escape, a link of made-up length.
  */
-export function deepLinkTarget(hash: string): { url: string; decl: RouteDecl } | null {
+export function deepLinkTarget(hash: string, catalogue: Catalogue): { url: string; decl: RouteDecl } | null {
+  if (hash.length > MAX_LINK_LENGTH) return null
   const text = hash.replace(/^#/, '').trim()
   if (text === '' || text === '/') return null
   const { route, rawQuery } = parseUrl(text)
-  const decl = findRoute(route)
-  if (!decl || LAUNCH_ONLY.has(route)) return null
+  const decl = catalogue.find(route)
+  if (!decl?.link) return null
   if (rawQuery !== '') {
+    const seen = new Set<string>()
     for (const part of rawQuery.split('&')) {
       const eq = part.indexOf('=')
-      if (eq < 0 || !QUERY_NAME.test(part.slice(0, eq)) || !decodes(part.slice(eq + 1))) return null
+      const name = eq < 0 ? part : part.slice(0, eq)
+      if (eq < 0 || !decl.link.includes(name) || seen.has(name) || !decodes(part.slice(eq + 1))) return null
+      seen.add(name)
     }
   }
   return { url: rawQuery === '' ? route : `${route}?${rawQuery}`, decl }

@@ -16,7 +16,7 @@
  * order they were asked for.
  */
 import { markRaw, shallowReactive, shallowRef } from 'vue'
-import { findRoute } from './catalogue.ts'
+import type { Catalogue } from './catalogue.ts'
 import type { RouteDecl } from './declarations.ts'
 import type { EventBus } from './events.ts'
 import { Page } from './page.ts'
@@ -47,6 +47,8 @@ export interface Transition {
 export type BackKeyOutcome = 'handled' | 'back' | 'exit'
 
 export interface NavigatorDeps {
+  /** The app's routes, handed over at boot. */
+  catalogue: Catalogue
   /** Builds a screen's context; the navigator adds nothing to it. */
   context(base: Omit<PageContext, 'services' | 'settings' | 'device' | 'nav'>): PageContext
   events: EventBus
@@ -72,6 +74,15 @@ export class Navigator implements ScreenNavigator {
   private exitRequested = false
 
   constructor(private readonly deps: NavigatorDeps) {}
+
+  get catalogue(): Catalogue {
+    return this.deps.catalogue
+  }
+
+  routeKind(route: string): 'tab' | 'screen' | undefined {
+    const decl = this.deps.catalogue.find(route)
+    return decl ? (decl.isTabBar ? 'tab' : 'screen') : undefined
+  }
 
   get top(): ScreenInstance | undefined {
     return this.stack[this.stack.length - 1]
@@ -280,7 +291,7 @@ export class Navigator implements ScreenNavigator {
   }
 
   private known(route: string, where: string): RouteDecl | undefined {
-    const decl = findRoute(route)
+    const decl = this.deps.catalogue.find(route)
     if (!decl) this.deps.onError(where, new Error(`unknown route ${route}`))
     return decl
   }

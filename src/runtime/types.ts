@@ -24,6 +24,8 @@ export interface NavigatorApi {
   reLaunch(url: string): Promise<void>
   /** Leaves the app, as the back key does on an exit point. */
   exitApp(): void
+  /** Whether the route is one of the app's, and whether it is a tab screen (switched to, never pushed). */
+  routeKind(route: string): 'tab' | 'screen' | undefined
 }
 
 /** What screens get as `this.nav`. */

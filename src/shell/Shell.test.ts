@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { tabBar } from '../runtime/catalogue.ts'
+import { tabBar } from '../routes/table.ts'
 import type { BackKeyOutcome } from '../runtime/navigator.ts'
 import { Page, type PageClass } from '../runtime/page.ts'
 import { wireBackButton } from './backButton.ts'

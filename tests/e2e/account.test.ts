@@ -1,19 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { STORE_PREFIX } from '../../src/platform/browser/store.ts'
-import {
-  expectOnTop,
-  HOME_ROUTE,
-  openPhonePage,
-  openRoute as openAppRoute,
-  passGuide,
-  rawStored,
-  signInWithPassword as signIn,
-  stored,
-  storedKeys,
-  topScreen,
-  useServerAndBrowser,
-} from './support.ts'
+import { expectOnTop, openPhonePage, openRoute as openAppRoute, passGuide, rawStored, signInWithPassword as signIn, stored, storedKeys, topScreen, useServerAndBrowser } from './support.ts'
+import { ROUTES } from '../../src/routes/names.ts'
 
 // The recovery asks for a second code for the number just bound, within the server's minute.
 const LIMITS = { KESTRANO_SMS_PER_NUMBER_MINUTE: '3' }
@@ -45,7 +34,7 @@ async function codeSentTo(phone: string, nth = 1): Promise<string> {
 const openRoute = (page: Page, route: string) => openAppRoute(page, journeys.server.url, route)
 
 async function expectHomeTab(page: Page) {
-  await expectOnTop(page, HOME_ROUTE)
+  await expectOnTop(page, ROUTES.home)
   const tabBar = page.getByRole('navigation', { name: '主导航' })
   await expect.poll(() => tabBar.locator('[aria-current="page"]').innerText()).toBe('首页')
 }

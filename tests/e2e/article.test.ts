@@ -1,14 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import {
-  HOME_ROUTE,
-  passGuide,
-  recordAnswers,
-  titleOf,
-  topScreen,
-  usePhonePage,
-  useServerAndBrowser,
-  type ListAnswer,
-} from './support.ts'
+import { passGuide, recordAnswers, titleOf, topScreen, usePhonePage, useServerAndBrowser, type ListAnswer } from './support.ts'
+import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser()
 // The phone stands in Beijing's Dongcheng district.
@@ -24,7 +16,7 @@ beforeAll(() => {
 
 const detailScreen = () => topScreen(phone.page, 'pages/index/wz_details')
 const webScreen = () => topScreen(phone.page, 'pages/web_view/web_view')
-const homeScreen = () => topScreen(phone.page, HOME_ROUTE)
+const homeScreen = () => topScreen(phone.page, ROUTES.home)
 const rows = () => homeScreen().locator('.article-row')
 const squeezed = (text: string) => text.replace(/\s+/g, '')
 

@@ -1,18 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { deadlineBadge, deadlineStatus, findDeadline } from '../../src/libs/deadlines/index.ts'
-import {
-  DEMO_MEMBER,
-  HOME_ROUTE,
-  openRoute,
-  openTab,
-  passGuide,
-  seededArticles,
-  signInWithPassword,
-  topScreen,
-  usePhonePage,
-  useServerAndBrowser,
-} from './support.ts'
+import { DEMO_MEMBER, openRoute, openTab, passGuide, seededArticles, signInWithPassword, topScreen, usePhonePage, useServerAndBrowser } from './support.ts'
+import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser()
 const phone = usePhonePage(journeys)
@@ -58,7 +48,7 @@ describe('collections journey', () => {
     await detail.locator('header').getByRole('button', { name: '收藏' }).click()
     await phone.page.getByText('收藏成功').first().waitFor()
     await phone.page.getByRole('button', { name: '返回' }).last().click()
-    await topScreen(phone.page, HOME_ROUTE).waitFor()
+    await topScreen(phone.page, ROUTES.home).waitFor()
 
     await openTab(phone.page, '我的', ME)
     const upcoming = topScreen(phone.page, ME).getByRole('region', { name: '即将截止' })

@@ -1,17 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
-import {
-  HOME_ROUTE,
-  passGuide,
-  recordAnswers,
-  stored,
-  titleOf,
-  topScreen,
-  usePhonePage,
-  useServerAndBrowser,
-  watchErrors,
-  type ListAnswer,
-} from './support.ts'
+import { passGuide, recordAnswers, stored, titleOf, topScreen, usePhonePage, useServerAndBrowser, watchErrors, type ListAnswer } from './support.ts'
+import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser()
 // The phone stands in Shanghai's Huangpu district.
@@ -25,7 +15,7 @@ beforeAll(() => {
   answers = recordAnswers(phone.page, '/article/article/finds', titleOf)
 })
 
-const homeScreen = () => topScreen(phone.page, HOME_ROUTE)
+const homeScreen = () => topScreen(phone.page, ROUTES.home)
 const rowTitles = () => homeScreen().locator('.article-row .row-title').allInnerTexts()
 
 describe('home feed journey', () => {
@@ -142,7 +132,7 @@ describe('rows on a narrow phone with large text', () => {
     const small = await narrow.newPage()
     const smallErrors = watchErrors(small)
     await passGuide(small, journeys.server.url)
-    const row = topScreen(small, HOME_ROUTE).locator('.article-row').first()
+    const row = topScreen(small, ROUTES.home).locator('.article-row').first()
     await row.waitFor()
     // the reader's text size: the app's type follows the root size
     await small.evaluate(() => (document.documentElement.style.fontSize = '200%'))

@@ -1,15 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import {
-  HOME_ROUTE,
-  passGuide,
-  recordAnswers,
-  stored,
-  titleOf,
-  topScreen,
-  usePhonePage,
-  useServerAndBrowser,
-  type ListAnswer,
-} from './support.ts'
+import { passGuide, recordAnswers, stored, titleOf, topScreen, usePhonePage, useServerAndBrowser, type ListAnswer } from './support.ts'
+import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser()
 // No position for this phone: the feed takes the area of its network address.
@@ -18,7 +9,7 @@ const phone = usePhonePage(journeys)
 let answers: ListAnswer<string>[] = []
 
 const screenOf = (route: string) => topScreen(phone.page, route)
-const homeScreen = () => screenOf(HOME_ROUTE)
+const homeScreen = () => screenOf(ROUTES.home)
 const rowTitles = () => homeScreen().locator('.article-row .row-title').allInnerTexts()
 const lastAnswer = () => answers[answers.length - 1]
 

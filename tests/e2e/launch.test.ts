@@ -1,17 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import {
-  DEMO_MEMBER,
-  HOME_ROUTE,
-  openPhonePage,
-  openRoute,
-  passGuide,
-  phoneContext,
-  topScreen,
-  signInWithPassword,
-  useServerAndBrowser,
-  watchErrors,
-} from './support.ts'
+import { DEMO_MEMBER, openPhonePage, openRoute, passGuide, phoneContext, topScreen, signInWithPassword, useServerAndBrowser, watchErrors } from './support.ts'
+import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser()
 
@@ -22,7 +12,7 @@ async function expectHomeTab(page: Page) {
   await expect.poll(() => tabBar.getByRole('button').allInnerTexts()).toEqual(tabTexts)
   await expect.poll(() => tabBar.locator('[aria-current="page"]').innerText()).toBe('首页')
   await page.getByPlaceholder('请输入搜索内容').waitFor()
-  await topScreen(page, HOME_ROUTE).waitFor()
+  await topScreen(page, ROUTES.home).waitFor()
 }
 
 describe('launch routing', () => {

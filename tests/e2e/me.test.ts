@@ -1,14 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import {
-  DEMO_MEMBER,
-  HOME_ROUTE,
-  openTab as tapTab,
-  passGuide,
-  signInWithPassword,
-  topScreen,
-  usePhonePage,
-  useServerAndBrowser,
-} from './support.ts'
+import { DEMO_MEMBER, openTab as tapTab, passGuide, signInWithPassword, topScreen, usePhonePage, useServerAndBrowser } from './support.ts'
+import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser(200)
 
@@ -26,7 +18,7 @@ const phone = usePhonePage(journeys)
 const MEMBER_PHONE = DEMO_MEMBER.phone
 const MEMBER_NAME = '林知远'
 
-const FEED = HOME_ROUTE
+const FEED = ROUTES.home
 const ME = 'pages/me/me'
 const COLLECTIONS = 'pages/me/my_collection'
 const HISTORY = 'pages/me/browsing_history'

@@ -1,17 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  DEMO_MEMBER,
-  expectOnTop,
-  HOME_ROUTE,
-  openPhonePage,
-  openRoute,
-  passGuide,
-  seededArticles,
-  signInWithPassword,
-  topScreen,
-  useServerAndBrowser,
-  type PhonePage,
-} from './support.ts'
+import { DEMO_MEMBER, expectOnTop, openPhonePage, openRoute, passGuide, seededArticles, signInWithPassword, topScreen, useServerAndBrowser, type PhonePage } from './support.ts'
+import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser()
 const APP = '/index.html'
@@ -71,7 +60,7 @@ describe('reading offline', () => {
 
     await context.setOffline(true)
     await page.reload()
-    await expectOnTop(page, HOME_ROUTE)
+    await expectOnTop(page, ROUTES.home)
     await openRoute(page, app, `${DETAIL}?wzID=${kept.id}`)
     await detail.locator('.headline').getByText(kept.title).waitFor()
     await expect

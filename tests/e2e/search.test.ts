@@ -1,12 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { HOME_ROUTE, passGuide, topScreen, usePhonePage, useServerAndBrowser } from './support.ts'
+import { passGuide, topScreen, usePhonePage, useServerAndBrowser } from './support.ts'
+import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser()
 const POSITION = { latitude: 31.2304, longitude: 121.4737 }
 const phone = usePhonePage(journeys, () => ({ position: { ...POSITION, origin: journeys.server.url } }))
 
 const screenOf = (route: string) => topScreen(phone.page, route)
-const home = () => screenOf(HOME_ROUTE)
+const home = () => screenOf(ROUTES.home)
 const search = () => screenOf('pages/query/query')
 const results = () => screenOf('pages/query/queryList')
 

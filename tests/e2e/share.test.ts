@@ -1,23 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  DEMO_MEMBER,
-  expectOnTop,
-  HOME_ROUTE,
-  openPhonePage,
-  openRoute,
-  openTab,
-  passGuide,
-  recordAnswers,
-  signInWithPassword,
-  stored,
-  titleOf,
-  topScreen,
-  usePhonePage,
-  useServerAndBrowser,
-  type ListAnswer,
-  type PhonePage,
-} from './support.ts'
+import { DEMO_MEMBER, expectOnTop, openPhonePage, openRoute, openTab, passGuide, recordAnswers, signInWithPassword, stored, titleOf, topScreen, usePhonePage, useServerAndBrowser, type ListAnswer, type PhonePage } from './support.ts'
+import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser()
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
@@ -59,7 +43,7 @@ describe('share journey', () => {
   it("a search's shared link opened in a new browser shows the same results, asked with the sender's area", async () => {
     const searches = recordAnswers(phone.page, '/article/article/finds', titleOf)
     await passGuide(phone.page, journeys.server.url)
-    const home = topScreen(phone.page, HOME_ROUTE)
+    const home = topScreen(phone.page, ROUTES.home)
     const first = home.locator('.article-row .row-title').first()
     await first.waitFor()
     const phrase = Array.from((await first.innerText()).replace(/\s+/g, ''))
@@ -149,7 +133,7 @@ describe('share journey', () => {
     ],
   ])('%s opens the home tab', async (_case, route) => {
     await openRoute(phone.page, journeys.server.url, route)
-    await expectOnTop(phone.page, HOME_ROUTE)
+    await expectOnTop(phone.page, ROUTES.home)
     await expect.poll(() => phone.page.locator(`section[data-route="${route.split('?')[0]}"]`).count()).toBe(0)
     expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })

@@ -10,6 +10,7 @@ import {
 import { ENDPOINT_KEYS, pathOf } from '../../src/libs/api.ts'
 import { STORE_PREFIX } from '../../src/platform/browser/store.ts'
 import { startServer, type RunningServer } from '../support/server.ts'
+import { ROUTES } from '../../src/routes/names.ts'
 
 export { startServer, type RunningServer } from '../support/server.ts'
 
@@ -85,7 +86,6 @@ export function watchErrors(page: Page, options: ErrorWatchOptions = {}): string
   return errors
 }
 
-export const HOME_ROUTE = 'pages/index/index'
 
 /** The member the reference server's seed signs in with a password. */
 export const DEMO_MEMBER = { phone: '13800138000', password: 'kestrano123' }
@@ -172,7 +172,7 @@ export async function passGuide(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl)
   await page.getByRole('button', { name: '同意' }).click()
   await page.getByText('跳过').first().click()
-  await expectOnTop(page, HOME_ROUTE)
+  await expectOnTop(page, ROUTES.home)
 }
 
 /** Signs in on the password login, opened by a deep link, and waits for the home tab it returns to. */
@@ -181,7 +181,7 @@ export async function signInWithPassword(page: Page, appUrl: string, phone: stri
   await page.getByPlaceholder('请输入手机号码').fill(phone)
   await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expectOnTop(page, HOME_ROUTE)
+  await expectOnTop(page, ROUTES.home)
 }
 
 /** Taps a tab of the tab bar and waits for its screen. */

@@ -3,6 +3,7 @@ import type { EndpointKey } from '../../src/libs/api.ts'
 import { silentLogger, type Logger } from '../../src/libs/log.ts'
 import type { Settings } from '../../src/platform/types.ts'
 import { bootApp, type BootedApp, type BootOptions } from '../../src/runtime/boot.ts'
+import { routeTable } from '../../src/routes/table.ts'
 import type { BackKeyOutcome } from '../../src/runtime/navigator.ts'
 import { Page, type PageClass, type PageHooks, type Query } from '../../src/runtime/page.ts'
 import type { ScreenInstance, TitleBarState } from '../../src/runtime/screen.ts'
@@ -80,6 +81,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   reporting.add(errors)
   let exits = 0
   const booted: BootedApp = bootApp(sim.platform, simulatedSettings(options.settings), {
+    routes: routeTable,
     origin: SIM_ORIGIN,
     deepLink: options.deepLink,
     log: options.log ?? silentLogger,

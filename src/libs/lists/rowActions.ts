@@ -6,10 +6,10 @@ import type { Call } from '../request.ts'
 import { collectArticle } from '../shared.ts'
 import { askToSignIn } from '../signInPrompt.ts'
 import { isBlank } from '../util/helpers.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 export { OPEN_GUARD_MS }
 
-export const DETAIL_ROUTE = 'pages/index/wz_details'
 
 interface OpenableRow {
   id: unknown
@@ -19,7 +19,7 @@ interface OpenableRow {
 
 /** The detail screen of a row: `wzID` the id, `collect` "true" or "false". */
 export function detailUrl(row: OpenableRow): string {
-  return `${DETAIL_ROUTE}?wzID=${encodeURIComponent(String(row.id ?? ''))}&collect=${row.collect === true}`
+  return `${ROUTES.detail}?wzID=${encodeURIComponent(String(row.id ?? ''))}&collect=${row.collect === true}`
 }
 
 export interface RowActionDeps {

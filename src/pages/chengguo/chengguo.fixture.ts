@@ -3,8 +3,8 @@ import { createTestApp, type TestAppOptions } from '../../../tests/support/harne
 import { ok, type Handler } from '../../../tests/support/platform/index.ts'
 import { Page } from '../../runtime/page.ts'
 import type Achievements from './chengguo.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const ACHIEVEMENTS = 'pages/chengguo/chengguo'
 
 /** Ten achievements per page, ids numbered by page: page 2 holds 11 to 20. */
 export const pagedAchievements: Handler = (req) => {
@@ -31,8 +31,8 @@ export async function achievementsApp(options: TestAppOptions = {}) {
     server: { 'chengGuo.finds': pagedAchievements, ...options.server },
   })
   return Object.assign(app, {
-    screenPage: () => app.page<Achievements>(ACHIEVEMENTS),
-    cgData: () => app.page<Achievements>(ACHIEVEMENTS).data,
+    screenPage: () => app.page<Achievements>(ROUTES.achievements),
+    cgData: () => app.page<Achievements>(ROUTES.achievements).data,
     finds: () => app.server.requestsTo('chengGuo.finds').map((r) => r.query),
     lastFind: () => app.server.last('chengGuo.finds')!.query,
   })
@@ -42,6 +42,6 @@ export type AchievementsApp = Awaited<ReturnType<typeof achievementsApp>>
 
 export async function onAchievementsTab(options: TestAppOptions = {}) {
   const app = await achievementsApp(options)
-  await app.switchTab(ACHIEVEMENTS)
+  await app.switchTab(ROUTES.achievements)
   return app
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { achievement, achievements } from '../../../tests/support/builders.ts'
 import { ok, refused, transportFailure } from '../../../tests/support/platform/index.ts'
 import { rowFields } from './achievementRows.ts'
-import { ACHIEVEMENTS, onAchievementsTab, type AchievementsApp } from './chengguo.fixture.ts'
+import { onAchievementsTab, type AchievementsApp } from './chengguo.fixture.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const ids = (app: AchievementsApp) => app.cgData().listData.map((r) => String(r.id))
 const tenFrom = (from: number) => achievements(10, from).map((r) => r.id)
@@ -215,6 +216,6 @@ describe('achievements: rows', () => {
     await app.settle()
     expect(app.routes().filter((r) => r === 'pages/index/wz_details')).toHaveLength(1)
     expect(app.top.query).toMatchObject({ wzID: '777', collect: 'true' })
-    expect(app.data(ACHIEVEMENTS).listData[0]).not.toHaveProperty('visit')
+    expect(app.data(ROUTES.achievements).listData[0]).not.toHaveProperty('visit')
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { achievements, areaRecord, loginFlag, loginRecord } from '../../../tests/support/builders.ts'
 import { ok, refused, transportFailure } from '../../../tests/support/platform/index.ts'
-import { ACHIEVEMENTS, achievementsApp, onAchievementsTab, type AchievementsApp } from './chengguo.fixture.ts'
+import { achievementsApp, onAchievementsTab, type AchievementsApp } from './chengguo.fixture.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const AREA_KEYS = ['provinceName', 'cityName', 'countyName', 'provinceCode', 'cityCode', 'countyCode']
 
@@ -138,7 +139,7 @@ describe('achievements: load and show', () => {
     expect(app.lastFind().page).toBe('2')
     const away = async () => {
       await app.switchTab('pages/index/index')
-      await app.switchTab(ACHIEVEMENTS)
+      await app.switchTab(ROUTES.achievements)
     }
     await app.advance(12_000_000)
     await away()
@@ -163,7 +164,7 @@ describe('achievements: load and show', () => {
     await app.advance(12_000_001)
     app.server.clearLog()
     await app.switchTab('pages/index/index')
-    await app.switchTab(ACHIEVEMENTS)
+    await app.switchTab(ROUTES.achievements)
     expect(app.finds()).toHaveLength(reloads)
   })
 
@@ -172,7 +173,7 @@ describe('achievements: load and show', () => {
     expect(app.lastFind().memid).toBe('')
     app.store.seed({ login: loginRecord(), isLogin: loginFlag() })
     await app.switchTab('pages/index/index')
-    await app.switchTab(ACHIEVEMENTS)
+    await app.switchTab(ROUTES.achievements)
     await app.pullDown()
     expect(app.lastFind().memid).toBe('1001')
   })
@@ -267,7 +268,7 @@ describe('achievements: tabs and searches', () => {
   it('an answer to the conditions of a tab left meanwhile does not fill the list', async () => {
     const app = await achievementsApp()
     const first = app.server.hold('chengGuo.finds')
-    await app.switchTab(ACHIEVEMENTS)
+    await app.switchTab(ROUTES.achievements)
     await app.tap('handleTab', 1)
     await first.release()
     await app.settle()
@@ -291,7 +292,7 @@ describe('achievements: area', () => {
       cityCode: '',
       countyCode: '',
     })
-    expect(app.data(ACHIEVEMENTS).showDrawer).toBe(true)
+    expect(app.data(ROUTES.achievements).showDrawer).toBe(true)
   })
 
   it.each([
@@ -349,7 +350,7 @@ describe('achievements: area', () => {
   it("an area chosen before the phone's area is resolved is kept", async () => {
     const app = await achievementsApp({ store: { saveLocation: undefined } })
     const lookup = app.server.hold('article.getAddrByIp')
-    await app.switchTab(ACHIEVEMENTS)
+    await app.switchTab(ROUTES.achievements)
     app.events.emit('localtionDataFire', { location: { provinceCode: '650000', provinceName: '新疆维吾尔自治区' } })
     await app.settle()
     await lookup.release(ok(areaRecord()))

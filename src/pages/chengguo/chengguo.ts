@@ -21,8 +21,8 @@ import { drawerFields, FilterDrawer } from './filterDrawer.ts'
 import { isRecord } from '../../libs/records.ts'
 import { OpenGuard } from '../../libs/openGuard.ts'
 import { RELOAD_AGE_MS } from '../../libs/tabStatus.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const AREA_PICKER_ROUTE = 'pages/chengguo/location'
 export const AREA_EVENT = 'localtionDataFire'
 export const ENTER_ORGANISATION = '请输入单位名称'
 export const ENTER_PERSON = '请输入人员姓名'
@@ -254,7 +254,7 @@ export default class Achievements extends Page implements PageHooks {
     if (!this.pickerGuard.pass()) return
     const f = this.data.findInfo
     const current = Object.fromEntries(AREA_FIELDS.map((field) => [field, f[field]]))
-    const url = `${AREA_PICKER_ROUTE}?locationData=${encodeURIComponent(JSON.stringify(current))}&fireName=${AREA_EVENT}`
+    const url = `${ROUTES.achievementsArea}?locationData=${encodeURIComponent(JSON.stringify(current))}&fireName=${AREA_EVENT}`
     this.nav.navigateTo(url).catch((error) => this.log.error('area picker could not be opened', error))
   }
 

@@ -1,3 +1,4 @@
+import { ROUTES } from '../../routes/names.ts'
 // @vitest-environment happy-dom
 // @vitest-environment-options {"url": "http://kestrano.test/"}
 import { afterEach, describe, expect, it } from 'vitest'
@@ -5,7 +6,7 @@ import { achievement, achievements, areaItem } from '../../../tests/support/buil
 import { ok } from '../../../tests/support/platform/index.ts'
 import { Page } from '../../runtime/page.ts'
 import { mountTestShell, type TestShell } from '../../shell/shell.fixture.ts'
-import { ACHIEVEMENTS, HEBEI } from './chengguo.fixture.ts'
+import { HEBEI } from './chengguo.fixture.ts'
 import type Achievements from './chengguo.ts'
 import AchievementsView from './chengguo.vue'
 import PickerView from './location.vue'
@@ -26,16 +27,16 @@ async function showTab(rows: unknown[], count = rows.length) {
   shell = await mountTestShell({
     store: { launchFlag: true, saveLocation: HEBEI },
     screens: { 'pages/index/index': QuietHome },
-    views: { [ACHIEVEMENTS]: AchievementsView, [PICKER]: PickerView },
+    views: { [ROUTES.achievements]: AchievementsView, [PICKER]: PickerView },
     server: {
       'chengGuo.finds': ok(rows, { count }),
       'article.getAreacode': (req) =>
         ok(req.query.parent === '1' ? [areaItem('130000', '河北省'), areaItem('650000', '新疆维吾尔自治区')] : []),
     },
   })
-  await shell.app.switchTab(ACHIEVEMENTS)
+  await shell.app.switchTab(ROUTES.achievements)
   await shell.settle()
-  return { s: shell, el: shell.screenElement(ACHIEVEMENTS), page: shell.app.page<Achievements>(ACHIEVEMENTS) }
+  return { s: shell, el: shell.screenElement(ROUTES.achievements), page: shell.app.page<Achievements>(ROUTES.achievements) }
 }
 
 const fieldsOf = (row: Element) =>
@@ -146,7 +147,7 @@ describe('achievements view', () => {
     expect(provinces[1]!.getAttribute('aria-pressed')).toBe('true')
     await click(provinces[2])
     await click([...picker.querySelectorAll('.action')].find((b) => b.textContent === '确定'))
-    expect(shell!.app.route).toBe(ACHIEVEMENTS)
+    expect(shell!.app.route).toBe(ROUTES.achievements)
     expect(page.data.address).toBe('新疆维吾尔自治区')
     expect(shell!.app.server.last('chengGuo.finds')?.query.provinceCode).toBe('650000')
   })

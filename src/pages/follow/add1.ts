@@ -1,11 +1,11 @@
 import { ALL, editorDepartmentNames, editorTypeNames } from '../../libs/shared.ts'
 import type { AreaChoice } from '../../runtime/eventMap.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { FOLLOW_ROUTE, LEVEL_NAMES, refusedMessage } from './subscription.ts'
+import { LEVEL_NAMES, refusedMessage } from './subscription.ts'
 import { OpenGuard } from '../../libs/openGuard.ts'
 import { textOrEmpty } from '../../libs/records.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const AREA_PICKER_ROUTE = 'pages/chengguo/location'
 export const AREA_EVENT = 'localtionDataFire111'
 export const KEYWORD_LIMIT = 10
 export const NO_LEVEL = '请至少选择一项数据展示级别'
@@ -103,7 +103,7 @@ export default class SubscriptionEditor extends Page implements PageHooks {
     const { provinceCode, cityCode, countyCode } = this.data.findInfo
     const locationData = JSON.stringify({ provinceCode, cityCode, countyCode })
     this.nav
-      .navigateTo(`${AREA_PICKER_ROUTE}?locationData=${locationData}&fireName=${AREA_EVENT}`)
+      .navigateTo(`${ROUTES.achievementsArea}?locationData=${locationData}&fireName=${AREA_EVENT}`)
       .catch((error) => this.log.error('area picker could not be opened', error))
   }
 
@@ -156,7 +156,7 @@ export default class SubscriptionEditor extends Page implements PageHooks {
       if (outcome.kind === 'accepted') {
         this.Util.Toast(SAVED)
         this.events.emit('successFollow')
-        await this.nav.switchTab(FOLLOW_ROUTE)
+        await this.nav.switchTab(ROUTES.subscriptions)
       } else if (outcome.kind === 'refused') {
         const msg = refusedMessage(outcome.body)
         if (msg) this.Util.Toast(msg)

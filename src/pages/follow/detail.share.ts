@@ -2,7 +2,8 @@ import { textOrEmpty } from '../../libs/records.ts'
 import { cutKeywords, FIELD, readFields, readSharedRecord, routeLink } from '../../libs/shareLink.ts'
 import { ALL } from '../../libs/shared.ts'
 import type { ArticleType } from '../../libs/util/types.ts'
-import { RESULTS_ROUTE, type Subscription } from './subscription.ts'
+import { type Subscription } from './subscription.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 /**
  * A subscription's results as a link carries them: its conditions, never its id. The receiver does not
@@ -30,7 +31,7 @@ const RULES = {
 export type SharedSubscription = Record<keyof typeof RULES, string>
 
 export function subscriptionLink(appUrl: string, shared: SharedSubscription): string {
-  return routeLink(appUrl, RESULTS_ROUTE, [['shared', JSON.stringify(shared)]])
+  return routeLink(appUrl, ROUTES.subscriptionResults, [['shared', JSON.stringify(shared)]])
 }
 
 /** The conditions of a link: undefined without `shared`, null when they cannot be read. Keywords are cut. */

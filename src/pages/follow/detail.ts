@@ -8,7 +8,7 @@ import { collectArticle } from '../../libs/shared.ts'
 import type { PeriodRecord } from '../../libs/util/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { resultRows } from './results.ts'
-import { parseSubscription, PERIOD_ROUTE, refusedMessage, type Subscription } from './subscription.ts'
+import { parseSubscription, refusedMessage, type Subscription } from './subscription.ts'
 import { OpenGuard } from '../../libs/openGuard.ts'
 import { LinkOrigin, offerLink } from '../../libs/shareLink.ts'
 import {
@@ -17,11 +17,11 @@ import {
   subscriptionLink,
   type SharedSubscription,
 } from './detail.share.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 export const DEFAULT_TITLE = '订阅'
 export const FILTER_TEXT = '筛选'
 export const FILTERED_TEXT = '已筛选'
-export const HOME_TAB = 'pages/index/index'
 export const NOT_SHAREABLE = '暂时无法分享，请稍后重试'
 const TITLE_DELAY_MS = 10
 const SHARE_BUTTON = 1
@@ -70,7 +70,7 @@ export default class SubscriptionResults extends Page implements PageHooks {
     const shared = readSharedSubscription(query.shared)
     if (shared === null) {
       this.log.warn('a shared subscription link that cannot be read: the home tab instead')
-      await this.nav.switchTab(HOME_TAB)
+      await this.nav.switchTab(ROUTES.home)
       return
     }
     if (shared) this.receive(shared)
@@ -109,7 +109,7 @@ export default class SubscriptionResults extends Page implements PageHooks {
 
   onNavigationBarButtonTap(index = 0) {
     if (index === SHARE_BUTTON) return this.shareResults()
-    this.Util.navigate('pop-in', `${PERIOD_ROUTE}?selectIndex=${this.data.selectIndex}`)
+    this.Util.navigate('pop-in', `${ROUTES.subscriptionPeriod}?selectIndex=${this.data.selectIndex}`)
   }
 
   /** Asks for the page `page` names with the bounds in force. */

@@ -1,7 +1,7 @@
 import { loginFlag, loginRecord, subscription } from '../../../tests/support/builders.ts'
 import { createTestApp, type TestAppOptions } from '../../../tests/support/harness.ts'
 import { ok } from '../../../tests/support/platform/index.ts'
-import { FOLLOW_ROUTE } from './subscription.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 export const signedIn = { login: loginRecord(), isLogin: loginFlag() }
 
@@ -21,7 +21,7 @@ export async function followApp(options: TestAppOptions = {}) {
   })
   return Object.assign(app, {
     finds: () => app.server.requestsTo('attention.finds'),
-    followData: () => app.data(FOLLOW_ROUTE),
+    followData: () => app.data(ROUTES.subscriptions),
   })
 }
 
@@ -30,6 +30,6 @@ export type FollowApp = Awaited<ReturnType<typeof followApp>>
 /** The app on the subscription tab. */
 export async function onFollowTab(options: TestAppOptions = {}) {
   const app = await followApp(options)
-  await app.switchTab(FOLLOW_ROUTE)
+  await app.switchTab(ROUTES.subscriptions)
   return app
 }

@@ -1,8 +1,8 @@
 import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
-import { SIGN_IN_ROUTE } from '../../libs/signInPrompt.ts'
 import { RELOAD_AGE_MS, showOfflineBanner, showTabAnswer, tabStatusFields } from '../../libs/tabStatus.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { EDITOR_ROUTE, OFFLINE_TEXT, RESULTS_ROUTE, subscriptionsOf, type Subscription } from './subscription.ts'
+import { OFFLINE_TEXT, subscriptionsOf, type Subscription } from './subscription.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const ADD_GLYPH = '\ue81a'
 const STOP_REFRESH_MS = 1000
@@ -74,8 +74,8 @@ export default class FollowList extends Page implements PageHooks {
   /** "立即订阅" of the invitation, and the title-bar button while online. */
   openEditor() {
     const memid = this.Util.memid()
-    if (this.Util.isBlank(memid)) return this.Util.navigate('fade-in', SIGN_IN_ROUTE)
-    this.Util.navigate('pop-in', `${EDITOR_ROUTE}?memid=${encodeURIComponent(String(memid))}`)
+    if (this.Util.isBlank(memid)) return this.Util.navigate('fade-in', ROUTES.smsLogin)
+    this.Util.navigate('pop-in', `${ROUTES.subscriptionAdd}?memid=${encodeURIComponent(String(memid))}`)
   }
 
   /** Loads the member's subscriptions; only the newest request's answer is applied. */
@@ -123,7 +123,7 @@ export default class FollowList extends Page implements PageHooks {
   /** A tap on a card's body. */
   openItem(item: Subscription) {
     if (this.data.delopen) return
-    this.Util.navigateTo(RESULTS_ROUTE, encodeURIComponent(JSON.stringify(item)))
+    this.Util.navigateTo(ROUTES.subscriptionResults, encodeURIComponent(JSON.stringify(item)))
   }
 
   private wentOffline() {

@@ -23,10 +23,6 @@ export const LEVEL_NAMES = ['国家级', '省级', '市/州级', '区/县级'] a
 export const NO_KEYWORD = '未设置关键词'
 export const OFFLINE_TEXT = '未连接互联网，请检查网络'
 
-export const FOLLOW_ROUTE = 'pages/follow/follow'
-export const EDITOR_ROUTE = 'pages/follow/add1'
-export const RESULTS_ROUTE = 'pages/follow/detail'
-export const PERIOD_ROUTE = 'pages/follow/changefollw'
 
 /** The names of the levels whose character is "0". */
 export function levelNames(level: unknown): string[] {

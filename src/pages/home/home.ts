@@ -1,8 +1,7 @@
-import { HOME_TAB } from '../../runtime/catalogue.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import type { GuideSlide } from './builtinGuide.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const AGREEMENT_ROUTE = 'pages/me/agreement'
 
 const emptySlide = (): Partial<GuideSlide> => ({ title: '', content: '', imgUrl: '' })
 
@@ -44,7 +43,7 @@ export default class Guide extends Page implements PageHooks {
   /** "立即体验" and "跳过". */
   finish() {
     this.Util.setStor('launchFlag', true)
-    return this.nav.switchTab(HOME_TAB)
+    return this.nav.switchTab(ROUTES.home)
   }
 
   /** "同意" and the dialog's cross. */
@@ -53,7 +52,7 @@ export default class Guide extends Page implements PageHooks {
   }
 
   openAgreement() {
-    this.Util.navigateTo(AGREEMENT_ROUTE)
+    this.Util.navigateTo(ROUTES.agreement)
   }
 
   onBackPress() {

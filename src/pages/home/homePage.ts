@@ -1,8 +1,7 @@
-import { HOME_TAB } from '../../runtime/catalogue.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { builtinGuide, isGuideRecord } from './builtinGuide.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const GUIDE_ROUTE = 'pages/home/home'
 
 const md5Of = (record: unknown): string | null => {
   if (typeof record !== 'object' || record === null) return null
@@ -37,7 +36,7 @@ export default class HomePage extends Page implements PageHooks {
     if (networkType === 'none') {
       if (finished) return this.toHome()
       this.Util.setStor('guideData', builtinGuide())
-      return this.nav.navigateTo(GUIDE_ROUTE, { animationType: 'none' })
+      return this.nav.navigateTo(ROUTES.guide, { animationType: 'none' })
     }
     const outcome = await this.call('guide.finds')
     if (outcome.kind !== 'accepted' || !isGuideRecord(outcome.data)) return this.toHome()
@@ -47,7 +46,7 @@ export default class HomePage extends Page implements PageHooks {
       if (stored !== null && stored === md5Of(fresh)) return this.toHome()
     }
     this.Util.setStor('guideData', fresh)
-    return this.nav.navigateTo(GUIDE_ROUTE, { animationType: 'none', swipeBack: false })
+    return this.nav.navigateTo(ROUTES.guide, { animationType: 'none', swipeBack: false })
   }
 
   /** The view has been drawn: the start picture may go. */
@@ -65,6 +64,6 @@ export default class HomePage extends Page implements PageHooks {
   }
 
   private toHome() {
-    return this.nav.switchTab(HOME_TAB)
+    return this.nav.switchTab(ROUTES.home)
   }
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { areaRecord, articles } from '../../../tests/support/builders.ts'
 import { ok, type Hold } from '../../../tests/support/platform/index.ts'
-import { FEED, feedApp } from '../index/feed.fixture.ts'
+import { feedApp } from '../index/feed.fixture.ts'
 import { EARLY_ANSWER_MS } from '../../libs/earlyAnswers.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const LAUNCH = 'pages/home/homePage'
 const GUIDE = 'pages/home/home'
@@ -62,13 +63,13 @@ describe('answers asked for at start', () => {
       if (arrival[0] === 'feed') {
         expect(app.routes()).toEqual([LAUNCH])
       } else {
-        expect(app.routes()).toEqual([FEED])
+        expect(app.routes()).toEqual([ROUTES.home])
         expect(app.feedData()).toMatchObject({ datastatus: 0, findList: [] })
       }
 
       await release[arrival[1]]()
       await app.settle()
-      expect(app.routes()).toEqual([FEED])
+      expect(app.routes()).toEqual([ROUTES.home])
       expect(app.feedData().datastatus).toBe(1)
       expect(app.feedData().findList.map((row) => row.id)).toEqual(articles(10).map((a) => a.id))
       expect(order()).toEqual(['guide.finds', 'article.finds'])
@@ -84,7 +85,7 @@ describe('answers asked for at start', () => {
     expect(app.store.get('guideData')).toEqual(guide('m2'))
 
     await app.tap('finish')
-    expect(app.routes()).toEqual([FEED])
+    expect(app.routes()).toEqual([ROUTES.home])
     expect(app.feedData().findList).toHaveLength(10)
     expect(order()).toEqual(['guide.finds', 'article.finds'])
   })
@@ -109,7 +110,7 @@ describe('answers asked for at start', () => {
     await guideHold.release()
     await app.settle()
     if (app.route === GUIDE) await app.tap('finish')
-    expect(app.route).toBe(FEED)
+    expect(app.route).toBe(ROUTES.home)
     if (feedHold.state === 'held') await feedHold.release()
     await app.settle()
     expect(order()).toEqual(['guide.finds', ...Array<string>(pages).fill('article.finds')])
@@ -129,6 +130,6 @@ describe('answers asked for at start', () => {
   it('without a network nothing is asked for early and the decision uses the stored flag alone', async () => {
     const app = await feedApp({ network: 'none', store: { guideData: guide('m1') } })
     expect(app.server.requestsTo('guide.finds')).toEqual([])
-    expect(app.routes()).toEqual([FEED])
+    expect(app.routes()).toEqual([ROUTES.home])
   })
 })

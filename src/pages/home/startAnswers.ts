@@ -1,8 +1,8 @@
 import type { Services } from '../../libs/services.ts'
 import type { AreaRecord } from '../../libs/util/types.ts'
 import type { Platform } from '../../platform/types.ts'
-import { ENTRY_ROUTE, HOME_TAB } from '../../runtime/catalogue.ts'
 import { copyAreaCodes, initialFindInfo, storedLevel, type FeedRequest } from '../index/findInfo.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 /**
  * The home feed's first page as the feed asks for it when it opens on the stored area; null while no
@@ -41,8 +41,8 @@ export async function askStartAnswers(
     return
   }
   if (type === 'none') return
-  if (ownScreen(ENTRY_ROUTE)) services.early.ask(() => void services.call('guide.finds'))
-  if (services.Util.getStor('launchFlag') !== true || !ownScreen(HOME_TAB)) return
+  if (ownScreen(ROUTES.entry)) services.early.ask(() => void services.call('guide.finds'))
+  if (services.Util.getStor('launchFlag') !== true || !ownScreen(ROUTES.home)) return
   const page = firstFeedPage(services, device)
   if (page) services.early.ask(() => void services.call('article.finds', { ...page }))
 }

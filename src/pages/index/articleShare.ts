@@ -1,8 +1,8 @@
 import { routeLink } from '../../libs/shareLink.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 export { appAddress, LINK_SHARED_COPIED, SHARE_LINK_TITLE } from '../../libs/shareLink.ts'
 
-export const DETAIL_ROUTE = 'pages/index/wz_details'
 
 function decoded(raw: string): string {
   try {
@@ -14,5 +14,5 @@ function decoded(raw: string): string {
 
 /** The deep link that opens this article's detail on another phone; the id travels as one encoded value. */
 export function articleLink(appUrl: string, wzID: string): string {
-  return routeLink(appUrl, DETAIL_ROUTE, [['wzID', decoded(wzID)]])
+  return routeLink(appUrl, ROUTES.detail, [['wzID', decoded(wzID)]])
 }

@@ -1,9 +1,9 @@
 import { CHINA_OFFSET_MS, parseDay } from '../../libs/deadlines/calendarDate.ts'
 import { deadlineText } from '../../libs/deadlines/index.ts'
 import type { Logger } from '../../libs/log.ts'
-import { DETAIL_ROUTE } from '../../libs/lists/rowActions.ts'
 import type { ClockPort, Reminder, RemindersPort, UiPort } from '../../platform/types.ts'
 import { ADD_TO_CALENDAR, type ClosingDate } from './articleDeadline.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 /** The two ways of "加入日历" in the shells: the calendar file as in a browser, or the phone's own reminder. */
 export const CALENDAR_WAYS = ['系统日历', '到期提醒']
@@ -80,7 +80,7 @@ export function deadlineReminders(article: ReminderArticle, deadline: ClosingDat
   const [early, morning] = reminderIds(article.id)
   const when = deadlineText(deadline)
   const body = article.title ? `${article.title}（截止：${when}）` : `截止：${when}`
-  const route = `${DETAIL_ROUTE}?wzID=${encodeURIComponent(article.id)}`
+  const route = `${ROUTES.detail}?wzID=${encodeURIComponent(article.id)}`
   const planned: Reminder[] = [
     {
       id: early,

@@ -3,8 +3,8 @@ import { createTestApp, type TestAppOptions } from '../../../tests/support/harne
 import { ok, type Handler } from '../../../tests/support/platform/index.ts'
 import type { ViewControl } from '../../runtime/types.ts'
 import type HomeFeed from './index.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const FEED = 'pages/index/index'
 
 export const categories = () => [
   articleType({ id: '-1', name: '推荐' }),
@@ -41,8 +41,8 @@ export async function feedApp(options: TestAppOptions = {}) {
   })
   // Assigned rather than spread: the app's getters (top, route) must stay live.
   return Object.assign(app, {
-    feed: () => app.page<HomeFeed>(FEED),
-    feedData: () => app.page<HomeFeed>(FEED).data,
+    feed: () => app.page<HomeFeed>(ROUTES.home),
+    feedData: () => app.page<HomeFeed>(ROUTES.home).data,
     finds: () => app.server.requestsTo('article.finds').map((r) => r.query),
   })
 }

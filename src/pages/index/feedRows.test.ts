@@ -3,7 +3,8 @@ import { areaRecord, articles, loginRecord } from '../../../tests/support/builde
 import { ok, refused, transportFailure, type Hold } from '../../../tests/support/platform/index.ts'
 import { rewriteArticles, StateList, stateListFields, type ArticleRow } from '../../libs/lists/index.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { banners, FEED, feedApp, pagedArticles } from './feed.fixture.ts'
+import { banners, feedApp, pagedArticles } from './feed.fixture.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const DETAIL = 'pages/index/wz_details'
 const OTHER_LIST = 'pages/query/queryList'
@@ -36,14 +37,14 @@ describe('home feed rows', () => {
     const first = row(app, 0)
     await app.tap('openArticle', first)
     expect(first.visit).toBe(true)
-    expect(app.routes()).toEqual([FEED, DETAIL])
+    expect(app.routes()).toEqual([ROUTES.home, DETAIL])
     expect(app.top.url).toBe(`${DETAIL}?wzID=1&collect=false`)
     await app.back()
     await app.advance(500)
     app.feed().openArticle(row(app, 1))
     app.feed().openArticle(row(app, 1))
     await app.settle()
-    expect(app.routes()).toEqual([FEED, DETAIL])
+    expect(app.routes()).toEqual([ROUTES.home, DETAIL])
   })
 
   it('articleViewFire greys the row of that id in every open list, a number id matching a text one', async () => {
@@ -186,7 +187,7 @@ describe('banner carousel', () => {
       throw transportFailure()
     })
     await app.switchTab('pages/tools/tool')
-    await app.switchTab(FEED)
+    await app.switchTab(ROUTES.home)
     expect(app.feedData().bannerImgs).toHaveLength(2)
   })
 
@@ -206,7 +207,7 @@ describe('banner carousel', () => {
   it('signed out, a banner opens the SMS login', async () => {
     const app = await feedApp({ screens: { 'pages/login/phone_login': Page } })
     await app.tap('bannerTap', 1)
-    expect(app.routes()).toEqual([FEED, 'pages/login/phone_login'])
+    expect(app.routes()).toEqual([ROUTES.home, 'pages/login/phone_login'])
   })
 
   it('marks the banner shown in the indicator row', async () => {
@@ -223,7 +224,7 @@ describe('screens opened from the feed', () => {
     const feed = app.feed()
     await Promise.all([feed.openAllNav(), feed.openAllNav()])
     await app.settle()
-    expect(app.routes()).toEqual([FEED, 'pages/query/findType'])
+    expect(app.routes()).toEqual([ROUTES.home, 'pages/query/findType'])
     expect(app.top.url).toBe('pages/query/findType?typeid=3&sourcePageName=index')
   })
 
@@ -242,7 +243,7 @@ describe('screens opened from the feed', () => {
   ])('offline, %s only says so', async (_, tap) => {
     const app = await feedApp({ platform: 'web', network: 'none' })
     await tap(app)
-    expect(app.routes()).toEqual([FEED])
+    expect(app.routes()).toEqual([ROUTES.home])
     expect(app.ui.toastTexts).toEqual(['未连接互联网，请检查网络'])
   })
 

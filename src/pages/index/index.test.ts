@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { areaRecord, articleType } from '../../../tests/support/builders.ts'
 import { ok, refused, type Hold } from '../../../tests/support/platform/index.ts'
-import { categories, fakeView, FEED, feedApp } from './feed.fixture.ts'
+import { categories, fakeView, feedApp } from './feed.fixture.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const BEIJING = { provinceCode: '110000', cityCode: '110100', countyCode: '110108' }
 
@@ -18,7 +19,7 @@ describe('home feed: load and show', () => {
     expect(second).toMatchObject({ page: '1', ...BEIJING })
     expect(app.server.last('article.getAddrByLnglat')?.query).toEqual({ lng: '116.3', lat: '39.99' })
     expect(app.store.get('saveLocation')).toEqual(areaRecord())
-    expect(app.titleBar(FEED).buttons[1].text).toBe('海淀区')
+    expect(app.titleBar(ROUTES.home).buttons[1].text).toBe('海淀区')
     expect(app.feedData()).toMatchObject({ location: '海淀区', datastatus: 1 })
     expect(app.feedData().findList).toHaveLength(10)
   })
@@ -56,7 +57,7 @@ describe('home feed: load and show', () => {
       },
     })
     expect(app.store.get('saveLocation')).toMatchObject({ provinceCode: null, provinceName: '定位' })
-    expect(app.titleBar(FEED).buttons[1].text).toBe('全国')
+    expect(app.titleBar(ROUTES.home).buttons[1].text).toBe('全国')
     expect(app.finds()).toHaveLength(2)
   })
 
@@ -68,9 +69,9 @@ describe('home feed: load and show', () => {
     })
     expect(app.store.has('saveLocation')).toBe(false)
     expect(app.finds()).toHaveLength(1)
-    expect(app.titleBar(FEED).buttons[1].text).toBe('定位')
+    expect(app.titleBar(ROUTES.home).buttons[1].text).toBe('定位')
     await app.switchTab('pages/tools/tool')
-    await app.switchTab(FEED)
+    await app.switchTab(ROUTES.home)
     expect(app.server.requestsTo('article.getAddrByLnglat')).toHaveLength(2)
   })
 
@@ -92,7 +93,7 @@ describe('home feed: load and show', () => {
     ],
   ])('a stored area of %s shows %j on the title bar and sends its codes', async (_, label, area, codes) => {
     const app = await feedApp({ store: { saveLocation: area } })
-    expect(app.titleBar(FEED).buttons[1].text).toBe(label)
+    expect(app.titleBar(ROUTES.home).buttons[1].text).toBe(label)
     expect(app.finds()).toHaveLength(1)
     expect(app.finds()[0]).toMatchObject(codes)
     expect(app.sim.location.requests).toBe(0)
@@ -159,7 +160,7 @@ describe('home feed: load and show', () => {
   it('scrolls to the top over 300 ms when a first page or a refresh arrived, not after a further page', async () => {
     const app = await feedApp()
     const { view, scrolls } = fakeView({})
-    app.screen(FEED).attachView(view)
+    app.screen(ROUTES.home).attachView(view)
     await app.reachBottom()
     expect(scrolls).toEqual([])
     await app.pullDown()
@@ -185,7 +186,7 @@ describe('home feed: categories', () => {
     expect(app.store.get('Key_Index_Nav_List')).toEqual(fresh)
     app.server.on('article.findTypes', ok([]))
     await app.switchTab('pages/tools/tool')
-    await app.switchTab(FEED)
+    await app.switchTab(ROUTES.home)
     expect(app.feedData().navList).toHaveLength(4)
   })
 
@@ -219,12 +220,12 @@ describe('home feed: categories', () => {
         { left: 250, top: 0, width: 300, height: 40 },
       ],
     })
-    app.screen(FEED).attachView(view)
+    app.screen(ROUTES.home).attachView(view)
     await app.tap('typeChangeTap', 2)
     const offsets = { '0': -100, '1': 50, '2': 300 }
     expect(app.feedData()).toMatchObject({ eachNavLefts: offsets, scrollLeft: 300, contentScrollW: 300 })
     expect(app.store.get('nav_item_position')).toEqual(offsets)
-    app.screen(FEED).attachView(fakeView({}).view)
+    app.screen(ROUTES.home).attachView(fakeView({}).view)
     await app.tap('typeChangeTap', 1)
     expect(app.feedData().scrollLeft).toBe(50)
   })
@@ -249,7 +250,7 @@ describe('home feed: categories', () => {
         categories().findIndex((c) => c.id === id),
       )
     await app.switchTab('pages/tools/tool')
-    await app.switchTab(FEED)
+    await app.switchTab(ROUTES.home)
     expect(app.feedData().issechIcon).toBe(on)
   })
 
@@ -266,7 +267,7 @@ describe('home feed: categories', () => {
     app.services.Util.setStor('saveLevel', '0011')
     app.events.emit('setFindInfo')
     await app.switchTab('pages/tools/tool')
-    await app.switchTab(FEED)
+    await app.switchTab(ROUTES.home)
     const last = app.server.last('article.finds')!
     expect(last.query).toMatchObject({
       departmentname: '科技部-财政部',

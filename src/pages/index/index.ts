@@ -3,9 +3,7 @@ import type { ArticleRow } from '../../libs/lists/index.ts'
 import { networkTypeAtLoad } from '../../libs/network.ts'
 import { openFlagged } from '../../libs/openGuard.ts'
 import { isRecord } from '../../libs/records.ts'
-import { SIGN_IN_ROUTE } from '../../libs/signInPrompt.ts'
 import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
-import { findRoute } from '../../runtime/catalogue.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { parseUrl } from '../../runtime/screen.ts'
 import { CategoryBar, chooseCategory, storedOffsets, UNMEASURED } from './categoryBar.ts'
@@ -19,12 +17,9 @@ import {
   storedLevel,
   type FeedRequest,
 } from './findInfo.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 export const OFFLINE_TEXT = '未连接互联网，请检查网络'
-export const FILTER_ROUTE = 'pages/query/findType'
-export const AREA_PICKER_ROUTE = 'pages/index/location'
-export const SEARCH_ROUTE = 'pages/query/query'
-export const ABOUT_ROUTE = 'pages/index/aboutMe'
 const BANNER_GUARD_MS = 500
 
 export interface BannerRecord {
@@ -123,14 +118,14 @@ export default class HomeFeed extends Page implements PageHooks {
   }
 
   onNavigationBarButtonTap(index: number) {
-    if (index === 0) return this.Util.navigate('slide-in-bottom', ABOUT_ROUTE)
+    if (index === 0) return this.Util.navigate('slide-in-bottom', ROUTES.aboutApp)
     if (index !== 1) return
     if (this.data.datastatus === OFFLINE) return this.Util.Toast(OFFLINE_TEXT)
     return this.openLocationPage()
   }
 
   onNavigationBarSearchInputClicked() {
-    this.Util.navigate('fade-in', `${SEARCH_ROUTE}?index=${this.data.tabIndex}`)
+    this.Util.navigate('fade-in', `${ROUTES.search}?index=${this.data.tabIndex}`)
   }
 
   private async checkNetwork(): Promise<void> {
@@ -240,13 +235,13 @@ export default class HomeFeed extends Page implements PageHooks {
     }
     return openFlagged(this.data, 'allNavOpening', () => {
       const id = this.data.navList[this.data.tabIndex]?.id ?? ''
-      return this.nav.navigateTo(`${FILTER_ROUTE}?typeid=${encodeURIComponent(String(id))}&sourcePageName=index`)
+      return this.nav.navigateTo(`${ROUTES.feedFilter}?typeid=${encodeURIComponent(String(id))}&sourcePageName=index`)
     })
   }
 
   openLocationPage(): Promise<void> {
     return openFlagged(this.data, 'localtionOpening', () =>
-      this.nav.navigateTo(`${AREA_PICKER_ROUTE}?data=${encodeURIComponent(JSON.stringify(this.data.findInfo))}`),
+      this.nav.navigateTo(`${ROUTES.feedArea}?data=${encodeURIComponent(JSON.stringify(this.data.findInfo))}`),
     )
   }
 
@@ -267,12 +262,12 @@ export default class HomeFeed extends Page implements PageHooks {
     this.bannerOpen = false
     this.clock.setTimeout(() => (this.bannerOpen = true), BANNER_GUARD_MS)
     const failed = (error: unknown) => this.log.error('banner target could not be opened', error)
-    if (this.Util.isBlank(this.data.memid)) return void this.nav.navigateTo(SIGN_IN_ROUTE).catch(failed)
+    if (this.Util.isBlank(this.data.memid)) return void this.nav.navigateTo(ROUTES.smsLogin).catch(failed)
     const target = String(banner.targeturl ?? '').trim()
     const { route } = parseUrl(target)
-    const decl = route ? findRoute(route) : undefined
-    if (!decl) return
-    if (decl.isTabBar) void this.nav.switchTab(route).catch(failed)
+    const kind = route ? this.nav.routeKind(route) : undefined
+    if (!kind) return
+    if (kind === 'tab') void this.nav.switchTab(route).catch(failed)
     else void this.nav.navigateTo(target.replace(/^\/+/, '')).catch(failed)
   }
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { areaRecord } from '../../../tests/support/builders.ts'
 import { ok, refused, type Handler } from '../../../tests/support/platform/index.ts'
-import { FEED, feedApp } from './feed.fixture.ts'
+import { feedApp } from './feed.fixture.ts'
 import type AreaPicker from './location.ts'
 import { levelText } from './locationColumns.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const PICKER = 'pages/index/location'
 
@@ -328,7 +329,7 @@ describe('feed area picker: confirming', () => {
     expect(app.store.get('saveLevel')).toBe(levels)
     expect(levels).toMatch(/^[01]{4}$/)
     expect(app.setFindInfoSent()).toBe(1)
-    expect(app.route).toBe(FEED)
+    expect(app.route).toBe(ROUTES.home)
   })
 
   it('with every level off: the toast "至少选择一个展示级别", nothing stored, the picker stays', async () => {
@@ -357,12 +358,12 @@ describe('feed area picker: confirming', () => {
     await app.tap('provinceTap', 0)
     await app.tap('levelTap', 3)
     await app.tap('defineChange')
-    expect(app.titleBar(FEED).buttons[1].text).toBe('全国')
+    expect(app.titleBar(ROUTES.home).buttons[1].text).toBe('全国')
     expect(app.finds().slice(before)).toEqual([
       expect.objectContaining({ page: '1', provinceCode: '', cityCode: '', countyCode: '', levelStr: '0010' }),
     ])
     await app.switchTab('pages/tools/tool')
-    await app.switchTab(FEED)
+    await app.switchTab(ROUTES.home)
     expect(app.finds()).toHaveLength(before + 1)
   })
 
@@ -398,7 +399,7 @@ describe('feed area picker: confirming', () => {
     app.picker().defineChange()
     app.picker().defineChange()
     await app.settle()
-    expect(app.routes()).toEqual([FEED, 'pages/me/about'])
+    expect(app.routes()).toEqual([ROUTES.home, 'pages/me/about'])
     expect(app.setFindInfoSent()).toBe(1)
   })
 })

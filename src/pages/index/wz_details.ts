@@ -18,9 +18,8 @@ import { offerLink } from '../../libs/shareLink.ts'
 import { appAddress, articleLink } from './articleShare.ts'
 import { offerReminder } from './deadlineReminder.ts'
 import { isIos, linkKind, linkTarget, provinceWithSuffix, replaceImg, sheetTitle } from './articleLinks.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const WEB_VIEW_ROUTE = 'pages/web_view/web_view'
-export const DATA_VIEW_ROUTE = 'pages/index/Data_View'
 
 const GLYPH = { collected: '\ue6c5', notCollected: '\ue603', chart: '\ue60e', none: ' ' } as const
 const OPEN_GUARD_MS = 500
@@ -251,7 +250,7 @@ export default class WzDetails extends Page implements PageHooks {
   newView() {
     if (!this.data.hasDataView) return
     const id = encodeURIComponent(String(this.data.wzData.id ?? this.data.wzID))
-    return this.nav.navigateTo(`${DATA_VIEW_ROUTE}?wzID=${id}`, { animationType: 'zoom-fade-out' })
+    return this.nav.navigateTo(`${ROUTES.dataView}?wzID=${id}`, { animationType: 'zoom-fade-out' })
   }
 
   /** "阅读原文". */
@@ -296,7 +295,7 @@ export default class WzDetails extends Page implements PageHooks {
 
   goTargetUrl(url: string) {
     const title = String(this.data.wzData.title ?? '')
-    return this.nav.navigateTo(`${WEB_VIEW_ROUTE}?src=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`)
+    return this.nav.navigateTo(`${ROUTES.webView}?src=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`)
   }
 
   async downloadWin(url: string) {

@@ -3,8 +3,6 @@ import { createLogger } from '../../libs/log.ts'
 import type { AppEventName } from '../../runtime/eventMap.ts'
 import { createTestApp, type TestApp, type TestAppOptions } from '../../../tests/support/harness.ts'
 
-export const HOME = 'pages/index/index'
-export const ME = 'pages/me/me'
 
 /** The digest the server expects: MD5 of the UTF-8 bytes as lower-case hexadecimal. */
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { loginRecord, member } from '../../../tests/support/builders.ts'
 import { ok, refused, transportFailure } from '../../../tests/support/platform/index.ts'
-import { consoleLines, HOME, leaks, openScreen, recordEvents, type } from './accountTesting.ts'
+import { consoleLines, leaks, openScreen, recordEvents, type } from './accountTesting.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const CODE = 'pages/login/code'
 const codeFor = (phone: string) => `${CODE}?phone=${phone}`
@@ -103,7 +104,7 @@ describe('code check', () => {
     expect(events.map((e) => e.name)).toEqual(['loginSuccess'])
     expect(app.ui.loading?.title).toBe('登录成功')
     await app.advance(1000)
-    expect(app.routes()).toEqual([HOME])
+    expect(app.routes()).toEqual([ROUTES.home])
     expect(app.ui.loading).toBeNull()
     expect(leaks(app, lines, ['4821', 'jwt-sms'])).toEqual([])
   })

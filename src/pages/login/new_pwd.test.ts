@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { loginRecord, member } from '../../../tests/support/builders.ts'
 import { ok, refused, transportFailure } from '../../../tests/support/platform/index.ts'
-import { consoleLines, HOME, leaks, md5, openScreen, recordEvents, type } from './accountTesting.ts'
+import { consoleLines, leaks, md5, openScreen, recordEvents, type } from './accountTesting.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const NEW_PWD = 'pages/login/new_pwd?phone=13800138000'
 const record = loginRecord({ jwtToken: 'jwt-reset', member: member({ id: 'm3' }) })
@@ -48,7 +49,7 @@ describe('new password answers', () => {
     await app.advance(1)
     expect(app.ui.toastTexts).toEqual(['已自动登录'])
     expect(app.ui.loading).toBeNull()
-    expect(app.routes()).toEqual([HOME])
+    expect(app.routes()).toEqual([ROUTES.home])
     expect(leaks(app, lines, ['abc123', md5('abc123'), 'jwt-reset'])).toEqual([])
   })
 
@@ -76,6 +77,6 @@ describe('new password answers', () => {
     await app.open('pages/login/pwd')
     await app.open(NEW_PWD)
     await app.tap('close')
-    expect(app.routes()).toEqual([HOME, 'pages/login/user_login'])
+    expect(app.routes()).toEqual([ROUTES.home, 'pages/login/user_login'])
   })
 })

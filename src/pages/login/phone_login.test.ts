@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { loginRecord } from '../../../tests/support/builders.ts'
 import { ok, refused, type Hold, type SimulatedPlatform } from '../../../tests/support/platform/index.ts'
-import { HOME, openScreen, recordEvents, type } from './accountTesting.ts'
+import { openScreen, recordEvents, type } from './accountTesting.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const SMS_LOGIN = 'pages/login/phone_login'
 
@@ -38,7 +39,7 @@ describe('SMS login checks', () => {
     expect(app.top.opening.animation).toBe('pop-in')
     await app.back()
     await app.tap('close')
-    expect(app.routes()).toEqual([HOME])
+    expect(app.routes()).toEqual([ROUTES.home])
   })
 })
 
@@ -89,7 +90,7 @@ describe('provider sign-in on the SMS login screen', () => {
     await app.advance(500)
     expect(app.ui.loading?.title).toBe('登录成功')
     await app.advance(500)
-    expect(app.routes()).toEqual([HOME])
+    expect(app.routes()).toEqual([ROUTES.home])
     expect(events.map((e) => e.name)).toEqual(['OKLogin'])
     expect(app.store.get('login')).toEqual(record)
   })

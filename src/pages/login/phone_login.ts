@@ -2,7 +2,7 @@ import { clip, passes, PHONE_MAX } from '../../libs/forms.ts'
 import type { AuthProvider } from '../../platform/types.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { detectProviders, initialProviderState, providerSignIn } from './providers.ts'
-import { AGREEMENT, CODE, USER_LOGIN } from './routes.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 /** The app's main way in: a mainland number, then a code sent by SMS. */
 export default class PhoneLogin extends Page implements PageHooks {
@@ -29,11 +29,11 @@ export default class PhoneLogin extends Page implements PageHooks {
   }
 
   toUserLogin() {
-    this.Util.navigate('pop-in', USER_LOGIN)
+    this.Util.navigate('pop-in', ROUTES.passwordLogin)
   }
 
   openAgreement() {
-    this.Util.navigateTo(AGREEMENT)
+    this.Util.navigateTo(ROUTES.agreement)
   }
 
   getcode() {
@@ -42,7 +42,7 @@ export default class PhoneLogin extends Page implements PageHooks {
       [this.Util.isBlank(phone), '请输入手机号'],
       [this.Util.phoneVail(phone), '手机号输入不合法'],
     ])
-    if (ok) return this.nav.navigateTo(`${CODE}?phone=${phone}`)
+    if (ok) return this.nav.navigateTo(`${ROUTES.code}?phone=${phone}`)
   }
 
   handleLogin(provider: AuthProvider) {

@@ -1,8 +1,0 @@
-export const USER_LOGIN = 'pages/login/user_login'
-export const PHONE_LOGIN = 'pages/login/phone_login'
-export const CODE = 'pages/login/code'
-export const FORGOTTEN_PWD = 'pages/login/pwd'
-export const NEW_PWD = 'pages/login/new_pwd'
-export const SET_PWD = 'pages/login/setpwd'
-export const AGREEMENT = 'pages/me/agreement'
-export const ME_TAB = 'pages/me/me'

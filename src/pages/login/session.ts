@@ -1,7 +1,7 @@
 import type { LoginRecord, MemberRecord } from '../../libs/util/index.ts'
-import { HOME_TAB } from '../../runtime/catalogue.ts'
 import type { Page } from '../../runtime/page.ts'
 import { isRecord } from '../../libs/records.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 export type SignInEvent = 'OKLogin' | 'loginSuccess'
 
@@ -55,7 +55,7 @@ export function completeSignIn(page: Page, record: LoginRecord & { member: Membe
     page.ui.hideLoading()
     for (const name of plan.later ?? []) emit(page, name, record)
     if (plan.toast) page.Util.Toast(plan.toast)
-    const leave = plan.to === 'homeTab' ? page.nav.switchTab(HOME_TAB) : page.nav.reLaunch(HOME_TAB)
+    const leave = plan.to === 'homeTab' ? page.nav.switchTab(ROUTES.home) : page.nav.reLaunch(ROUTES.home)
     leave.catch((error) => page.log.error('leaving the sign-in failed', error))
   }, plan.delayMs)
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { loginRecord, member } from '../../../tests/support/builders.ts'
 import { ok, refused, transportFailure } from '../../../tests/support/platform/index.ts'
-import { consoleLines, HOME, leaks, md5, openScreen, recordEvents, type } from './accountTesting.ts'
+import { consoleLines, leaks, md5, openScreen, recordEvents, type } from './accountTesting.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const SET_PWD = 'pages/login/setpwd?phone=13700137000'
 const record = loginRecord({ jwtToken: 'jwt-new', member: member({ id: 'n1', phone: '13700137000' }) })
@@ -26,7 +27,7 @@ describe('first password', () => {
     expect(events.map((e) => [e.name, e.payload])).toEqual([['loginSuccess', record]])
     expect(app.ui.loading?.title).toBe('登录成功')
     await app.advance(1000)
-    expect(app.routes()).toEqual([HOME])
+    expect(app.routes()).toEqual([ROUTES.home])
     expect(leaks(app, lines, ['123456', md5('123456'), 'jwt-new'])).toEqual([])
   })
 
@@ -52,6 +53,6 @@ describe('first password', () => {
     const app = await openScreen(SET_PWD)
     expect(app.top.swipeBack).toBe(false)
     await app.tap('close')
-    expect(app.routes()).toEqual([HOME])
+    expect(app.routes()).toEqual([ROUTES.home])
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { loginRecord, member } from '../../../tests/support/builders.ts'
 import { ok, refused, transportFailure, type Hold } from '../../../tests/support/platform/index.ts'
-import { consoleLines, HOME, leaks, md5, ME, openScreen, recordEvents, type } from './accountTesting.ts'
+import { consoleLines, leaks, md5, openScreen, recordEvents, type } from './accountTesting.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const LOGIN = 'pages/login/user_login'
 const record = loginRecord({ jwtToken: 'jwt-pw', member: member({ id: 'm1', phone: '13800138000' }) })
@@ -72,7 +73,7 @@ describe('password login answers', () => {
     ])
     expect(events[1].payload).toEqual(record)
     expect(app.ui.loading).toBeNull()
-    expect(app.routes()).toEqual([HOME])
+    expect(app.routes()).toEqual([ROUTES.home])
     expect(lines.some((line) => line.includes('logrei.phonePwdLogin'))).toBe(true)
     expect(leaks(app, lines, ['密码Pa55', md5('密码Pa55'), 'jwt-pw'])).toEqual([])
   })
@@ -129,7 +130,7 @@ describe('password login links', () => {
     expect(app.top.url).toBe('pages/me/agreement?data=')
     await app.back()
     await app.tap('close')
-    expect(app.routes()).toEqual([ME])
+    expect(app.routes()).toEqual([ROUTES.me])
   })
 })
 
@@ -176,7 +177,7 @@ describe('sign-in through a provider', () => {
     expect(app.ui.loadings.map((l) => l.title)).toEqual(['登录中...', '正在验证', '登录成功'])
     expect(app.store.get('isLogin')).toEqual({ isLogin: true, data: record.member })
     await app.advance(1000)
-    expect(app.routes()).toEqual([HOME])
+    expect(app.routes()).toEqual([ROUTES.home])
     expect(events.map((e) => e.name)).toEqual(['OKLogin'])
   })
 
@@ -262,6 +263,6 @@ describe('sign-in through a provider', () => {
     expect(app.ui.loading).toBeNull()
     expect(app.route).toBe(LOGIN)
     await app.advance(500)
-    expect(app.routes()).toEqual([HOME])
+    expect(app.routes()).toEqual([ROUTES.home])
   })
 })

@@ -2,8 +2,8 @@ import { failureDescription, passes, refusalMessage } from '../../libs/forms.ts'
 import type { AuthProvider } from '../../platform/types.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { detectProviders, initialProviderState, providerSignIn } from './providers.ts'
-import { AGREEMENT, FORGOTTEN_PWD, ME_TAB, PHONE_LOGIN } from './routes.ts'
 import { completeSignIn, isLoginRecord } from './session.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const FAILURE_TOAST_MS = 3000
 
@@ -29,19 +29,19 @@ export default class UserLogin extends Page implements PageHooks {
   }
 
   close() {
-    return this.nav.switchTab(ME_TAB)
+    return this.nav.switchTab(ROUTES.me)
   }
 
   toPhoneLogin() {
-    this.Util.navigate('pop-in', PHONE_LOGIN)
+    this.Util.navigate('pop-in', ROUTES.smsLogin)
   }
 
   toForgottenPwd() {
-    this.Util.navigate('pop-in', FORGOTTEN_PWD)
+    this.Util.navigate('pop-in', ROUTES.forgotPassword)
   }
 
   openAgreement() {
-    this.Util.navigateTo(AGREEMENT)
+    this.Util.navigateTo(ROUTES.agreement)
   }
 
   userLogin() {

@@ -1,9 +1,8 @@
 import type { MemberRecord } from '../../libs/util/index.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { confirmSignOut, guardedOpen } from './signOut.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const RESET_PWD = 'pages/me/resetPwd'
-export const AGREEMENT = 'pages/me/agreement'
 
 /** The signed-in member's settings: account name, password change, agreement, sign-out. */
 export default class AccountPrivacy extends Page implements PageHooks {
@@ -15,7 +14,7 @@ export default class AccountPrivacy extends Page implements PageHooks {
     this.data.uInfo = member && typeof member === 'object' ? member : {}
   }
 
-  openRow(url: typeof RESET_PWD | typeof AGREEMENT) {
+  openRow(url: typeof ROUTES.changePassword | typeof ROUTES.agreement) {
     guardedOpen(this, this.data, () => this.nav.navigateTo(url))
   }
 

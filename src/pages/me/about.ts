@@ -1,7 +1,7 @@
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { appDescription, type Paragraph } from './infoContent.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const HELP_ROUTE = 'pages/me/help'
 
 /** About the app, reached from the personal centre. */
 export default class About extends Page implements PageHooks {
@@ -14,6 +14,6 @@ export default class About extends Page implements PageHooks {
 
   /** The row "使用帮助". */
   openHelp() {
-    this.Util.navigateTo(HELP_ROUTE)
+    this.Util.navigateTo(ROUTES.help)
   }
 }

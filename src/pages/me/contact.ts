@@ -1,6 +1,6 @@
 import { Page, type PageHooks } from '../../runtime/page.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const WEB_VIEW_ROUTE = 'pages/web_view/web_view'
 export const QQ_CHAT = 'mqqwpa://im/chat?chat_type=wpa&uin='
 export const NO_QQ = '本机没有安装QQ，无法启动'
 export const COPIED = '复制成功！'
@@ -41,7 +41,7 @@ export default class Contact extends Page implements PageHooks {
         return this.copy(value)
       case 4:
         return this.nav
-          .navigateTo(`${WEB_VIEW_ROUTE}?src=${encodeURIComponent(value)}&title=${encodeURIComponent(value)}`)
+          .navigateTo(`${ROUTES.webView}?src=${encodeURIComponent(value)}&title=${encodeURIComponent(value)}`)
           .catch((error: unknown) => this.log.error('web page not opened', error))
     }
   }

@@ -1,4 +1,3 @@
-import { SIGN_IN_ROUTE } from '../../libs/signInPrompt.ts'
 import type { MemberRecord } from '../../libs/util/index.ts'
 import type { ShareMessage } from '../../platform/types.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
@@ -7,14 +6,8 @@ import { DEFAULT_PORTRAIT } from './edit_uInfo.ts'
 import { guardedOpen } from './signOut.ts'
 import { isRecord, textOrEmpty } from '../../libs/records.ts'
 import { upcomingDeadlines, type UpcomingDeadline } from '../index/articleDeadline.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const EDIT_PROFILE = 'pages/me/edit_uInfo'
-export const ACCOUNT_PRIVACY = 'pages/me/Account_privacy'
-export const BIND_PHONE = 'pages/me/bindPhone'
-export const MY_COLLECTION = 'pages/me/my_collection'
-export const BROWSING_HISTORY = 'pages/me/browsing_history'
-export const ABOUT = 'pages/me/about'
-export const DETAIL = 'pages/index/wz_details'
 export const UPCOMING_TITLE = '即将截止'
 
 export const UNFILLED = '未完善'
@@ -44,7 +37,7 @@ const emptyProfile = () => ({ portraitUrl: '', username: '', workplace: '', natu
 
 /** The targets of the menu, with whether each needs a signed-in user. */
 export type MenuTarget =
-  typeof ACCOUNT_PRIVACY | typeof BIND_PHONE | typeof MY_COLLECTION | typeof BROWSING_HISTORY | typeof ABOUT
+  typeof ROUTES.accountPrivacy | typeof ROUTES.bindPhone | typeof ROUTES.collections | typeof ROUTES.history | typeof ROUTES.about
 
 /** The personal centre tab: who is signed in, the way to the member's screens, sharing and the service number. */
 export default class PersonalCentre extends Page implements PageHooks {
@@ -76,7 +69,7 @@ export default class PersonalCentre extends Page implements PageHooks {
   }
 
   onNavigationBarButtonTap(index: number) {
-    if (index === 0 && this.data.isLogin) this.Util.navigateTo(EDIT_PROFILE)
+    if (index === 0 && this.data.isLogin) this.Util.navigateTo(ROUTES.profile)
   }
 
   /** What the avatar shows. */
@@ -133,7 +126,7 @@ export default class PersonalCentre extends Page implements PageHooks {
   /** A row of "即将截止": the article's detail. */
   openUpcoming(item: UpcomingDeadline) {
     guardedOpen(this, this.data, () =>
-      this.nav.navigateTo(`${DETAIL}?wzID=${encodeURIComponent(item.id)}&isCollect=true`),
+      this.nav.navigateTo(`${ROUTES.detail}?wzID=${encodeURIComponent(item.id)}&isCollect=true`),
     )
   }
 
@@ -147,13 +140,13 @@ export default class PersonalCentre extends Page implements PageHooks {
   /** The header: a signed-out user goes to the SMS login. */
   getLogin() {
     guardedOpen(this, this.data, () => {
-      if (!this.data.isLogin) this.Util.navigate('slide-in-bottom', SIGN_IN_ROUTE)
+      if (!this.data.isLogin) this.Util.navigate('slide-in-bottom', ROUTES.smsLogin)
     })
   }
 
   openView(target: MenuTarget, needsSignIn: boolean) {
     if (this.data.isLogin || !needsSignIn) this.Util.navigateTo(target)
-    else this.Util.navigateTo(SIGN_IN_ROUTE)
+    else this.Util.navigateTo(ROUTES.smsLogin)
   }
 
   callService() {

@@ -12,8 +12,8 @@ import type { Page } from '../../runtime/page.ts'
 import { textOrEmpty } from '../../libs/records.ts'
 import { deadlineBadge } from '../../libs/deadlines/index.ts'
 import type { StoredDeadline } from '../../libs/util/storeKeys.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const DETAIL_ROUTE = 'pages/index/wz_details'
 export const TITLE_LIMIT = 40
 export const REFRESHED_TEXT = '为您刷新成功'
 export const LOADING_TEXT = '加载中...'
@@ -156,7 +156,7 @@ export function setCollected(rows: MemberListRow[], artid: unknown, collected: b
 
 /** The detail screen of a row, with the query name each list passes the collected state under. */
 export function memberDetailUrl(row: MemberListRow, collectParam: 'isCollect' | 'collect'): string {
-  return `${DETAIL_ROUTE}?wzID=${encodeURIComponent(String(row.artid ?? ''))}&${collectParam}=${row.collect === true}`
+  return `${ROUTES.detail}?wzID=${encodeURIComponent(String(row.artid ?? ''))}&${collectParam}=${row.collect === true}`
 }
 
 /** Each row's deadline badge on the China-time day of `nowMs`, from the deadlines this phone stored. */

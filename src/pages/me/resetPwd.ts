@@ -1,7 +1,7 @@
 import { newPasswordRules, passes, refusalMessage } from '../../libs/forms.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const USER_LOGIN = 'pages/login/user_login'
 
 type CheckResult = 'ok' | 'refused' | 'failed'
 
@@ -110,7 +110,7 @@ export default class ResetPwd extends Page implements PageHooks {
     this.clock.setTimeout(() => {
       this.ui.hideLoading()
       this.Util.Toast('请重新登录！')
-      this.nav.reLaunch(USER_LOGIN).catch((error) => this.log.error('relaunch at the password login failed', error))
+      this.nav.reLaunch(ROUTES.passwordLogin).catch((error) => this.log.error('relaunch at the password login failed', error))
     }, 500)
   }
 }

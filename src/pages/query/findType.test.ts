@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '../../../tests/support/platform/index.ts'
-import { FEED, feedApp, type FeedApp } from '../index/feed.fixture.ts'
+import { feedApp, type FeedApp } from '../index/feed.fixture.ts'
 import type FindType from './findType.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const FILTER = 'pages/query/findType'
 
@@ -40,7 +41,7 @@ async function filterApp(options: Parameters<typeof feedApp>[0] = {}) {
 
 /** Opens the filter from the feed with category `k` selected. */
 async function openFromFeed(app: FeedApp, k = 1) {
-  if (app.page(FEED).data.tabIndex !== k) await app.tap('typeChangeTap', k)
+  if (app.page(ROUTES.home).data.tabIndex !== k) await app.tap('typeChangeTap', k)
   await app.tap('openAllNav')
   expect(app.route).toBe(FILTER)
 }
@@ -187,7 +188,7 @@ describe('feed filter: chips', () => {
     ])
     expect(app.route).toBe(FILTER)
     await app.tapTitleButton(0)
-    expect(app.route).toBe(FEED)
+    expect(app.route).toBe(ROUTES.home)
     expect(app.cache()).toEqual(before)
     expect(app.setFindInfoSent()).toBe(0)
   })
@@ -215,7 +216,7 @@ describe('feed filter: confirming', () => {
       nianDuIndex: 0,
     })
     expect(app.setFindInfoSent()).toBe(1)
-    expect(app.route).toBe(FEED)
+    expect(app.route).toBe(ROUTES.home)
     expect(app.finds().slice(findsBefore)).toEqual([
       expect.objectContaining({
         page: '1',
@@ -228,7 +229,7 @@ describe('feed filter: confirming', () => {
     ])
     expect(app.feedData().issechIcon).toBe(true)
     await app.switchTab('pages/tools/tool')
-    await app.switchTab(FEED)
+    await app.switchTab(ROUTES.home)
     expect(app.finds().length).toBe(findsBefore + 1)
   })
 
@@ -246,7 +247,7 @@ describe('feed filter: confirming', () => {
     await app.tap('bwTap', 2)
     const findsBefore = app.finds().length
     await app.tapTitleButton(0)
-    expect(app.route).toBe(FEED)
+    expect(app.route).toBe(ROUTES.home)
     expect(app.setFindInfoSent()).toBe(0)
     expect(app.cache().bwIdStr).toBe('')
     expect(app.finds().length).toBe(findsBefore)
@@ -403,7 +404,7 @@ describe('feed filter: confirming', () => {
     filter.defineChange()
     filter.onNavigationBarButtonTap(0)
     await app.settle()
-    expect(app.routes()).toEqual([FEED, 'pages/me/about'])
+    expect(app.routes()).toEqual([ROUTES.home, 'pages/me/about'])
     expect(app.setFindInfoSent()).toBe(1)
   })
 })

@@ -1,10 +1,8 @@
 import type { SearchHistoryEntry } from '../../libs/util/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { markedModes, readHistory, recordKeywords, wholeNumber, type SearchMode } from './searchHistory.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const RESULTS_ROUTE = 'pages/query/queryList'
-export const HELP_ROUTE = 'pages/query/query_help'
-export const HOME_TAB = 'pages/index/index'
 export const BLANK_KEYWORDS = '请输入关键词'
 export const DELETE_ALL_TITLE = '提示'
 export const DELETE_ALL_QUESTION = '确定删除全部历史记录吗？'
@@ -39,7 +37,7 @@ export default class Search extends Page implements PageHooks {
 
   onNavigationBarButtonTap(index: number) {
     if (index === 0) return this.nav.navigateBack()
-    if (index === 1) return this.nav.switchTab(HOME_TAB)
+    if (index === 1) return this.nav.switchTab(ROUTES.home)
     if (index === 2) return this.getKeywordsToPage(this.titleBar.getSearchText())
   }
 
@@ -75,7 +73,7 @@ export default class Search extends Page implements PageHooks {
     const searchType = this.searchType
     this.Util.setStor('search_type_ai', searchType)
     const url =
-      `${RESULTS_ROUTE}?showNavIndex=${this.data.showNavIndex ?? ''}` +
+      `${ROUTES.results}?showNavIndex=${this.data.showNavIndex ?? ''}` +
       `&searchType=${searchType}&keywords=${encodeURIComponent(text)}`
     try {
       await this.nav.navigateTo(url, { animationType: 'none', animationDuration: 0 })
@@ -91,7 +89,7 @@ export default class Search extends Page implements PageHooks {
   }
 
   openHelp() {
-    this.Util.navigate('slide-in-bottom', HELP_ROUTE)
+    this.Util.navigate('slide-in-bottom', ROUTES.searchHelp)
   }
 
   /** The trash glyph (to edit mode) or "取消" (back to view mode). */

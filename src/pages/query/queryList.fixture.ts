@@ -5,13 +5,8 @@ import type { IndexSelectCache } from '../../libs/util/types.ts'
 import { Page } from '../../runtime/page.ts'
 import { pagedArticles } from '../index/feed.fixture.ts'
 import type SearchResults from './queryList.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const HOME = 'pages/index/index'
-export const SEARCH = 'pages/query/query'
-export const RESULTS = 'pages/query/queryList'
-export const FILTER = 'pages/query/findType'
-export const PICKER = 'pages/index/location'
-export const DETAIL = 'pages/index/wz_details'
 
 export const cachedCategories = () => [
   articleType({ id: '-1', name: '推荐' }),
@@ -22,7 +17,7 @@ export const cachedCategories = () => [
 export const storedOffsets = { '0': -20, '1': 60, '2': 150 }
 
 export const resultsUrl = (keywords: string, searchType = 0, showNavIndex: number | string = 1) =>
-  `${RESULTS}?showNavIndex=${showNavIndex}&searchType=${searchType}&keywords=${encodeURIComponent(keywords)}`
+  `${ROUTES.results}?showNavIndex=${showNavIndex}&searchType=${searchType}&keywords=${encodeURIComponent(keywords)}`
 
 /**
  * The app with the cached categories, their stored offsets and a stored area, at a stand-in home tab
@@ -42,11 +37,11 @@ export async function resultsApp(options: TestAppOptions = {}) {
       }).filter(([, v]) => v !== undefined),
     ),
     server: { 'article.finds': pagedArticles, ...options.server },
-    screens: { [HOME]: Page, [FILTER]: Page, [PICKER]: Page, [DETAIL]: Page, ...options.screens },
+    screens: { [ROUTES.home]: Page, [ROUTES.feedFilter]: Page, [ROUTES.feedArea]: Page, [ROUTES.detail]: Page, ...options.screens },
   })
   return Object.assign(app, {
-    results: (route = RESULTS) => app.page<SearchResults>(route),
-    resultsData: () => app.page<SearchResults>(RESULTS).data,
+    results: (route = ROUTES.results) => app.page<SearchResults>(route),
+    resultsData: () => app.page<SearchResults>(ROUTES.results).data,
     finds: () => app.server.requestsTo('article.finds').map((r) => r.query),
     cache: (): IndexSelectCache => app.services.Util.indexSelectCache,
   })

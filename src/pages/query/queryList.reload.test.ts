@@ -3,8 +3,9 @@ import HomeFeed from '../index/index.ts'
 import FindType from './findType.ts'
 import { ok } from '../../../tests/support/platform/index.ts'
 import { categories } from '../index/feed.fixture.ts'
-import { DETAIL, FILTER, HOME, PICKER, RESULTS, resultsApp, resultsUrl, SEARCH } from './queryList.fixture.ts'
+import { resultsApp, resultsUrl } from './queryList.fixture.ts'
 import type SearchResults from './queryList.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 /** The filter screen confirming: the cache as it writes it, then the event. */
 function confirmFilter(app: Awaited<ReturnType<typeof resultsApp>>, changes: Partial<ReturnType<typeof app.cache>>) {
@@ -26,7 +27,7 @@ describe('search results: new conditions', () => {
     expect(requestsOf('农业')).toHaveLength(1)
 
     await app.tap('openAllNav')
-    expect(app.route).toBe(FILTER)
+    expect(app.route).toBe(ROUTES.feedFilter)
     confirmFilter(app, { sortType: 1, bwIdStr: '12-', bwNameStr: '科技部' })
     await app.back()
     expect(requestsOf('农业')).toHaveLength(2)
@@ -37,14 +38,14 @@ describe('search results: new conditions', () => {
 
     await app.back()
     await app.back()
-    expect(app.route).toBe(RESULTS)
+    expect(app.route).toBe(ROUTES.results)
     expect(requestsOf('科技')).toHaveLength(2)
     expect(requestsOf('科技')[1]).toMatchObject({ departmentname: '科技部', sortType: '1', searchType: '2' })
     expect(first.data.findList).toHaveLength(10)
 
     await app.tap('openArticle', first.data.findList[0])
     await app.back()
-    await app.open(PICKER)
+    await app.open(ROUTES.feedArea)
     await app.back()
     expect(requestsOf('科技')).toHaveLength(2)
   })
@@ -66,14 +67,14 @@ describe('search results: new conditions', () => {
       levelStr: '0111',
       level: '0111',
     })
-    expect(app.titleBar(RESULTS).buttons[1].text).toBe('上海市')
+    expect(app.titleBar(ROUTES.results).buttons[1].text).toBe('上海市')
     expect(app.resultsData().findList).toHaveLength(10)
   })
 
   it('a reload marked while offline empties the list without a request', async () => {
     const app = await resultsApp()
     await app.open(resultsUrl('科技'))
-    await app.open(DETAIL)
+    await app.open(ROUTES.detail)
     app.sim.network.setType('none')
     app.events.emit('setFindInfo')
     await app.back()
@@ -83,36 +84,36 @@ describe('search results: new conditions', () => {
 
   it('the sort order chosen from the results holds for later results but never reaches the home feed', async () => {
     const app = await resultsApp({
-      screens: { [HOME]: HomeFeed },
+      screens: { [ROUTES.home]: HomeFeed },
       server: { 'article.findTypes': ok(categories()), 'homeBannerImg.list': ok([]) },
     })
     await app.open(resultsUrl('科技'))
     await app.tap('openAllNav')
     confirmFilter(app, { sortType: 1 })
     await app.back()
-    await app.switchTab(HOME)
-    await app.open(SEARCH)
+    await app.switchTab(ROUTES.home)
+    await app.open(ROUTES.search)
     await app.confirmSearch('能源')
     const feed = app.server.requestsTo('article.finds').filter((r) => r.query.keywords === '')
     expect(feed.length).toBeGreaterThan(1)
     for (const request of feed) expect(request.queryPairs.map(([name]) => name)).not.toContain('sortType')
     expect(app.finds().filter((q) => q.keywords === '能源')).toEqual([expect.objectContaining({ sortType: '1' })])
-    expect(app.page<SearchResults>(RESULTS).data.findInfo.sortType).toBe(1)
+    expect(app.page<SearchResults>(ROUTES.results).data.findInfo.sortType).toBe(1)
   })
   it('the filter opened from the results offers the sort order, and its confirmation reloads the results once', async () => {
     const app = await resultsApp({
-      screens: { [FILTER]: FindType },
+      screens: { [ROUTES.feedFilter]: FindType },
       server: { 'article.artDepartList': ok([]), 'article.artstep': ok([]) },
     })
     await app.open(resultsUrl('科技', 2, 1))
     await app.tap('openAllNav')
-    const filter = app.page<FindType>(FILTER)
+    const filter = app.page<FindType>(ROUTES.feedFilter)
     expect(filter.showsSort).toBe(true)
     expect(app.server.last('article.artstep')?.query).toEqual({ atid: '3' })
     await app.tap('sortTap', 1)
     await app.tap('defineChange')
     await app.advance(1000)
-    expect(app.route).toBe(RESULTS)
+    expect(app.route).toBe(ROUTES.results)
     expect(app.finds()).toHaveLength(2)
     expect(app.finds()[1]).toMatchObject({ sortType: '1', page: '1', keywords: '科技', searchType: '2' })
   })

@@ -5,8 +5,9 @@ import { ok } from '../../../tests/support/platform/index.ts'
 import { MAX_SHARED_RECORD } from '../../libs/shareLink.ts'
 import { Page } from '../../runtime/page.ts'
 import { pagedArticles } from '../index/feed.fixture.ts'
-import { DETAIL, FILTER, HOME, PICKER, RESULTS, resultsApp, resultsUrl } from './queryList.fixture.ts'
+import { resultsApp, resultsUrl } from './queryList.fixture.ts'
 import type SearchResults from './queryList.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const SHARE_BUTTON = 2
 const SITE = 'http://www.kestrano.test'
@@ -39,7 +40,7 @@ function receiver(deepLink: string, server = {}, store: Record<string, unknown> 
     store: { launchFlag: true, ...store },
     deepLink,
     server: { 'article.finds': pagedArticles, ...server },
-    screens: { [HOME]: Page, [FILTER]: Page, [PICKER]: Page, [DETAIL]: Page },
+    screens: { [ROUTES.home]: Page, [ROUTES.feedFilter]: Page, [ROUTES.feedArea]: Page, [ROUTES.detail]: Page },
   })
 }
 
@@ -48,13 +49,13 @@ const withoutMember = (pairs: [string, string][]) => pairs.filter(([name]) => na
 describe('search results: sharing the search', () => {
   it('declares a share button in the title bar, named for screen readers', async () => {
     const app = await sender()
-    expect(app.titleBar(RESULTS).buttons[SHARE_BUTTON]).toMatchObject({ text: '\ue6d5', label: '分享', iconFont: true })
+    expect(app.titleBar(ROUTES.results).buttons[SHARE_BUTTON]).toMatchObject({ text: '\ue6d5', label: '分享', iconFont: true })
   })
 
   it('copies a deep link with "链接已复制" where there is no share sheet, and offers it on the sheet where there is', async () => {
     const app = await sender()
     const link = await shared(app)
-    expect(link.startsWith(`${SITE}/#/${RESULTS}?searchType=2&keywords=`)).toBe(true)
+    expect(link.startsWith(`${SITE}/#/${ROUTES.results}?searchType=2&keywords=`)).toBe(true)
     expect(app.ui.toastTexts).toEqual(['链接已复制'])
     app.sim.share.linkSheet = 'shared'
     await app.tapTitleButton(SHARE_BUTTON)
@@ -69,7 +70,7 @@ describe('search results: sharing the search', () => {
     await app.tapTitleButton(SHARE_BUTTON)
     const [dialog] = app.ui.modalsShown.map((m) => m.options)
     expect(dialog).toMatchObject({ title: '分享链接', showCancel: false, confirmText: '确定' })
-    expect(dialog.content.startsWith(`${SITE}/#/${RESULTS}?`)).toBe(true)
+    expect(dialog.content.startsWith(`${SITE}/#/${ROUTES.results}?`)).toBe(true)
     expect(app.ui.toastTexts).toEqual([])
   })
 
@@ -89,7 +90,7 @@ describe('search results: sharing the search', () => {
       const link = await shared(from)
       const sent = from.server.last('article.finds')!
       const to = await receiver(hashOf(link), {}, store)
-      expect(to.routes()).toEqual([HOME, RESULTS])
+      expect(to.routes()).toEqual([ROUTES.home, ROUTES.results])
       const received = to.server.last('article.finds')!
       expect(withoutMember(received.queryPairs)).toEqual(withoutMember(sent.queryPairs))
       expect(received.query).toMatchObject({
@@ -98,12 +99,12 @@ describe('search results: sharing the search', () => {
         sortType: '1',
         level: '0110',
       })
-      const data = to.page<SearchResults>(RESULTS).data
+      const data = to.page<SearchResults>(ROUTES.results).data
       expect(data.navList[data.tabIndex]).toMatchObject({ id: '4', name: '成果评价' })
       expect(data.issechIcon).toBe(true)
-      expect(to.titleBar(RESULTS).buttons[1].text).toBe('海淀区')
+      expect(to.titleBar(ROUTES.results).buttons[1].text).toBe('海淀区')
       await to.advance(100)
-      expect(to.titleBar(RESULTS).searchText).toBe('新能源 汽车&补贴')
+      expect(to.titleBar(ROUTES.results).searchText).toBe('新能源 汽车&补贴')
     },
   )
 
@@ -131,9 +132,9 @@ describe('search results: sharing the search', () => {
       },
       deepLink: hashOf(link),
       server: { 'article.finds': pagedArticles },
-      screens: { [HOME]: Page },
+      screens: { [ROUTES.home]: Page },
     })
-    const data = to.page<SearchResults>(RESULTS).data
+    const data = to.page<SearchResults>(ROUTES.results).data
     expect(data.navList.map((c) => c.id)).toEqual(['-1', '4'])
     expect(data.tabIndex).toBe(1)
   })
@@ -143,7 +144,7 @@ describe('search results: sharing the search', () => {
     const to = await receiver(hashOf(link))
     to.store.seed({ saveLocation: { provinceCode: '310000', provinceName: '上海市' } })
     to.events.emit('setFindInfo')
-    await to.open(FILTER)
+    await to.open(ROUTES.feedFilter)
     await to.back()
     const last = to.server.last('article.finds')!.query
     expect(last).toMatchObject({
@@ -155,7 +156,7 @@ describe('search results: sharing the search', () => {
       sortType: '0',
       levelStr: '',
     })
-    expect(to.titleBar(RESULTS).buttons[1].text).toBe('上海市')
+    expect(to.titleBar(ROUTES.results).buttons[1].text).toBe('上海市')
   })
 })
 
@@ -168,15 +169,15 @@ describe('search results: links with hostile or huge values', () => {
     })
     expect(to.server.last('article.finds')!.query.keywords).toBe(markup)
     await to.advance(100)
-    expect(to.titleBar(RESULTS).searchText).toBe(markup)
-    const title = to.page<SearchResults>(RESULTS).data.findList[0].title
+    expect(to.titleBar(ROUTES.results).searchText).toBe(markup)
+    const title = to.page<SearchResults>(ROUTES.results).data.findList[0].title
     expect(title).not.toContain('<img')
     expect(title).toContain('&lt;img src=x onerror=alert(1)&gt;')
   })
 
   it('keywords longer than the server searches for are cut to 100 characters, never half a character', async () => {
     const link = await shared(await sender('𠀀'.repeat(20_000), 0))
-    const huge = `#/${RESULTS}?searchType=0&keywords=${encodeURIComponent('𠀀'.repeat(20_000))}&shared=%7B%7D`
+    const huge = `#/${ROUTES.results}?searchType=0&keywords=${encodeURIComponent('𠀀'.repeat(20_000))}&shared=%7B%7D`
     for (const deepLink of [hashOf(link), huge]) {
       const to = await receiver(deepLink)
       expect(to.server.last('article.finds')!.query.keywords).toBe('𠀀'.repeat(100))
@@ -184,7 +185,7 @@ describe('search results: links with hostile or huge values', () => {
   })
 
   const good = { projectId: '4', sortType: '0', levelStr: '0000', provinceCode: '110000' }
-  const link = (shared: string, searchType = '0') => `#/${RESULTS}?searchType=${searchType}&keywords=a&shared=${shared}`
+  const link = (shared: string, searchType = '0') => `#/${ROUTES.results}?searchType=${searchType}&keywords=a&shared=${shared}`
   const record = (fields: Record<string, unknown>) => link(encodeURIComponent(JSON.stringify({ ...good, ...fields })))
 
   it.each([
@@ -202,13 +203,13 @@ describe('search results: links with hostile or huge values', () => {
     ['a record over the limit', record({ extra: 'x'.repeat(MAX_SHARED_RECORD) })],
   ])('%s opens the home tab and asks nothing', async (_case, deepLink) => {
     const app = await receiver(deepLink)
-    expect(app.routes()).toEqual([HOME])
+    expect(app.routes()).toEqual([ROUTES.home])
     expect(app.server.requestsTo('article.finds')).toEqual([])
   })
 
   it('a readable record with fields of its own kept out opens the results', async () => {
     const app = await receiver(record({ extra: 'ignored' }))
-    expect(app.routes()).toEqual([HOME, RESULTS])
+    expect(app.routes()).toEqual([ROUTES.home, ROUTES.results])
     expect(app.server.last('article.finds')!.query).not.toHaveProperty('extra')
   })
 })

@@ -1,8 +1,8 @@
 import { decodeQueryValue } from '../../libs/queryValues.ts'
 import { cutKeywords, FIELD, readFields, readSharedRecord, routeLink } from '../../libs/shareLink.ts'
 import type { Query } from '../../runtime/page.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const RESULTS_ROUTE = 'pages/query/queryList'
 
 /**
  * What a shared link of the search results carries: the keywords and mode as the search screen passes
@@ -37,7 +37,7 @@ export type SharedSearchConditions = Record<keyof typeof CONDITION_RULES, string
 const SEARCH_TYPE = /^[0-2]$/
 
 export function searchLink(appUrl: string, search: SharedSearch): string {
-  return routeLink(appUrl, RESULTS_ROUTE, [
+  return routeLink(appUrl, ROUTES.results, [
     ['searchType', search.searchType],
     ['keywords', search.keywords],
     ['shared', JSON.stringify(search.conditions)],

@@ -2,17 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { areaRecord, loginRecord } from '../../../tests/support/builders.ts'
 import { ok } from '../../../tests/support/platform/index.ts'
 import { HIGHLIGHT_CLOSE, HIGHLIGHT_OPEN } from '../../libs/util/helpers.ts'
-import {
-  FILTER,
-  HOME,
-  oneArticle,
-  PICKER,
-  RESULTS,
-  resultsApp,
-  resultsUrl,
-  SEARCH,
-  storedOffsets,
-} from './queryList.fixture.ts'
+import { oneArticle, resultsApp, resultsUrl, storedOffsets } from './queryList.fixture.ts'
+import { ROUTES } from '../../routes/names.ts'
 
 const BEIJING = { provinceCode: '110000', cityCode: '110100', countyCode: '110108' }
 const mark = (keyword: string) => `${HIGHLIGHT_OPEN}${keyword}${HIGHLIGHT_CLOSE}`
@@ -103,7 +94,7 @@ describe('search results: the request', () => {
     const before = new Map(app.store.keys().map((k) => [k, app.store.raw(k)]))
     await app.open(resultsUrl('科技'))
     expect(app.resultsData().findList).toHaveLength(10)
-    expect(app.view.scrollsOf(RESULTS)).toEqual([])
+    expect(app.view.scrollsOf(ROUTES.results)).toEqual([])
     expect(new Map(app.store.keys().map((k) => [k, app.store.raw(k)]))).toEqual(before)
   })
 })
@@ -171,7 +162,7 @@ describe('search results: categories and area', () => {
       store: { saveLocation: { provinceCode: '650000', provinceName: '新疆维吾尔自治区' } },
     })
     await app.open(resultsUrl('科技'))
-    expect(app.titleBar(RESULTS).buttons[1].text).toBe('新疆维吾尔...')
+    expect(app.titleBar(ROUTES.results).buttons[1].text).toBe('新疆维吾尔...')
     expect(app.finds()[0]).toMatchObject({ provinceCode: '650000', cityCode: '', countyCode: '' })
   })
 
@@ -184,7 +175,7 @@ describe('search results: categories and area', () => {
     await app.open(resultsUrl('科技'))
     expect(app.finds()).toHaveLength(1)
     expect(app.finds()[0]).toMatchObject({ provinceCode: '', cityCode: '', countyCode: '' })
-    expect(app.titleBar(RESULTS).buttons[1].text).toBe('海淀区')
+    expect(app.titleBar(ROUTES.results).buttons[1].text).toBe('海淀区')
     expect(app.resultsData().findInfo).toMatchObject(BEIJING)
     expect(app.store.has('saveLocation')).toBe(false)
     await app.reachBottom()
@@ -200,7 +191,7 @@ describe('search results: categories and area', () => {
     await app.tapTitleButton(1)
     await app.tap('openAllNav')
     expect(app.ui.toastTexts).toEqual(['未连接互联网，请检查网络', '未连接互联网，请检查网络'])
-    expect(app.route).toBe(RESULTS)
+    expect(app.route).toBe(ROUTES.results)
     app.sim.network.setType('wifi')
     await app.settle()
     expect(app.finds()).toHaveLength(1)
@@ -216,8 +207,8 @@ describe('search results: controls', () => {
     void results.onNavigationBarButtonTap(1)
     void results.onNavigationBarButtonTap(1)
     await app.settle()
-    expect(app.routes()).toEqual([HOME, RESULTS, PICKER])
-    const data = app.top.url.slice(`${PICKER}?data=`.length)
+    expect(app.routes()).toEqual([ROUTES.home, ROUTES.results, ROUTES.feedArea])
+    const data = app.top.url.slice(`${ROUTES.feedArea}?data=`.length)
     expect(JSON.parse(decodeURIComponent(data))).toMatchObject({ keywords: '科技', searchType: 2, ...BEIJING })
   })
 
@@ -225,35 +216,35 @@ describe('search results: controls', () => {
     const app = await resultsApp()
     await app.open(resultsUrl('科技', 0, 2))
     await app.tap('openAllNav')
-    expect(app.top.url).toBe(`${FILTER}?typeid=4`)
+    expect(app.top.url).toBe(`${ROUTES.feedFilter}?typeid=4`)
   })
 
   it('the search input opens the search without animation, with the category and this mode marked', async () => {
     const app = await resultsApp({ store: { search_type_ai: 0 } })
     await app.open(resultsUrl('科技', 2, 1))
     await app.tapSearchField()
-    expect(app.top.url).toBe(`${SEARCH}?index=1&searchType=2`)
+    expect(app.top.url).toBe(`${ROUTES.search}?index=1&searchType=2`)
     expect(app.top.opening.animation).toBe('none')
-    expect(app.data(SEARCH).queryTypes.find((m: { on: boolean }) => m.on).label).toBe('模糊检索')
+    expect(app.data(ROUTES.search).queryTypes.find((m: { on: boolean }) => m.on).label).toBe('模糊检索')
   })
 
   it('shows the keywords in the title bar 100 ms after its load', async () => {
     const app = await resultsApp()
     await app.open(resultsUrl('量子 <计算>'))
-    expect(app.titleBar(RESULTS).searchText).toBe('')
+    expect(app.titleBar(ROUTES.results).searchText).toBe('')
     await app.advance(100)
-    expect(app.titleBar(RESULTS).searchText).toBe('量子 <计算>')
+    expect(app.titleBar(ROUTES.results).searchText).toBe('量子 <计算>')
   })
 
   it('the back glyph leaves every stacked search and results screen for the home tab', async () => {
     const app = await resultsApp()
-    await app.open(SEARCH)
+    await app.open(ROUTES.search)
     await app.confirmSearch('科技')
     await app.tapSearchField()
     await app.confirmSearch('农业')
-    expect(app.routes()).toEqual([HOME, SEARCH, RESULTS, SEARCH, RESULTS])
+    expect(app.routes()).toEqual([ROUTES.home, ROUTES.search, ROUTES.results, ROUTES.search, ROUTES.results])
     await app.tapTitleButton(0)
-    expect(app.routes()).toEqual([HOME])
+    expect(app.routes()).toEqual([ROUTES.home])
   })
 
   it('greys a row on articleViewFire and ignores sign-in and sign-out', async () => {

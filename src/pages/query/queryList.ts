@@ -6,7 +6,7 @@ import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { chooseCategory, storedOffsets, UNMEASURED } from '../index/categoryBar.ts'
 import { resolveFeedArea } from '../index/feedArea.ts'
 import { applyFilterCache, areaLabel, buttonLabel, copyAreaCodes, storedLevel } from '../index/findInfo.ts'
-import { AREA_PICKER_ROUTE, FILTER_ROUTE, OFFLINE_TEXT, SEARCH_ROUTE } from '../index/index.ts'
+import { OFFLINE_TEXT } from '../index/index.ts'
 import { categoryPosition, initialResultsRequest, type ResultsRequest } from './queryListRequest.ts'
 import { FUZZY_SEARCH, wholeNumber } from './searchHistory.ts'
 import { decodeQueryValue } from '../../libs/queryValues.ts'
@@ -14,8 +14,8 @@ import { isRecord } from '../../libs/records.ts'
 import { openFlagged } from '../../libs/openGuard.ts'
 import { cutKeywords, LinkOrigin, offerLink } from '../../libs/shareLink.ts'
 import { narrowed, readSharedSearch, searchLink, type SharedSearchConditions } from './queryList.share.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const HOME_TAB = 'pages/index/index'
 export const RESULTS_END_TEXT = '-我是有底线的-'
 /** The placeholder of the title bar's search input shows the keywords this long after the load. */
 export const PLACEHOLDER_DELAY_MS = 100
@@ -62,7 +62,7 @@ export default class SearchResults extends Page implements PageHooks {
     const link = readSharedSearch(query)
     if (link === null) {
       this.log.warn('a shared search link that cannot be read: the home tab instead')
-      await this.nav.switchTab(HOME_TAB)
+      await this.nav.switchTab(ROUTES.home)
       return
     }
     this.shared = link?.conditions ?? null
@@ -117,7 +117,7 @@ export default class SearchResults extends Page implements PageHooks {
   }
 
   onNavigationBarButtonTap(index: number) {
-    if (index === 0) return this.nav.switchTab(HOME_TAB)
+    if (index === 0) return this.nav.switchTab(ROUTES.home)
     if (index === 2) return this.shareResults()
     if (index !== 1) return
     if (this.data.datastatus === OFFLINE) return this.Util.Toast(OFFLINE_TEXT)
@@ -126,7 +126,7 @@ export default class SearchResults extends Page implements PageHooks {
 
   onNavigationBarSearchInputClicked() {
     const { tabIndex, findInfo } = this.data
-    this.Util.navigate('none', `${SEARCH_ROUTE}?index=${tabIndex}&searchType=${findInfo.searchType}`)
+    this.Util.navigate('none', `${ROUTES.search}?index=${tabIndex}&searchType=${findInfo.searchType}`)
   }
 
   /** Only a fuzzy search marks its keywords in the titles. */
@@ -287,7 +287,7 @@ export default class SearchResults extends Page implements PageHooks {
       'allNavOpening',
       () => {
         const id = this.data.navList[this.data.tabIndex]?.id ?? ''
-        return this.nav.navigateTo(`${FILTER_ROUTE}?typeid=${encodeURIComponent(String(id))}`)
+        return this.nav.navigateTo(`${ROUTES.feedFilter}?typeid=${encodeURIComponent(String(id))}`)
       },
       (error) => this.log.error('filter could not be opened', error),
     )
@@ -297,7 +297,7 @@ export default class SearchResults extends Page implements PageHooks {
     return openFlagged(
       this.data,
       'localtionOpening',
-      () => this.nav.navigateTo(`${AREA_PICKER_ROUTE}?data=${encodeURIComponent(JSON.stringify(this.data.findInfo))}`),
+      () => this.nav.navigateTo(`${ROUTES.feedArea}?data=${encodeURIComponent(JSON.stringify(this.data.findInfo))}`),
       (error) => this.log.error('area picker could not be opened', error),
     )
   }

@@ -3,8 +3,8 @@ import { showOfflineBanner, showTabAnswer, tabStatusFields } from '../../libs/ta
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { isRecord, textOf } from '../../libs/records.ts'
 import { OpenGuard } from '../../libs/openGuard.ts'
+import { ROUTES } from '../../routes/names.ts'
 
-export const WEB_VIEW_ROUTE = 'pages/web_view/web_view'
 export const REFRESH_STOP_MS = 1000
 export const BAD_ADDRESS = '该工具的链接地址无效'
 
@@ -104,7 +104,7 @@ export default class Tools extends Page implements PageHooks {
     }
     if (!this.openGuard.pass()) return
     const query = `src=${encodeURIComponent(entry.url.trim())}&title=${encodeURIComponent(entry.itemName)}`
-    return this.nav.navigateTo(`${WEB_VIEW_ROUTE}?${query}`).catch((error: unknown) => {
+    return this.nav.navigateTo(`${ROUTES.webView}?${query}`).catch((error: unknown) => {
       this.log.error('web page not opened', error)
     })
   }

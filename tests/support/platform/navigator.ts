@@ -1,4 +1,5 @@
 import type { CloseAnimation, NavigatorApi, NavigateOptions } from '../../../src/runtime/types.ts'
+import { routeTable } from '../../../src/routes/table.ts'
 
 export type NavCall =
   | ({ op: 'navigateTo'; url: string } & NavigateOptions)
@@ -28,6 +29,10 @@ export function recordingNavigator(): NavigatorApi & { calls: NavCall[]; pushed(
     },
     exitApp() {
       calls.push({ op: 'exitApp' })
+    },
+    routeKind(route) {
+      const decl = routeTable.routes.find((r) => r.route === route)
+      return decl ? (decl.isTabBar ? 'tab' : 'screen') : undefined
     },
   }
 }

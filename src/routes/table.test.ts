@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../tests/support/harness.ts'
-import { ENTRY_ROUTE, routes, tabBar } from './catalogue.ts'
-import { Page } from './page.ts'
+import { routes, tabBar } from './table.ts'
+import { Page } from '../runtime/page.ts'
 
 describe('screen catalogue', () => {
   it('starts on the launch screen; the exit points are it and the five tab screens', () => {
-    expect(ENTRY_ROUTE).toBe('pages/home/homePage')
+    expect(routes[0].route).toBe('pages/home/homePage')
     expect(routes.filter((r) => r.isQuit).map((r) => r.route)).toEqual([
       'pages/home/homePage',
       'pages/index/index',

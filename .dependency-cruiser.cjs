@@ -1,0 +1,60 @@
+// The house's one-way flow: screens sit on top of the route table, the libraries and components; the
+// runtime sits on the platform; the platform knows nothing above it. ESLint's fences guard globals, these
+// guard imports.
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'An import circle ties its members together: none can be read, tested or changed alone.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-page-from-below',
+      severity: 'error',
+      comment:
+        'The runtime, the libraries, the components and the shell serve every screen, so they import none; ' +
+        'the route table above the screens is handed to the runtime at boot.',
+      from: { path: '^src/(runtime|libs|components|shell|platform)/' },
+      to: { path: '^src/pages/' },
+    },
+    {
+      name: 'platform-imports-nothing-above',
+      severity: 'error',
+      comment: 'The platform ports stand alone; the types a port needs live in src/platform/types/.',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/(runtime|pages|shell|components|libs|routes)/' },
+    },
+    {
+      name: 'no-screen-group-crosses',
+      severity: 'error',
+      comment:
+        'A screen group uses libs, components, shell and runtime; what two groups share belongs in src/libs ' +
+        'or src/components, not in one of the groups.',
+      from: { path: '^src/pages/([^/]+)/' },
+      to: { path: '^src/pages/', pathNot: ['^src/pages/$1/'] },
+    },
+    {
+      name: 'route-table-only-from-the-top',
+      severity: 'error',
+      comment: 'The route table imports every screen; only the entry points and tests may import it.',
+      from: { path: '^src/', pathNot: ['^src/main\\.ts$', '^src/routes/', '\\.test\\.ts$'] },
+      to: { path: '^src/routes/(table|screens)' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: ['^node_modules', '^dist/', '^android/', '^ios/'] },
+    includeOnly: '^src/',
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+    },
+  },
+}

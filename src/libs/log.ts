@@ -1,9 +1,6 @@
-export interface Logger {
-  debug(message: string, details?: unknown): void
-  info(message: string, details?: unknown): void
-  warn(message: string, details?: unknown): void
-  error(message: string, details?: unknown): void
-}
+import type { Logger } from '../platform/types.ts'
+
+export type { Logger }
 
 export type LogSink = Pick<Console, 'debug' | 'info' | 'warn' | 'error'>
 

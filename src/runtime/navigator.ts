@@ -16,6 +16,7 @@
  * order they were asked for.
  */
 import { markRaw, shallowReactive, shallowRef } from 'vue'
+import type { BackKeyOutcome } from '../platform/types.ts'
 import type { Catalogue } from './catalogue.ts'
 import type { RouteDecl } from './declarations.ts'
 import type { EventBus } from './events.ts'
@@ -44,7 +45,7 @@ export interface Transition {
   screenId: number
 }
 
-export type BackKeyOutcome = 'handled' | 'back' | 'exit'
+export type { BackKeyOutcome }
 
 export interface NavigatorDeps {
   /** The app's routes, handed over at boot. */

@@ -1,7 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { STORE_PREFIX } from '../../src/platform/browser/store.ts'
-import { expectOnTop, openPhonePage, openRoute as openAppRoute, passGuide, rawStored, signInWithPassword as signIn, stored, storedKeys, topScreen, useServerAndBrowser } from './support.ts'
+import {
+  expectOnTop,
+  openPhonePage,
+  openRoute as openAppRoute,
+  passGuide,
+  rawStored,
+  signInWithPassword as signIn,
+  stored,
+  storedKeys,
+  topScreen,
+  useServerAndBrowser,
+} from './support.ts'
 import { ROUTES } from '../../src/routes/names.ts'
 
 // The recovery asks for a second code for the number just bound, within the server's minute.

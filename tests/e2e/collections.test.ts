@@ -1,7 +1,17 @@
 import { readFile } from 'node:fs/promises'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { deadlineBadge, deadlineStatus, findDeadline } from '../../src/libs/deadlines/index.ts'
-import { DEMO_MEMBER, openRoute, openTab, passGuide, seededArticles, signInWithPassword, topScreen, usePhonePage, useServerAndBrowser } from './support.ts'
+import {
+  DEMO_MEMBER,
+  openRoute,
+  openTab,
+  passGuide,
+  seededArticles,
+  signInWithPassword,
+  topScreen,
+  usePhonePage,
+  useServerAndBrowser,
+} from './support.ts'
 import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser()

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
-import { passGuide, recordAnswers, stored, titleOf, topScreen, usePhonePage, useServerAndBrowser, watchErrors, type ListAnswer } from './support.ts'
+import {
+  passGuide,
+  recordAnswers,
+  stored,
+  titleOf,
+  topScreen,
+  usePhonePage,
+  useServerAndBrowser,
+  watchErrors,
+  type ListAnswer,
+} from './support.ts'
 import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser()

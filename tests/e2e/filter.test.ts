@@ -1,5 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { passGuide, recordAnswers, stored, titleOf, topScreen, usePhonePage, useServerAndBrowser, type ListAnswer } from './support.ts'
+import {
+  passGuide,
+  recordAnswers,
+  stored,
+  titleOf,
+  topScreen,
+  usePhonePage,
+  useServerAndBrowser,
+  type ListAnswer,
+} from './support.ts'
 import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser()

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_MEMBER, openPhonePage, openRoute, passGuide, phoneContext, topScreen, signInWithPassword, useServerAndBrowser, watchErrors } from './support.ts'
+import {
+  DEMO_MEMBER,
+  openPhonePage,
+  openRoute,
+  passGuide,
+  phoneContext,
+  topScreen,
+  signInWithPassword,
+  useServerAndBrowser,
+  watchErrors,
+} from './support.ts'
 import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser()

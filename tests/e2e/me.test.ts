@@ -1,5 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_MEMBER, openTab as tapTab, passGuide, signInWithPassword, topScreen, usePhonePage, useServerAndBrowser } from './support.ts'
+import {
+  DEMO_MEMBER,
+  openTab as tapTab,
+  passGuide,
+  signInWithPassword,
+  topScreen,
+  usePhonePage,
+  useServerAndBrowser,
+} from './support.ts'
 import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser(200)

@@ -1,5 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_MEMBER, expectOnTop, openPhonePage, openRoute, passGuide, seededArticles, signInWithPassword, topScreen, useServerAndBrowser, type PhonePage } from './support.ts'
+import {
+  DEMO_MEMBER,
+  expectOnTop,
+  openPhonePage,
+  openRoute,
+  passGuide,
+  seededArticles,
+  signInWithPassword,
+  topScreen,
+  useServerAndBrowser,
+  type PhonePage,
+} from './support.ts'
 import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser()

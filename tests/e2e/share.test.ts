@@ -1,6 +1,22 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, expectOnTop, openPhonePage, openRoute, openTab, passGuide, recordAnswers, signInWithPassword, stored, titleOf, topScreen, usePhonePage, useServerAndBrowser, type ListAnswer, type PhonePage } from './support.ts'
+import {
+  DEMO_MEMBER,
+  expectOnTop,
+  openPhonePage,
+  openRoute,
+  openTab,
+  passGuide,
+  recordAnswers,
+  signInWithPassword,
+  stored,
+  titleOf,
+  topScreen,
+  usePhonePage,
+  useServerAndBrowser,
+  type ListAnswer,
+  type PhonePage,
+} from './support.ts'
 import { ROUTES } from '../../src/routes/names.ts'
 
 const journeys = useServerAndBrowser()

@@ -86,7 +86,6 @@ export function watchErrors(page: Page, options: ErrorWatchOptions = {}): string
   return errors
 }
 
-
 /** The member the reference server's seed signs in with a password. */
 export const DEMO_MEMBER = { phone: '13800138000', password: 'kestrano123' }
 

@@ -1,5 +1,6 @@
 export * from './articles.ts'
 export * from './moreList.ts'
 export * from './notices.ts'
+export * from './pageSizes.ts'
 export * from './rowActions.ts'
 export * from './stateList.ts'

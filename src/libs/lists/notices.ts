@@ -5,6 +5,9 @@ export const BANNER_SHOWN_MS = 1000
 export const BANNER_SHRINK_MS = 300
 export const OFFLINE_NOTICE_MS = 1000
 
+/** What the app says wherever the network is missing. */
+export const OFFLINE_TEXT = '未连接互联网，请检查网络'
+
 /** The refresh banner: the number shown, banner visible, banner closing. */
 export interface RefreshDataInfo {
   num: number

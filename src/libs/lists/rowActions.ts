@@ -10,7 +10,6 @@ import { ROUTES } from '../../routes/names.ts'
 
 export { OPEN_GUARD_MS }
 
-
 interface OpenableRow {
   id: unknown
   collect?: boolean

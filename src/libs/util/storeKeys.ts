@@ -1,4 +1,11 @@
-import type { AreaRecord, ArticleType, GuideRecord, LoginFlagRecord, LoginRecord, SearchHistoryEntry } from './types.ts'
+import type {
+  AreaRecord,
+  ArticleType,
+  GuideRecord,
+  LoginFlagRecord,
+  LoginRecord,
+  SearchHistoryEntry,
+} from './recordTypes.ts'
 
 /**
  * Every key the app keeps in the key-value store, with the value it writes there. A misspelt key or a

@@ -1,4 +1,5 @@
 import type { AreaRecord } from '../../libs/util/types.ts'
+import { PAGE_SIZE } from '../../libs/lists/pageSizes.ts'
 
 /** The request record of `chengGuo.finds`. Area fields are absent (or null) for levels without a value. */
 export interface AchievementRequest {
@@ -45,7 +46,7 @@ export function initialFindInfo(): AchievementRequest {
     yearDeg: ANY_YEAR,
     page: 1,
     memid: '',
-    limit: 10,
+    limit: PAGE_SIZE.achievements,
   }
 }
 

@@ -5,7 +5,6 @@ import { Page } from '../../runtime/page.ts'
 import type Achievements from './chengguo.ts'
 import { ROUTES } from '../../routes/names.ts'
 
-
 /** Ten achievements per page, ids numbered by page: page 2 holds 11 to 20. */
 export const pagedAchievements: Handler = (req) => {
   const page = Number(req.query.page ?? 1)

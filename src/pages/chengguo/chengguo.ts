@@ -4,7 +4,7 @@ import type { Outcome } from '../../libs/request.ts'
 import type { AreaRecord } from '../../libs/util/types.ts'
 import type { AreaChoice } from '../../runtime/eventMap.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { resolveFeedArea } from '../index/feedArea.ts'
+import { resolveFeedArea } from '../../libs/articles/feedArea.ts'
 import {
   AREA_FIELDS,
   chosenAreaLabel,

@@ -36,7 +36,11 @@ async function showTab(rows: unknown[], count = rows.length) {
   })
   await shell.app.switchTab(ROUTES.achievements)
   await shell.settle()
-  return { s: shell, el: shell.screenElement(ROUTES.achievements), page: shell.app.page<Achievements>(ROUTES.achievements) }
+  return {
+    s: shell,
+    el: shell.screenElement(ROUTES.achievements),
+    page: shell.app.page<Achievements>(ROUTES.achievements),
+  }
 }
 
 const fieldsOf = (row: Element) =>

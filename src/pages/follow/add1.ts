@@ -1,4 +1,5 @@
 import { ALL, editorDepartmentNames, editorTypeNames } from '../../libs/shared.ts'
+import { PAGE_SIZE } from '../../libs/lists/pageSizes.ts'
 import type { AreaChoice } from '../../runtime/eventMap.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { LEVEL_NAMES, refusedMessage } from './subscription.ts'
@@ -44,7 +45,7 @@ export function initialForm(): EditorForm {
     pushtimeStart: '',
     pushtimeEnd: '',
     page: 1,
-    limit: 10,
+    limit: PAGE_SIZE.subscriptionResults,
   }
 }
 

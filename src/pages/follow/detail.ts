@@ -1,4 +1,5 @@
 import { detailUrl, sameId, type ArticleRow } from '../../libs/lists/index.ts'
+import { PAGE_SIZE } from '../../libs/lists/pageSizes.ts'
 import { hiddenBanner, showOfflineNotice, showRefreshBanner, BANNER_SHOWN_MS } from '../../libs/lists/notices.ts'
 import { EXHAUSTED, FIRST_LOAD, LOADED, OFFLINE, type ListState } from '../../libs/lists/stateList.ts'
 import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
@@ -42,7 +43,7 @@ export default class SubscriptionResults extends Page implements PageHooks {
     openData: {} as Partial<Subscription>,
     detailList: [] as ArticleRow[],
     page: 1,
-    limit: 10,
+    limit: PAGE_SIZE.subscriptionResults,
     selectIndex: -1,
     pushtimeStart: '',
     pushtimeEnd: '',

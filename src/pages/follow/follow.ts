@@ -1,7 +1,8 @@
 import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
 import { RELOAD_AGE_MS, showOfflineBanner, showTabAnswer, tabStatusFields } from '../../libs/tabStatus.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { OFFLINE_TEXT, subscriptionsOf, type Subscription } from './subscription.ts'
+import { OFFLINE_TEXT } from '../../libs/lists/notices.ts'
+import { subscriptionsOf, type Subscription } from './subscription.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 const ADD_GLYPH = '\ue81a'

@@ -21,8 +21,6 @@ export interface Subscription {
 export const LEVEL_NAMES = ['国家级', '省级', '市/州级', '区/县级'] as const
 
 export const NO_KEYWORD = '未设置关键词'
-export const OFFLINE_TEXT = '未连接互联网，请检查网络'
-
 
 /** The names of the levels whose character is "0". */
 export function levelNames(level: unknown): string[] {

@@ -2,7 +2,6 @@ import { Page, type PageHooks } from '../../runtime/page.ts'
 import type { GuideSlide } from './builtinGuide.ts'
 import { ROUTES } from '../../routes/names.ts'
 
-
 const emptySlide = (): Partial<GuideSlide> => ({ title: '', content: '', imgUrl: '' })
 
 /** The guide slides with the first-run consent dialog. */

@@ -2,7 +2,6 @@ import { Page, type PageHooks } from '../../runtime/page.ts'
 import { builtinGuide, isGuideRecord } from './builtinGuide.ts'
 import { ROUTES } from '../../routes/names.ts'
 
-
 const md5Of = (record: unknown): string | null => {
   if (typeof record !== 'object' || record === null) return null
   const md5 = (record as { md5?: unknown }).md5

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { areaRecord, articles } from '../../../tests/support/builders.ts'
 import { ok, type Hold } from '../../../tests/support/platform/index.ts'
-import { feedApp } from '../index/feed.fixture.ts'
+import { feedApp } from '../../../tests/support/feed.fixture.ts'
 import { EARLY_ANSWER_MS } from '../../libs/earlyAnswers.ts'
 import { ROUTES } from '../../routes/names.ts'
 

@@ -1,7 +1,7 @@
 import type { Services } from '../../libs/services.ts'
 import type { AreaRecord } from '../../libs/util/types.ts'
 import type { Platform } from '../../platform/types.ts'
-import { copyAreaCodes, initialFindInfo, storedLevel, type FeedRequest } from '../index/findInfo.ts'
+import { copyAreaCodes, initialFindInfo, storedLevel, type FeedRequest } from '../../libs/articles/findInfo.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 /**

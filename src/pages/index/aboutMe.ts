@@ -1,5 +1,5 @@
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { appDescription, type AppDescription } from '../me/infoContent.ts'
+import { appDescription, type AppDescription } from '../../libs/appInfo.ts'
 
 /** What the app is, reached from the home feed's logo. */
 export default class AboutMe extends Page implements PageHooks {

@@ -3,7 +3,7 @@ import { areaRecord, articles, loginRecord } from '../../../tests/support/builde
 import { ok, refused, transportFailure, type Hold } from '../../../tests/support/platform/index.ts'
 import { rewriteArticles, StateList, stateListFields, type ArticleRow } from '../../libs/lists/index.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { banners, feedApp, pagedArticles } from './feed.fixture.ts'
+import { banners, feedApp, pagedArticles } from '../../../tests/support/feed.fixture.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 const DETAIL = 'pages/index/wz_details'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { areaRecord, articleType } from '../../../tests/support/builders.ts'
 import { ok, refused, type Hold } from '../../../tests/support/platform/index.ts'
-import { categories, fakeView, feedApp } from './feed.fixture.ts'
+import { categories, fakeView, feedApp } from '../../../tests/support/feed.fixture.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 const BEIJING = { provinceCode: '110000', cityCode: '110100', countyCode: '110108' }

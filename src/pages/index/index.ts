@@ -1,4 +1,11 @@
-import { rewriteArticles, RowActions, StateList, stateListFields, OFFLINE } from '../../libs/lists/index.ts'
+import {
+  rewriteArticles,
+  RowActions,
+  StateList,
+  stateListFields,
+  OFFLINE,
+  OFFLINE_TEXT,
+} from '../../libs/lists/index.ts'
 import type { ArticleRow } from '../../libs/lists/index.ts'
 import { networkTypeAtLoad } from '../../libs/network.ts'
 import { openFlagged } from '../../libs/openGuard.ts'
@@ -6,8 +13,8 @@ import { isRecord } from '../../libs/records.ts'
 import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { parseUrl } from '../../runtime/screen.ts'
-import { CategoryBar, chooseCategory, storedOffsets, UNMEASURED } from './categoryBar.ts'
-import { resolveFeedArea } from './feedArea.ts'
+import { CategoryBar, chooseCategory, storedOffsets, UNMEASURED } from '../../libs/articles/categoryBar.ts'
+import { resolveFeedArea } from '../../libs/articles/feedArea.ts'
 import {
   applyFilterCache,
   areaLabel,
@@ -16,10 +23,9 @@ import {
   initialFindInfo,
   storedLevel,
   type FeedRequest,
-} from './findInfo.ts'
+} from '../../libs/articles/findInfo.ts'
 import { ROUTES } from '../../routes/names.ts'
 
-export const OFFLINE_TEXT = '未连接互联网，请检查网络'
 const BANNER_GUARD_MS = 500
 
 export interface BannerRecord {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { areaRecord } from '../../../tests/support/builders.ts'
 import { ok, refused, type Handler } from '../../../tests/support/platform/index.ts'
-import { feedApp } from './feed.fixture.ts'
+import { feedApp } from '../../../tests/support/feed.fixture.ts'
 import type AreaPicker from './location.ts'
 import { levelText } from './locationColumns.ts'
 import { ROUTES } from '../../routes/names.ts'

@@ -8,7 +8,7 @@ import {
   MAX_STORED_DEADLINES,
   storedDeadlines,
   upcomingDeadlines,
-} from './articleDeadline.ts'
+} from '../../libs/articles/storedDeadlines.ts'
 import type WzDetails from './wz_details.ts'
 import type { ArticleDetail } from './wz_details.ts'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../tests/support/harness.ts'
 import { loginFlag, loginRecord } from '../../../tests/support/builders.ts'
 import { ok, refused, transportFailure, type SimulatedShelf } from '../../../tests/support/platform/index.ts'
-import { IMAGE_CLEARER } from './articleLinks.ts'
+import { IMAGE_CLEARER } from '../../libs/articles/links.ts'
 import type WzDetails from './wz_details.ts'
 import { ATTACHMENT_NEEDS_NETWORK, type ArticleDetail } from './wz_details.ts'
 

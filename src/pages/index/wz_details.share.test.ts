@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../../tests/support/harness.ts'
 import { ok, refused } from '../../../tests/support/platform/index.ts'
 import type { LinkShareOutcome } from '../../platform/types.ts'
-import { appAddress, articleLink } from './articleShare.ts'
+import { appAddress, articleLink } from '../../libs/articles/share.ts'
 import type WzDetails from './wz_details.ts'
 
 const DETAIL = 'pages/index/wz_details'

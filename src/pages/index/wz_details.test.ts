@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestAppOptions } from '../../../tests/support/harness.ts'
 import { loginFlag, loginRecord } from '../../../tests/support/builders.ts'
 import { ok, refused, transportFailure, type Handler } from '../../../tests/support/platform/index.ts'
-import { IMAGE_CLEARER } from './articleLinks.ts'
+import { IMAGE_CLEARER } from '../../libs/articles/links.ts'
 import type WzDetails from './wz_details.ts'
 import type { ArticleDetail } from './wz_details.ts'
 

@@ -13,13 +13,12 @@ import {
   rememberDeadline,
   type ClosingDate,
   type DeadlineLine,
-} from './articleDeadline.ts'
+} from '../../libs/articles/storedDeadlines.ts'
 import { offerLink } from '../../libs/shareLink.ts'
-import { appAddress, articleLink } from './articleShare.ts'
-import { offerReminder } from './deadlineReminder.ts'
-import { isIos, linkKind, linkTarget, provinceWithSuffix, replaceImg, sheetTitle } from './articleLinks.ts'
+import { appAddress, articleLink } from '../../libs/articles/share.ts'
+import { offerReminder } from '../../libs/articles/reminders.ts'
+import { isIos, linkKind, linkTarget, provinceWithSuffix, replaceImg, sheetTitle } from '../../libs/articles/links.ts'
 import { ROUTES } from '../../routes/names.ts'
-
 
 const GLYPH = { collected: '\ue6c5', notCollected: '\ue603', chart: '\ue60e', none: ' ' } as const
 const OPEN_GUARD_MS = 500

@@ -1,6 +1,6 @@
 import { clip, codeRequestAnswered, resumeCountdown, SMS_CODE_LENGTH, refusalMessage } from '../../libs/forms.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
-import { completeSignIn, isLoginRecord } from './session.ts'
+import { completeSignIn, isLoginRecord } from '../../libs/account/session.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 const isNewMember = (data: unknown): boolean => {

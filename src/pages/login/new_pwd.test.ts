@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loginRecord, member } from '../../../tests/support/builders.ts'
 import { ok, refused, transportFailure } from '../../../tests/support/platform/index.ts'
-import { consoleLines, leaks, md5, openScreen, recordEvents, type } from './accountTesting.ts'
+import { consoleLines, leaks, md5, openScreen, recordEvents, type } from '../../../tests/support/account.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 const NEW_PWD = 'pages/login/new_pwd?phone=13800138000'

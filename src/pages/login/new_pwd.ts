@@ -1,6 +1,6 @@
 import { clip, NEW_PASSWORD_MAX, newPasswordRules, passes } from '../../libs/forms.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
-import { completeSignIn, isLoginRecord } from './session.ts'
+import { completeSignIn, isLoginRecord } from '../../libs/account/session.ts'
 
 /** The new password after a recovery: the server stores it and signs the user in. */
 export default class NewPwd extends Page implements PageHooks {

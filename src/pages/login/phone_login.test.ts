@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loginRecord } from '../../../tests/support/builders.ts'
 import { ok, refused, type Hold, type SimulatedPlatform } from '../../../tests/support/platform/index.ts'
-import { openScreen, recordEvents, type } from './accountTesting.ts'
+import { openScreen, recordEvents, type } from '../../../tests/support/account.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 const SMS_LOGIN = 'pages/login/phone_login'

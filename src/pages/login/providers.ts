@@ -2,7 +2,7 @@ import type { EndpointKey } from '../../libs/api.ts'
 import { refusalMessage } from '../../libs/forms.ts'
 import type { AuthProvider } from '../../platform/types.ts'
 import type { Page } from '../../runtime/page.ts'
-import { completeSignIn, isLoginRecord } from './session.ts'
+import { completeSignIn, isLoginRecord } from '../../libs/account/session.ts'
 
 /** The page fields that decide which provider icons show. */
 export interface ProviderState {

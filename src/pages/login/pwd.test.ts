@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused, transportFailure, type Handler } from '../../../tests/support/platform/index.ts'
-import { consoleLines, leaks, openScreen, reopenAfterCode, RESUMED_COUNTDOWNS, type } from './accountTesting.ts'
+import {
+  consoleLines,
+  leaks,
+  openScreen,
+  reopenAfterCode,
+  RESUMED_COUNTDOWNS,
+  type,
+} from '../../../tests/support/account.ts'
 
 const FORGOTTEN = 'pages/login/pwd'
 const fail: Handler = () => {

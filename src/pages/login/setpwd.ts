@@ -1,6 +1,6 @@
 import { passes, refusalMessage, tooShortPassword } from '../../libs/forms.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
-import { completeSignIn, isLoginRecord } from './session.ts'
+import { completeSignIn, isLoginRecord } from '../../libs/account/session.ts'
 
 /** The first password of a member who came in with an SMS code. */
 export default class SetPwd extends Page implements PageHooks {

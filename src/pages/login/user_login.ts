@@ -2,7 +2,7 @@ import { failureDescription, passes, refusalMessage } from '../../libs/forms.ts'
 import type { AuthProvider } from '../../platform/types.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { detectProviders, initialProviderState, providerSignIn } from './providers.ts'
-import { completeSignIn, isLoginRecord } from './session.ts'
+import { completeSignIn, isLoginRecord } from '../../libs/account/session.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 const FAILURE_TOAST_MS = 3000

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { areaRecord, loginFlag, loginRecord, member } from '../../../tests/support/builders.ts'
-import { openScreen, recordEvents } from '../login/accountTesting.ts'
+import { openScreen, recordEvents } from '../../../tests/support/account.ts'
 
 const ACCOUNT = 'pages/me/Account_privacy'
 const record = loginRecord({ member: member({ account: 'kestrano_user' }) })

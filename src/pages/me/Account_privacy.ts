@@ -3,7 +3,6 @@ import { Page, type PageHooks } from '../../runtime/page.ts'
 import { confirmSignOut, guardedOpen } from './signOut.ts'
 import { ROUTES } from '../../routes/names.ts'
 
-
 /** The signed-in member's settings: account name, password change, agreement, sign-out. */
 export default class AccountPrivacy extends Page implements PageHooks {
   data = this.state({ uInfo: {} as MemberRecord, open: true })

@@ -1,4 +1,4 @@
-import { PACT_PATH } from './infoContent.ts'
+import { PACT_PATH } from '../../libs/appInfo.ts'
 import { SitePageScreen } from './infoWebPage.ts'
 
 /** The user agreement, a page of the public web site. */

@@ -1,7 +1,6 @@
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { appDescription, type Paragraph } from './infoContent.ts'
+import { appDescription, type Paragraph } from '../../libs/appInfo.ts'
 import { ROUTES } from '../../routes/names.ts'
-
 
 /** About the app, reached from the personal centre. */
 export default class About extends Page implements PageHooks {

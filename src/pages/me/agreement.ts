@@ -1,4 +1,4 @@
-import { PRIVACY_PATH } from './infoContent.ts'
+import { PRIVACY_PATH } from '../../libs/appInfo.ts'
 import { SitePageScreen } from './infoWebPage.ts'
 
 /** The privacy policy and agreement, a page of the public web site. */

@@ -10,7 +10,7 @@ import {
   reopenAfterCode,
   RESUMED_COUNTDOWNS,
   type,
-} from '../login/accountTesting.ts'
+} from '../../../tests/support/account.ts'
 
 const BIND = 'pages/me/bindPhone'
 const HOME = 'pages/index/index'

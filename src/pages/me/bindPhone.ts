@@ -12,7 +12,7 @@ import {
 } from '../../libs/forms.ts'
 import type { MemberRecord } from '../../libs/util/index.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { loginFlag, storedFlagMember } from '../login/session.ts'
+import { loginFlag, storedFlagMember } from '../../libs/account/session.ts'
 
 const BIND_PASSWORD_TEXTS = {
   missing: '请设置登录密码',

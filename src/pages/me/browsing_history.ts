@@ -2,7 +2,7 @@ import { refusalMessage } from '../../libs/forms.ts'
 import { shelfOf } from '../../libs/offline/index.ts'
 import { collectArticle } from '../../libs/shared.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { noteListed, storedDeadlines } from '../index/articleDeadline.ts'
+import { noteListed, storedDeadlines } from '../../libs/articles/storedDeadlines.ts'
 import {
   drawBadges,
   LOADING_TEXT,

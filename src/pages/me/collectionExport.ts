@@ -4,7 +4,7 @@ import { sameId } from '../../libs/lists/articles.ts'
 import type { Call } from '../../libs/request.ts'
 import type { StoredDeadline } from '../../libs/util/storeKeys.ts'
 import type { SavedFile } from '../../platform/types.ts'
-import { articleLink } from '../index/articleShare.ts'
+import { articleLink } from '../../libs/articles/share.ts'
 import { memberListRow, type MemberListRecord, type MemberListRow } from './memberList.ts'
 
 export const EXPORT_TEXT = '导出'

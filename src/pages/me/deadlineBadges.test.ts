@@ -3,7 +3,7 @@ import { member, memberListEntries, memberListEntry, signedInStore } from '../..
 import { createTestApp, type TestAppOptions } from '../../../tests/support/harness.ts'
 import { ok } from '../../../tests/support/platform/index.ts'
 import { Page } from '../../runtime/page.ts'
-import { DEADLINES_KEY } from '../index/articleDeadline.ts'
+import { DEADLINES_KEY } from '../../libs/articles/storedDeadlines.ts'
 import type { ArticleDetail } from '../index/wz_details.ts'
 import type { MemberListRow } from './memberList.ts'
 import type PersonalCentre from './me.ts'

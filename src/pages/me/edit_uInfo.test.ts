@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { loginFlag, loginRecord, member } from '../../../tests/support/builders.ts'
 import { ok, raw, refused, transportFailure, type SimulatedPlatform } from '../../../tests/support/platform/index.ts'
 import type { MemberRecord } from '../../libs/util/index.ts'
-import { openScreen, recordEvents, type } from '../login/accountTesting.ts'
+import { openScreen, recordEvents, type } from '../../../tests/support/account.ts'
 import { PERMISSION_REFUSED, STORAGE_PERMISSION } from './edit_uInfo.ts'
 
 const EDIT = 'pages/me/edit_uInfo'

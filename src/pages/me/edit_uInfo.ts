@@ -3,7 +3,7 @@ import type { MemberRecord } from '../../libs/util/index.ts'
 import type { PickedFile } from '../../platform/types.ts'
 import type { ProfileChange } from '../../runtime/eventMap.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { loginFlag, storedFlagMember } from '../login/session.ts'
+import { loginFlag, storedFlagMember } from '../../libs/account/session.ts'
 import { textOrEmpty } from '../../libs/records.ts'
 
 export const NATURES = ['企业', '院校', '科研机构', '政府', '其他'] as const

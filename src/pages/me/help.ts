@@ -1,5 +1,5 @@
 import { Page } from '../../runtime/page.ts'
-import { helpContent, type HelpItem } from './infoContent.ts'
+import { helpContent, type HelpItem } from '../../libs/appInfo.ts'
 
 /** Questions and answers about the app. */
 export default class Help extends Page {

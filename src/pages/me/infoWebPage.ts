@@ -1,5 +1,5 @@
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { sitePage } from './infoContent.ts'
+import { sitePage } from '../../libs/appInfo.ts'
 
 /** A screen filled by one page of the public web site. */
 export abstract class SitePageScreen extends Page implements PageHooks {

@@ -5,7 +5,7 @@ import type { ProfileChange } from '../../runtime/eventMap.ts'
 import { DEFAULT_PORTRAIT } from './edit_uInfo.ts'
 import { guardedOpen } from './signOut.ts'
 import { isRecord, textOrEmpty } from '../../libs/records.ts'
-import { upcomingDeadlines, type UpcomingDeadline } from '../index/articleDeadline.ts'
+import { upcomingDeadlines, type UpcomingDeadline } from '../../libs/articles/storedDeadlines.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 export const UPCOMING_TITLE = '即将截止'
@@ -37,7 +37,11 @@ const emptyProfile = () => ({ portraitUrl: '', username: '', workplace: '', natu
 
 /** The targets of the menu, with whether each needs a signed-in user. */
 export type MenuTarget =
-  typeof ROUTES.accountPrivacy | typeof ROUTES.bindPhone | typeof ROUTES.collections | typeof ROUTES.history | typeof ROUTES.about
+  | typeof ROUTES.accountPrivacy
+  | typeof ROUTES.bindPhone
+  | typeof ROUTES.collections
+  | typeof ROUTES.history
+  | typeof ROUTES.about
 
 /** The personal centre tab: who is signed in, the way to the member's screens, sharing and the service number. */
 export default class PersonalCentre extends Page implements PageHooks {

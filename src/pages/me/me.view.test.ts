@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { member, memberListEntries, signedInStore } from '../../../tests/support/builders.ts'
 import { ok } from '../../../tests/support/platform/index.ts'
-import { DEADLINES_KEY } from '../index/articleDeadline.ts'
+import { DEADLINES_KEY } from '../../libs/articles/storedDeadlines.ts'
 import { mountTestShell, type TestShell, type TestShellOptions } from '../../shell/shell.fixture.ts'
 import BrowsingHistoryView from './browsing_history.vue'
 import MeView from './me.vue'

@@ -1,4 +1,5 @@
 import type { EndpointKey } from '../../libs/api.ts'
+import { PAGE_SIZE } from '../../libs/lists/pageSizes.ts'
 import { escapeHtml, sameId, wrapTitle } from '../../libs/lists/articles.ts'
 import {
   hiddenBanner,
@@ -85,7 +86,7 @@ const isRecord = (value: unknown): value is MemberListRecord =>
 export function memberListFields() {
   return {
     page: 1,
-    limit: 10,
+    limit: PAGE_SIZE.memberLists,
     ...moreListFields(true),
     refreshDataInfo: hiddenBanner() as RefreshDataInfo,
   }

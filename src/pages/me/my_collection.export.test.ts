@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { memberListEntries, memberListEntry, signedInStore } from '../../../tests/support/builders.ts'
 import { createTestApp, type TestAppOptions } from '../../../tests/support/harness.ts'
 import { ok, transportFailure, type Handler } from '../../../tests/support/platform/index.ts'
-import { DEADLINES_KEY } from '../index/articleDeadline.ts'
+import { DEADLINES_KEY } from '../../libs/articles/storedDeadlines.ts'
 import type MyCollection from './my_collection.ts'
 
 const COLLECTIONS = 'pages/me/my_collection'

@@ -1,10 +1,11 @@
 import { refusalMessage } from '../../libs/forms.ts'
 import { sameId } from '../../libs/lists/articles.ts'
+import { OFFLINE_TEXT } from '../../libs/lists/notices.ts'
 import { shelfOf } from '../../libs/offline/index.ts'
 import { collectArticle } from '../../libs/shared.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { noteListed, storedDeadlines } from '../index/articleDeadline.ts'
-import { appAddress } from '../index/articleShare.ts'
+import { noteListed, storedDeadlines } from '../../libs/articles/storedDeadlines.ts'
+import { appAddress } from '../../libs/articles/share.ts'
 import {
   collectionFile,
   everyRow,
@@ -27,7 +28,6 @@ import { guardedOpen } from './signOut.ts'
 
 export { LOADING_TEXT }
 export const EMPTY_TITLE = '暂无收藏数据'
-export const OFFLINE_TITLE = '未连接互联网，请检查网络'
 export const NOTHING_TICKED = '请选择所需删除项'
 export const DELETE_QUESTION = '确定取消收藏并删除所选项吗？'
 const EDIT_GLYPH = '\ue659'
@@ -75,7 +75,7 @@ export default class MyCollection extends Page implements PageHooks {
       noteListed(this.Util, this.Util.memid(), rows)
       this.drawBadges()
     },
-    onFailure: () => (this.data.titleText = OFFLINE_TITLE),
+    onFailure: () => (this.data.titleText = OFFLINE_TEXT),
   })
 
   onLoad() {

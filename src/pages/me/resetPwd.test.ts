@@ -8,7 +8,7 @@ import {
   type SimulatedPlatform,
   type ApiRequest,
 } from '../../../tests/support/platform/index.ts'
-import { consoleLines, leaks, md5, openScreen, recordEvents, type } from '../login/accountTesting.ts'
+import { consoleLines, leaks, md5, openScreen, recordEvents, type } from '../../../tests/support/account.ts'
 
 const RESET = 'pages/me/resetPwd'
 const record = loginRecord()

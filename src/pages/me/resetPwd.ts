@@ -2,7 +2,6 @@ import { newPasswordRules, passes, refusalMessage } from '../../libs/forms.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { ROUTES } from '../../routes/names.ts'
 
-
 type CheckResult = 'ok' | 'refused' | 'failed'
 
 interface OldPasswordCheck {
@@ -110,7 +109,9 @@ export default class ResetPwd extends Page implements PageHooks {
     this.clock.setTimeout(() => {
       this.ui.hideLoading()
       this.Util.Toast('请重新登录！')
-      this.nav.reLaunch(ROUTES.passwordLogin).catch((error) => this.log.error('relaunch at the password login failed', error))
+      this.nav
+        .reLaunch(ROUTES.passwordLogin)
+        .catch((error) => this.log.error('relaunch at the password login failed', error))
     }, 500)
   }
 }

@@ -2,7 +2,6 @@ import { Page } from '../../runtime/page.ts'
 import { confirmSignOut, guardedOpen } from './signOut.ts'
 import { ROUTES } from '../../routes/names.ts'
 
-
 /** The second settings screen: a row to the account settings and a sign-out that erases the whole store. */
 export default class SettingsScreen extends Page {
   data = this.state({ open: true })

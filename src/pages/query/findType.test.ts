@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '../../../tests/support/platform/index.ts'
-import { feedApp, type FeedApp } from '../index/feed.fixture.ts'
+import { feedApp, type FeedApp } from '../../../tests/support/feed.fixture.ts'
 import type FindType from './findType.ts'
 import { ROUTES } from '../../routes/names.ts'
 

@@ -3,10 +3,9 @@ import { createTestApp, type TestAppOptions } from '../../../tests/support/harne
 import { ok } from '../../../tests/support/platform/index.ts'
 import type { IndexSelectCache } from '../../libs/util/types.ts'
 import { Page } from '../../runtime/page.ts'
-import { pagedArticles } from '../index/feed.fixture.ts'
+import { pagedArticles } from '../../../tests/support/feed.fixture.ts'
 import type SearchResults from './queryList.ts'
 import { ROUTES } from '../../routes/names.ts'
-
 
 export const cachedCategories = () => [
   articleType({ id: '-1', name: '推荐' }),
@@ -37,7 +36,13 @@ export async function resultsApp(options: TestAppOptions = {}) {
       }).filter(([, v]) => v !== undefined),
     ),
     server: { 'article.finds': pagedArticles, ...options.server },
-    screens: { [ROUTES.home]: Page, [ROUTES.feedFilter]: Page, [ROUTES.feedArea]: Page, [ROUTES.detail]: Page, ...options.screens },
+    screens: {
+      [ROUTES.home]: Page,
+      [ROUTES.feedFilter]: Page,
+      [ROUTES.feedArea]: Page,
+      [ROUTES.detail]: Page,
+      ...options.screens,
+    },
   })
   return Object.assign(app, {
     results: (route = ROUTES.results) => app.page<SearchResults>(route),

@@ -4,7 +4,7 @@ import { createTestApp } from '../../../tests/support/harness.ts'
 import { ok } from '../../../tests/support/platform/index.ts'
 import { MAX_SHARED_RECORD } from '../../libs/shareLink.ts'
 import { Page } from '../../runtime/page.ts'
-import { pagedArticles } from '../index/feed.fixture.ts'
+import { pagedArticles } from '../../../tests/support/feed.fixture.ts'
 import { resultsApp, resultsUrl } from './queryList.fixture.ts'
 import type SearchResults from './queryList.ts'
 import { ROUTES } from '../../routes/names.ts'
@@ -49,7 +49,11 @@ const withoutMember = (pairs: [string, string][]) => pairs.filter(([name]) => na
 describe('search results: sharing the search', () => {
   it('declares a share button in the title bar, named for screen readers', async () => {
     const app = await sender()
-    expect(app.titleBar(ROUTES.results).buttons[SHARE_BUTTON]).toMatchObject({ text: '\ue6d5', label: '分享', iconFont: true })
+    expect(app.titleBar(ROUTES.results).buttons[SHARE_BUTTON]).toMatchObject({
+      text: '\ue6d5',
+      label: '分享',
+      iconFont: true,
+    })
   })
 
   it('copies a deep link with "链接已复制" where there is no share sheet, and offers it on the sheet where there is', async () => {
@@ -185,7 +189,8 @@ describe('search results: links with hostile or huge values', () => {
   })
 
   const good = { projectId: '4', sortType: '0', levelStr: '0000', provinceCode: '110000' }
-  const link = (shared: string, searchType = '0') => `#/${ROUTES.results}?searchType=${searchType}&keywords=a&shared=${shared}`
+  const link = (shared: string, searchType = '0') =>
+    `#/${ROUTES.results}?searchType=${searchType}&keywords=a&shared=${shared}`
   const record = (fields: Record<string, unknown>) => link(encodeURIComponent(JSON.stringify({ ...good, ...fields })))
 
   it.each([

@@ -3,7 +3,6 @@ import { cutKeywords, FIELD, readFields, readSharedRecord, routeLink } from '../
 import type { Query } from '../../runtime/page.ts'
 import { ROUTES } from '../../routes/names.ts'
 
-
 /**
  * What a shared link of the search results carries: the keywords and mode as the search screen passes
  * them, and in the record `shared` everything the sender's screen took from its own phone (filter cache,

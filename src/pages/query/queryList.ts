@@ -1,12 +1,18 @@
-import { OFFLINE, RowActions, rewriteArticles, StateList, stateListFields } from '../../libs/lists/index.ts'
+import {
+  OFFLINE,
+  OFFLINE_TEXT,
+  RowActions,
+  rewriteArticles,
+  StateList,
+  stateListFields,
+} from '../../libs/lists/index.ts'
 import type { ArticleRow } from '../../libs/lists/index.ts'
 import { networkTypeAtLoad } from '../../libs/network.ts'
 import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
-import { chooseCategory, storedOffsets, UNMEASURED } from '../index/categoryBar.ts'
-import { resolveFeedArea } from '../index/feedArea.ts'
-import { applyFilterCache, areaLabel, buttonLabel, copyAreaCodes, storedLevel } from '../index/findInfo.ts'
-import { OFFLINE_TEXT } from '../index/index.ts'
+import { chooseCategory, storedOffsets, UNMEASURED } from '../../libs/articles/categoryBar.ts'
+import { resolveFeedArea } from '../../libs/articles/feedArea.ts'
+import { applyFilterCache, areaLabel, buttonLabel, copyAreaCodes, storedLevel } from '../../libs/articles/findInfo.ts'
 import { categoryPosition, initialResultsRequest, type ResultsRequest } from './queryListRequest.ts'
 import { FUZZY_SEARCH, wholeNumber } from './searchHistory.ts'
 import { decodeQueryValue } from '../../libs/queryValues.ts'

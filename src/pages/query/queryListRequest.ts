@@ -1,4 +1,4 @@
-import { initialConditions, type FindConditions } from '../index/findInfo.ts'
+import { initialConditions, type FindConditions } from '../../libs/articles/findInfo.ts'
 
 /** The request record of `article.finds` as the search results send it, in this order. */
 export interface ResultsRequest extends FindConditions {

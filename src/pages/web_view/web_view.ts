@@ -1,7 +1,7 @@
 import { decodeQueryValue } from '../../libs/queryValues.ts'
 import type { ShareMessage, SystemInfo } from '../../platform/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
-import { isDocumentAddress, isWebAddress } from '../index/articleLinks.ts'
+import { isDocumentAddress, isWebAddress } from '../../libs/articles/links.ts'
 
 export const BAR_BACKGROUND = '#EDEDED'
 export const PROGRESS_COLOR = '#FF6728'

@@ -1,5 +1,5 @@
 import type { AppPlugin } from '@capacitor/app'
-import type { BackKeyOutcome } from '../../runtime/navigator.ts'
+import type { BackKeyOutcome } from '../types.ts'
 
 export type AppLike = Pick<AppPlugin, 'addListener' | 'exitApp'>
 

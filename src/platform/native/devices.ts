@@ -5,7 +5,7 @@ import { DefaultSystemBrowserOptions } from '@capacitor/inappbrowser'
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation'
 import type { SharePlugin } from '@capacitor/share'
 import type { SplashScreenPlugin } from '@capacitor/splash-screen'
-import type { Logger } from '../../libs/log.ts'
+import type { Logger } from '../types.ts'
 import type {
   AuthPort,
   BrowserPort,

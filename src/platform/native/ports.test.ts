@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Logger } from '../../libs/log.ts'
+import type { Logger } from '../types.ts'
 import { TransportError } from '../types.ts'
 import { inNativeShell } from './detect.ts'
 import {

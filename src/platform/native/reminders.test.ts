@@ -1,6 +1,6 @@
 import type { ActionPerformed } from '@capacitor/local-notifications'
 import { describe, expect, it, vi } from 'vitest'
-import type { Logger } from '../../libs/log.ts'
+import type { Logger } from '../types.ts'
 import type { Reminder } from '../types.ts'
 import { createNativeReminders, REMINDER_CHANNEL, type LocalNotificationsLike } from './reminders.ts'
 

@@ -1,5 +1,5 @@
 import type { ActionPerformed, LocalNotificationsPlugin, LocalNotificationSchema } from '@capacitor/local-notifications'
-import type { Logger } from '../../libs/log.ts'
+import type { Logger } from '../types.ts'
 import type { Reminder, RemindersPort } from '../types.ts'
 
 export type LocalNotificationsLike = Pick<

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createStoreAccess } from '../../libs/util/store.ts'
-import type { Logger } from '../../libs/log.ts'
+import type { Logger } from '../types.ts'
 import { loadNativeStore, PREFERENCES_GROUP, type PreferencesLike } from './store.ts'
 
 /** The preferences plugin of the bridge, holding texts; a test can make its reads or writes fail. */

@@ -1,5 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences'
-import type { Logger } from '../../libs/log.ts'
+import type { Logger } from '../types.ts'
 import type { StorePort } from '../types.ts'
 
 export type PreferencesLike = Pick<PreferencesPlugin, 'configure' | 'keys' | 'get' | 'set' | 'remove' | 'clear'>

@@ -3,7 +3,7 @@ import type { ClockPort } from '../../../src/platform/types.ts'
 import { createDates, Time } from '../../../src/libs/util/dates.ts'
 import { initialFindInfo as initialAchievementRequest } from '../../../src/pages/chengguo/achievementRequest.ts'
 import { initialForm } from '../../../src/pages/follow/add1.ts'
-import { initialFindInfo as initialFeedRequest } from '../../../src/pages/index/findInfo.ts'
+import { initialFindInfo as initialFeedRequest } from '../../../src/libs/articles/findInfo.ts'
 import { initialResultsRequest } from '../../../src/pages/query/queryListRequest.ts'
 
 /** The device id the feed reads from the system information at load. */

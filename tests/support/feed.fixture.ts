@@ -1,10 +1,9 @@
-import { areaRecord, articles, articleType } from '../../../tests/support/builders.ts'
-import { createTestApp, type TestAppOptions } from '../../../tests/support/harness.ts'
-import { ok, type Handler } from '../../../tests/support/platform/index.ts'
-import type { ViewControl } from '../../runtime/types.ts'
-import type HomeFeed from './index.ts'
-import { ROUTES } from '../../routes/names.ts'
-
+import { areaRecord, articles, articleType } from './builders.ts'
+import { createTestApp, type TestAppOptions } from './harness.ts'
+import { ok, type Handler } from './platform/index.ts'
+import type { ViewControl } from '../../src/runtime/types.ts'
+import type HomeFeed from '../../src/pages/index/index.ts'
+import { ROUTES } from '../../src/routes/names.ts'
 
 export const categories = () => [
   articleType({ id: '-1', name: '推荐' }),

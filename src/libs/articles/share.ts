@@ -1,8 +1,7 @@
-import { routeLink } from '../../libs/shareLink.ts'
+import { routeLink } from '../shareLink.ts'
 import { ROUTES } from '../../routes/names.ts'
 
-export { appAddress, LINK_SHARED_COPIED, SHARE_LINK_TITLE } from '../../libs/shareLink.ts'
-
+export { appAddress, LINK_SHARED_COPIED, SHARE_LINK_TITLE } from '../shareLink.ts'
 
 function decoded(raw: string): string {
   try {

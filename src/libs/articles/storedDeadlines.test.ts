@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { StoreKey } from '../../libs/util/storeKeys.ts'
+import type { StoreKey } from '../util/storeKeys.ts'
 import {
   DEADLINES_KEY,
   MAX_STORED_DEADLINES,
@@ -8,7 +8,7 @@ import {
   rememberDeadline,
   storedDeadlines,
   upcomingDeadlines,
-} from './articleDeadline.ts'
+} from './storedDeadlines.ts'
 
 const NOW = Date.parse('2027-01-01T10:00:00+08:00')
 

@@ -1,6 +1,7 @@
-import { textOrEmpty } from '../../libs/records.ts'
-import { stepKey } from '../../libs/util/filterCache.ts'
-import type { AreaRecord, IndexSelectCache } from '../../libs/util/types.ts'
+import { textOrEmpty } from '../records.ts'
+import { PAGE_SIZE } from '../lists/pageSizes.ts'
+import { stepKey } from '../util/filterCache.ts'
+import type { AreaRecord, IndexSelectCache } from '../util/types.ts'
 
 /** The area, category, period and page that the feed and the search results send after their own fields, in this order. */
 export interface FindConditions {
@@ -26,8 +27,6 @@ export interface FeedRequest extends FindConditions {
   departmentname?: string
 }
 
-export const PAGE_SIZE = 10
-
 export function initialConditions(): FindConditions {
   return {
     provinceCode: '',
@@ -37,7 +36,7 @@ export function initialConditions(): FindConditions {
     pushtimeStart: '',
     pushtimeEnd: '',
     page: 1,
-    limit: PAGE_SIZE,
+    limit: PAGE_SIZE.articles,
   }
 }
 

@@ -1,6 +1,6 @@
-import type { LoginRecord, MemberRecord } from '../../libs/util/index.ts'
+import type { LoginRecord, MemberRecord } from '../util/index.ts'
 import type { Page } from '../../runtime/page.ts'
-import { isRecord } from '../../libs/records.ts'
+import { isRecord } from '../records.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 export type SignInEvent = 'OKLogin' | 'loginSuccess'

@@ -1,6 +1,6 @@
-import { isRecord } from '../../libs/records.ts'
+import { isRecord } from '../records.ts'
 import type { Position } from '../../platform/types.ts'
-import type { AreaRecord, UtilService } from '../../libs/util/types.ts'
+import type { AreaRecord, UtilService } from '../util/types.ts'
 
 const isArea = (value: unknown): value is AreaRecord => isRecord(value)
 

@@ -1,8 +1,8 @@
-import { CHINA_OFFSET_MS, parseDay } from '../../libs/deadlines/calendarDate.ts'
-import { deadlineText } from '../../libs/deadlines/index.ts'
-import type { Logger } from '../../libs/log.ts'
+import { CHINA_OFFSET_MS, parseDay } from '../deadlines/calendarDate.ts'
+import { deadlineText } from '../deadlines/index.ts'
+import type { Logger } from '../log.ts'
 import type { ClockPort, Reminder, RemindersPort, UiPort } from '../../platform/types.ts'
-import { ADD_TO_CALENDAR, type ClosingDate } from './articleDeadline.ts'
+import { ADD_TO_CALENDAR, type ClosingDate } from './storedDeadlines.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 /** The two ways of "加入日历" in the shells: the calendar file as in a browser, or the phone's own reminder. */

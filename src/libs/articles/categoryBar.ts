@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import type { ArticleType } from '../../libs/util/types.ts'
+import type { ArticleType } from '../util/types.ts'
 import type { ViewControl } from '../../runtime/types.ts'
 
 /** `scrollLeft` while the positions are not measured; as an offset it puts the bar at its start. */

@@ -9,8 +9,8 @@ import {
   REMINDER_SET,
   REMINDER_SET_BEFORE,
   reminderIds,
-} from './deadlineReminder.ts'
-import type { ArticleDetail } from './wz_details.ts'
+} from './reminders.ts'
+import type { ArticleDetail } from '../../pages/index/wz_details.ts'
 
 const DETAIL = 'pages/index/wz_details'
 const HOME = 'pages/index/index'

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto'
-import { createLogger } from '../../libs/log.ts'
-import type { AppEventName } from '../../runtime/eventMap.ts'
-import { createTestApp, type TestApp, type TestAppOptions } from '../../../tests/support/harness.ts'
-
+import { createLogger } from '../../src/libs/log.ts'
+import type { AppEventName } from '../../src/runtime/eventMap.ts'
+import { createTestApp, type TestApp, type TestAppOptions } from './harness.ts'
 
 /** The digest the server expects: MD5 of the UTF-8 bytes as lower-case hexadecimal. */
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')

@@ -1,12 +1,6 @@
-import { deadlineEvent } from '../../libs/calendar.ts'
-import {
-  BADGE_DAYS,
-  deadlineStatus,
-  deadlineText,
-  findDeadline,
-  type DeadlineStatus,
-} from '../../libs/deadlines/index.ts'
-import type { StoredDeadline, StoreKey, StoreValues, Stored } from '../../libs/util/storeKeys.ts'
+import { deadlineEvent } from '../calendar.ts'
+import { BADGE_DAYS, deadlineStatus, deadlineText, findDeadline, type DeadlineStatus } from '../deadlines/index.ts'
+import type { StoredDeadline, StoreKey, StoreValues, Stored } from '../util/storeKeys.ts'
 
 export const DEADLINES_KEY = 'deadlines' satisfies StoreKey
 /** Enough for every article a reader keeps coming back to, small enough to read on every list. */

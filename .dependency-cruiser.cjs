@@ -1,6 +1,9 @@
-// The house's one-way flow: screens sit on top of the route table, the libraries and components; the
-// runtime sits on the platform; the platform knows nothing above it. ESLint's fences guard globals, these
-// guard imports.
+// The house's one-way flow: the route table sits above the screens; the screens on the libraries,
+// components, shell and runtime; the runtime on the platform, which knows nothing above it. ESLint's fences
+// guard globals, these rules guard imports. A test drives the app as a user does, so it may name any screen
+// (the rules below bind the app's own code), but it may not close a circle.
+
+const TEST = '\\.test\\.ts$'
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -18,14 +21,14 @@ module.exports = {
       comment:
         'The runtime, the libraries, the components and the shell serve every screen, so they import none; ' +
         'the route table above the screens is handed to the runtime at boot.',
-      from: { path: '^src/(runtime|libs|components|shell|platform)/' },
+      from: { path: '^src/(runtime|libs|components|shell|platform)/', pathNot: TEST },
       to: { path: '^src/pages/' },
     },
     {
       name: 'platform-imports-nothing-above',
       severity: 'error',
-      comment: 'The platform ports stand alone; the types a port needs live in src/platform/types/.',
-      from: { path: '^src/platform/' },
+      comment: 'The platform ports stand alone; the types a port needs live in src/platform/types.ts.',
+      from: { path: '^src/platform/', pathNot: TEST },
       to: { path: '^src/(runtime|pages|shell|components|libs|routes)/' },
     },
     {
@@ -34,15 +37,15 @@ module.exports = {
       comment:
         'A screen group uses libs, components, shell and runtime; what two groups share belongs in src/libs ' +
         'or src/components, not in one of the groups.',
-      from: { path: '^src/pages/([^/]+)/' },
+      from: { path: '^src/pages/([^/]+)/', pathNot: TEST },
       to: { path: '^src/pages/', pathNot: ['^src/pages/$1/'] },
     },
     {
       name: 'route-table-only-from-the-top',
       severity: 'error',
       comment: 'The route table imports every screen; only the entry points and tests may import it.',
-      from: { path: '^src/', pathNot: ['^src/main\\.ts$', '^src/routes/', '\\.test\\.ts$'] },
-      to: { path: '^src/routes/(table|screens)' },
+      from: { path: '^src/', pathNot: ['^src/main\\.ts$', '^src/routes/', TEST] },
+      to: { path: '^src/routes/(table|browse|member|bars)\\.ts$' },
     },
   ],
   options: {

@@ -1,6 +1,6 @@
 import createPurifier, { type Config, type DOMPurify } from 'dompurify'
 import { filterInlineStyle } from './richTextStyle.ts'
-import { isPlainTitleMarkup, plainText } from './titleMarkup.ts'
+import { isPlainTitleMarkup, escapedText } from './titleMarkup.ts'
 
 export { isPlainTitleMarkup }
 
@@ -189,11 +189,11 @@ export function sanitizeRichText(html: string): string {
   const known = madeSafe.get(html)
   if (known !== undefined) return known
   const instance = getPurifier()
-  if (!instance) return plainText(html)
+  if (!instance) return escapedText(html)
   const clean = instance.sanitize(html, CONFIG)
   const check = document.createElement('template')
   check.innerHTML = clean
-  const safe = breaksRules(check.content) ? plainText(html) : clean
+  const safe = breaksRules(check.content) ? escapedText(html) : clean
   // only short texts (titles) are kept: an article body is drawn once
   if (html.length <= 1000) {
     if (madeSafe.size >= MADE_SAFE_KEPT) madeSafe.delete(madeSafe.keys().next().value as string)

@@ -38,7 +38,7 @@ export function isPlainTitleMarkup(html: string): boolean {
 }
 
 /** The readable text of markup, escaped, without anything of its code or styles. */
-export function plainText(html: string): string {
+export function escapedText(html: string): string {
   if (typeof document === 'undefined') {
     return escapeMarkup(
       html.replace(/<(script|style|template)\b[\s\S]*?(?:<\/\1\s*>|$)/gi, '').replace(/<[^>]*>?/g, ''),

@@ -1,5 +1,5 @@
-/** A JSON object of an answer: not null and not an array. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
+/** A JSON object of an answer: not null and not an array. Naming a record type takes the object as one, unchecked. */
+export const isRecord = <T extends object = Record<string, unknown>>(value: unknown): value is T =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A text as it is, a number written as text, anything else the empty text. */

@@ -12,6 +12,7 @@ import {
   type TokenRule,
 } from './api.ts'
 import type { Logger } from './log.ts'
+import { isRecord } from './records.ts'
 
 /** `data` is what the server sent: a caller checks its shape before relying on it. */
 export type Outcome<T = unknown> =
@@ -71,10 +72,6 @@ export function encodePairs(params: Params | null | undefined): string {
     .join('&')
 }
 
-function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
@@ -91,7 +88,7 @@ function acceptTestOf(convention: Convention, accept: CallOptions['accept']): Ac
 
 export function judge(response: WireResponse, test: AcceptTest): Outcome {
   const body = parseBody(response.text)
-  if (!isEnvelope(body) || !test(body)) return { kind: 'refused', body }
+  if (!isRecord<Envelope>(body) || !test(body)) return { kind: 'refused', body }
   const outcome: Outcome = {
     kind: 'accepted',
     data: body.data,

@@ -1,4 +1,5 @@
 import { deadlineEvent } from '../calendar.ts'
+import { isRecord } from '../records.ts'
 import { BADGE_DAYS, deadlineStatus, deadlineText, findDeadline, type DeadlineStatus } from '../deadlines/index.ts'
 import type { StoredDeadline, StoreKey, StoreValues, Stored } from '../util/storeKeys.ts'
 
@@ -50,9 +51,6 @@ export function deadlineLine(deadline: ClosingDate, nowMs: number): DeadlineLine
   const text = status.kind === 'ahead' ? status.label : `截止：${deadlineText(deadline)} · ${status.label}`
   return { kind: status.kind, text, soon: status.kind !== 'past' && status.daysLeft <= BADGE_DAYS }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A title longer than this is kept cut: it is shown on one or two lines and exported, never searched. */
 const MAX_TITLE = 300

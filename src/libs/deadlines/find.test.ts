@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { findDeadline } from './find.ts'
-import { plainText } from './text.ts'
+import { readableText } from './text.ts'
 import { SENTENCES } from './sentences.fixture.ts'
 
 const written = (d: ReturnType<typeof findDeadline>) => (d ? `${d.date}${d.time ? ` ${d.time}` : ''}` : null)
@@ -76,7 +76,7 @@ describe('finding the deadline of a notice', () => {
 
 describe('the text of a body', () => {
   it('keeps blocks and cells apart and decodes entities once', () => {
-    const text = plainText('<p>a&amp;lt;b</p><table><tr><td>x</td><td>y</td></tr></table><p>z</p>')
+    const text = readableText('<p>a&amp;lt;b</p><table><tr><td>x</td><td>y</td></tr></table><p>z</p>')
     expect(text.split(/\s+/).filter(Boolean)).toEqual(['a&lt;b', 'x', 'y', 'z'])
     expect(text).toMatch(/x\t+y/)
     expect(text).toMatch(/y\s*\n\s*z/)

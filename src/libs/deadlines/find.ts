@@ -1,5 +1,5 @@
 import { dayNumber, dayText, isRealDay, pad, type Day } from './calendarDate.ts'
-import { halfWidth, plainText } from './text.ts'
+import { halfWidth, readableText } from './text.ts'
 import type { Deadline } from './types.ts'
 
 /** Longer bodies are cut: a deadline sits in the opening paragraphs or the schedule, never megabytes in. */
@@ -192,7 +192,7 @@ function candidates(sentence: string, written: string, published: Day | null): C
 export function findDeadline(text: string, published?: string): Deadline | null {
   if (typeof text !== 'string' || !text) return null
   const pub = parsePublished(published)
-  const written = plainText(text.slice(0, MAX_TEXT * 2)).slice(0, MAX_TEXT)
+  const written = readableText(text.slice(0, MAX_TEXT * 2)).slice(0, MAX_TEXT)
   const plain = halfWidth(written)
   let best: Candidate | null = null
   for (const m of plain.matchAll(/[^。！？!?；;\n\r]+/g)) {

@@ -40,7 +40,7 @@ export function decodeEntities(text: string): string {
  * The readable text of an article body: markup removed, block ends as line breaks, table cells apart,
  * entities decoded. Plain text passes through unchanged.
  */
-export function plainText(input: string): string {
+export function readableText(input: string): string {
   if (!/<[a-z!/]/i.test(input) && !/&(#|[a-z]{2,8};)/i.test(input)) return input
   return decodeEntities(
     input.replace(COMMENT, '').replace(DROPPED, '').replace(BLOCK, '\n').replace(CELL, '\t').replace(TAG, ''),

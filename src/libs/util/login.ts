@@ -1,11 +1,9 @@
 import type { StoreKey, Stored, StoreValues } from './storeKeys.ts'
+import { isRecord } from '../records.ts'
 import type { LoginRecord } from './types.ts'
 
 export const LOGIN_KEY = 'login' satisfies StoreKey
 export const LOGIN_FLAG_KEY = 'isLogin' satisfies StoreKey
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function createLoginAccess(store: {
   getStor<K extends StoreKey>(key: K): Stored<K>

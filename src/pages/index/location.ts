@@ -1,4 +1,5 @@
 import type { AreaRecord } from '../../libs/util/types.ts'
+import { isRecord } from '../../libs/records.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import {
   CITY,
@@ -26,9 +27,6 @@ const SCREEN_UNITS = 750
 
 const LOWER: Record<Column, Column[]> = { province: ['city', 'county'], city: ['county'], county: [] }
 const CHILD: Record<Column, Column | null> = { province: 'city', city: 'county', county: null }
-
-const isRecord = (value: unknown): value is AreaRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Where each column keeps its rows, chosen position, row height and scroll offset. */
 const FIELDS = {
@@ -71,7 +69,7 @@ export default class AreaPicker extends Page implements PageHooks {
     if (typeof level === 'string' && level !== '') this.data.levelList = levelChips(level)
     this.data.location = passedArea(query.data)
     const stored = this.Util.getStor('saveLocation')
-    this.data.addss = isRecord(stored) ? stored : this.data.location
+    this.data.addss = isRecord<AreaRecord>(stored) ? stored : this.data.location
     void this.getColumn('province', PROVINCES_PARENT)
   }
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../../libs/records.ts'
 import type { AreaRecord } from '../../libs/util/types.ts'
 
 export interface AreaRow {
@@ -78,7 +79,7 @@ export function passedArea(text: string | undefined): AreaRecord {
   }
   try {
     const value: unknown = JSON.parse(json)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as AreaRecord) : {}
+    return isRecord<AreaRecord>(value) ? value : {}
   } catch {
     return {}
   }

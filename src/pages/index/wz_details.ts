@@ -1,4 +1,5 @@
 import { ArticleShelf, offlineNotice, type KeptArticle } from '../../libs/offline/shelf.ts'
+import { isRecord } from '../../libs/records.ts'
 import type { DownloadOutcome } from '../../libs/request.ts'
 import { collectArticle } from '../../libs/shared.ts'
 import { askToSignIn } from '../../libs/signInPrompt.ts'
@@ -43,9 +44,6 @@ export interface ArticleDetail {
   collect?: boolean
   [field: string]: unknown
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const msgOf = (body: unknown): string => {
   const msg = isRecord(body) ? body.msg : undefined

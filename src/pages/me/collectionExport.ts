@@ -1,4 +1,5 @@
 import { collectionCsv } from '../../libs/csv.ts'
+import { isRecord } from '../../libs/records.ts'
 import { CHINA_OFFSET_MS } from '../../libs/deadlines/calendarDate.ts'
 import { sameId } from '../../libs/lists/articles.ts'
 import type { Call } from '../../libs/request.ts'
@@ -23,9 +24,6 @@ export function tickedRows(rows: readonly MemberListRow[]): MemberListRow[] | nu
   return ticked.length ? ticked : null
 }
 
-const isRecord = (value: unknown): value is MemberListRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /**
  * The rows shown followed by the collections of the pages the list has not loaded yet, read for the file
  * only, up to the first empty or refused page; null when a page got no answer.
@@ -41,7 +39,7 @@ export async function everyRow(
   for (let page = nextPage; page < nextPage + MAX_EXPORT_PAGES; page++) {
     const outcome = await call('article.getCollect', { memid, page, limit })
     if (outcome.kind === 'failed') return null
-    const records = outcome.kind === 'accepted' && Array.isArray(outcome.data) ? outcome.data.filter(isRecord) : []
+    const records = outcome.kind === 'accepted' && Array.isArray(outcome.data) ? outcome.data.filter((r) => isRecord<MemberListRecord>(r)) : []
     const fresh = records.filter((r) => !rows.some((row) => sameId(row.artid, r.artid)))
     if (!fresh.length) break
     rows.push(...fresh.map((r) => memberListRow(r, true)))

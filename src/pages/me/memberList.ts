@@ -10,7 +10,7 @@ import {
 } from '../../libs/lists/index.ts'
 import type { Outcome } from '../../libs/request.ts'
 import type { Page } from '../../runtime/page.ts'
-import { textOrEmpty } from '../../libs/records.ts'
+import { textOrEmpty, isRecord } from '../../libs/records.ts'
 import { deadlineBadge } from '../../libs/deadlines/index.ts'
 import type { StoredDeadline } from '../../libs/util/storeKeys.ts'
 import { ROUTES } from '../../routes/names.ts'
@@ -79,9 +79,6 @@ export function memberListRow(record: MemberListRecord, keepVisit: boolean): Mem
   return row
 }
 
-const isRecord = (value: unknown): value is MemberListRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** The load-more fields of the collections and the history. */
 export function memberListFields() {
   return {
@@ -129,7 +126,7 @@ export function memberList(options: MemberListOptions): MoreList<MemberListRow> 
     getRows: options.getRows,
     setRows: options.setRows,
     rowsOf: (outcome) => {
-      const records = outcome.kind === 'accepted' && Array.isArray(outcome.data) ? outcome.data.filter(isRecord) : []
+      const records = outcome.kind === 'accepted' && Array.isArray(outcome.data) ? outcome.data.filter((r) => isRecord<MemberListRecord>(r)) : []
       answered = { outcome, firstPage: !data.onReach, rows: records.length }
       return records.length ? records.map((r) => memberListRow(r, options.keepVisit)) : null
     },

@@ -1,6 +1,6 @@
 import type { Services } from './libs/services.ts'
 import type { Platform } from './platform/types.ts'
-import { askStartAnswers } from './pages/home/startAnswers.ts'
+import { askStartAnswers } from './libs/startAnswers.ts'
 
 /** The app object: the platform calls it at start and whenever the app changes between foreground and background. */
 export class App {
@@ -9,6 +9,8 @@ export class App {
     private readonly device: Platform,
     /** False for a route whose controller stands in for its own (tests): it takes no early answer. */
     private readonly ownScreen: (route: string) => boolean = () => true,
+    /** The start opens a link over the home tab. */
+    private readonly linkedStart = false,
   ) {}
 
   /** Settles once the answers the start waits for have been asked for (or found not needed). */
@@ -16,7 +18,7 @@ export class App {
 
   onLaunch(): void {
     // Only the loading overlaps: the launch screen and the feed still decide and ask as before.
-    this.startAnswersAsked = askStartAnswers(this.services, this.device, this.ownScreen)
+    this.startAnswersAsked = askStartAnswers(this.services, this.device, this.ownScreen, this.linkedStart)
     // Its result is not used: the screens resolve the area they show themselves. It reads the system
     // facts, a style recalculation of the page, so it waits until the answers the start needs are asked.
     void this.startAnswersAsked.then(() => this.services.Util.launchLocationRequest())

@@ -8,6 +8,7 @@ import { previewImage } from './shell/imagePreview.ts'
 import { createVantUi } from './shell/ui.ts'
 import { prefetchView } from './shell/views.ts'
 import { wireBackButton } from './shell/backButton.ts'
+import { keepAddress } from './shell/address.ts'
 import './shell/vantIcons.css'
 import { anyQuestionOpen, closeTopLayer, dismissAllQuestions } from './shell/questions.ts'
 import { inNativeShell } from './platform/native/detect.ts'
@@ -142,6 +143,7 @@ async function start() {
     else booted.foreground()
   })
   wireBackButton(() => booted.nav.backPress())
+  keepAddress(booted.nav, booted.catalogue)
   registerServiceWorkerLater({
     production: import.meta.env.PROD,
     native: inNativeShell(),

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, lifecycleLog } from '../../tests/support/harness.ts'
 import { ok } from '../../tests/support/platform/index.ts'
+import { feedApp } from '../../tests/support/feed.fixture.ts'
+import { article } from '../../tests/support/builders.ts'
 import { builtinGuide } from '../pages/home/builtinGuide.ts'
-import { MAX_LINK_LENGTH } from '../runtime/deepLink.ts'
+import { createCatalogue } from '../runtime/catalogue.ts'
+import { linkAddress, MAX_LINK_LENGTH } from '../runtime/deepLink.ts'
 import { Page } from '../runtime/page.ts'
 import { ROUTES } from './names.ts'
-import { routes } from './table.ts'
+import { routes, routeTable } from './table.ts'
 
 const HOME = ROUTES.home
 
@@ -93,10 +96,83 @@ describe('deep links', () => {
     expect(app.errors).toEqual([])
   })
 
+  describe('a linked screen comes before the home tab behind it', () => {
+    const guide = { list: [], showSkipState: 1, md5: 'm1' }
+    const linkedStart = () =>
+      feedApp({
+        deepLink: `#/${ROUTES.detail}?wzID=7`,
+        store: { guideData: guide },
+        server: { 'guide.finds': ok(guide), 'article.visit': ok({ article: article({ id: '7' }) }) },
+      })
+
+    it('the linked article asks for itself first; the feed, its categories and banners ask after it', async () => {
+      const app = await linkedStart()
+      const keys = app.server.requests.map((r) => r.key)
+      const own = keys.indexOf('article.visit')
+      expect(own).toBeGreaterThan(-1)
+      expect(keys).toContain('article.finds')
+      for (const feed of ['article.finds', 'article.findTypes', 'homeBannerImg.list'] as const) {
+        // The banners are asked for when the tab first shows, after the article is closed.
+        if (keys.includes(feed)) expect(keys.indexOf(feed), feed).toBeGreaterThan(own)
+      }
+      expect(app.routes()).toEqual([HOME, ROUTES.detail])
+    })
+
+    it('the home tab has loaded beneath and shows its feed once the article is closed', async () => {
+      const app = await linkedStart()
+      expect(app.feedData().findList.length).toBeGreaterThan(0)
+      await app.back()
+      expect(app.routes()).toEqual([HOME])
+      expect(app.feedData().findList.length).toBeGreaterThan(0)
+      expect(app.errors).toEqual([])
+    })
+  })
+
   it('opens once only: a later visit of the home tab opens nothing more', async () => {
     const app = await createTestApp({ deepLink: '#/pages/me/help' })
     await app.switchTab('pages/me/me')
     await app.switchTab(HOME)
     expect(app.routes()).toEqual([HOME])
+  })
+})
+
+describe('the address of what the user sees', () => {
+  const catalogue = createCatalogue(routeTable)
+  const address = (...urls: string[]) =>
+    linkAddress(
+      urls.map((url) => ({ url })),
+      catalogue,
+    )
+
+  it.each([
+    ['the home tab', [HOME], ''],
+    ['an article over the home tab', [HOME, `${ROUTES.detail}?wzID=7`], `#/${ROUTES.detail}?wzID=7`],
+    ['another tab', [ROUTES.me], `#/${ROUTES.me}`],
+    [
+      'search results, with only the fields a link takes',
+      [HOME, `${ROUTES.results}?showNavIndex=2&keywords=%E5%9F%BA%E9%87%91&searchType=1&extra=x`],
+      `#/${ROUTES.results}?showNavIndex=2&keywords=%E5%9F%BA%E9%87%91&searchType=1`,
+    ],
+    [
+      'the in-app web page over an article: the article',
+      [HOME, `${ROUTES.detail}?wzID=7`, `${ROUTES.webView}?src=https%3A%2F%2Fa.example%2F`],
+      `#/${ROUTES.detail}?wzID=7`,
+    ],
+    ['a sign-in screen over the personal centre: the centre', [ROUTES.me, ROUTES.passwordLogin], `#/${ROUTES.me}`],
+    ['a picker over the home tab: the home tab', [HOME, `${ROUTES.feedArea}?data=%7B%7D`], ''],
+    ['a field twice: the first', [HOME, `${ROUTES.detail}?wzID=7&wzID=8`], `#/${ROUTES.detail}?wzID=7`],
+  ])('%s', (_case, stack, expected) => {
+    expect(address(...stack)).toBe(expected)
+  })
+
+  it('every address it gives opens the same screen again as a link', async () => {
+    const stack = [HOME, `${ROUTES.results}?keywords=%E5%9F%BA%E9%87%91&searchType=1&showNavIndex=0`]
+    const log = lifecycleLog()
+    const app = await createTestApp({
+      deepLink: address(...stack),
+      screens: { [ROUTES.results]: log.screen('results') },
+    })
+    expect(app.routes()).toEqual([HOME, ROUTES.results])
+    expect(log.entries).toContain('results load {"keywords":"%E5%9F%BA%E9%87%91","searchType":"1","showNavIndex":"0"}')
   })
 })

@@ -67,7 +67,8 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
   })
   // The navigator reaches the services only once screens open, after this line.
   const services: Services = createServices(platform, settings, nav, options.origin, { log: options.log })
-  const app = new App(services, platform, (route) => !options.screens?.[route])
+  let pendingLink = options.deepLink ? deepLinkTarget(options.deepLink, catalogue) : null
+  const app = new App(services, platform, (route) => !options.screens?.[route], pendingLink !== null)
 
   const guarded = (where: string, step: () => unknown) => {
     try {
@@ -78,8 +79,18 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
     }
   }
 
-  let pendingLink = options.deepLink ? deepLinkTarget(options.deepLink, catalogue) : null
   let launched = false
+  // A screen linked from outside opens over the home tab as launch routing reaches it, before the tab
+  // asks for its feed; a linked tab is shown once the home tab is.
+  const awaitLaunch = (link: { url: string; decl: RouteDecl }) => {
+    if (link.decl.isTabBar) {
+      pendingLink = link
+    } else {
+      pendingLink = null
+      nav.coverTab(catalogue.home, link.url)
+    }
+  }
+  if (pendingLink) awaitLaunch(pendingLink)
   const openLink = (link: { url: string; decl: RouteDecl }) => {
     if (link.decl.isTabBar) void nav.switchTab(link.url)
     else void nav.navigateTo(link.url, { animationType: 'none' })
@@ -97,7 +108,7 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
     const link = deepLinkTarget(`#/${route}`, catalogue)
     if (!link) return
     if (launched) openLink(link)
-    else pendingLink = link
+    else awaitLaunch(link)
   })
 
   guarded('App onLaunch', () => app.onLaunch())

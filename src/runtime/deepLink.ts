@@ -41,3 +41,31 @@ export function deepLinkTarget(hash: string, catalogue: Catalogue): { url: strin
   }
   return { url: rawQuery === '' ? route : `${route}?${rawQuery}`, decl }
 }
+
+/**
+ * The address that reopens what the user sees: the topmost screen that may be opened from outside, with
+ * the fields it takes from there, over the home tab (a reload or a bookmark of it opens that screen as a
+ * link does). Empty on the home tab and where no screen of the stack may be opened from outside.
+ */
+export function linkAddress(stack: readonly { url: string }[], catalogue: Catalogue): string {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const { route, rawQuery } = parseUrl(stack[i].url)
+    const fields = catalogue.find(route)?.link
+    if (!fields) continue
+    if (route === catalogue.home) return ''
+    const kept = rawQuery.split('&').filter((part) => {
+      const eq = part.indexOf('=')
+      return eq > 0 && fields.includes(part.slice(0, eq))
+    })
+    const seen = new Set<string>()
+    const once = kept.filter((part) => {
+      const name = part.slice(0, part.indexOf('='))
+      if (seen.has(name)) return false
+      seen.add(name)
+      return true
+    })
+    const address = `#/${route}${once.length ? `?${once.join('&')}` : ''}`
+    return address.length > MAX_LINK_LENGTH ? '' : address
+  }
+  return ''
+}

@@ -73,11 +73,21 @@ export class Navigator implements ScreenNavigator {
   private readonly tabShownListeners: Array<(route: string) => void> = []
   private readonly exitListeners: Array<() => void> = []
   private exitRequested = false
+  private cover: { tab: string; url: string } | null = null
 
   constructor(private readonly deps: NavigatorDeps) {}
 
   get catalogue(): Catalogue {
     return this.deps.catalogue
+  }
+
+  /**
+   * The first time the tab `tab` is shown, the screen at `url` opens over it before the tab loads: the
+   * covering screen loads and shows first, then the tab loads beneath it (and shows once revealed), so that
+   * what the user came for asks the network before the tab behind it. A later call replaces an unused one.
+   */
+  coverTab(tab: string, url: string): void {
+    this.cover = { tab, url }
   }
 
   routeKind(route: string): 'tab' | 'screen' | undefined {
@@ -151,6 +161,7 @@ export class Navigator implements ScreenNavigator {
       this.tabs.set(route, target)
       this.stack.push(target)
       this.setTransition('replace', 'none', 0, target)
+      if (created && (await this.openCover(target))) return
       if (created) this.dispatch(target, 'onLoad', target.query)
       this.dispatch(target, 'onShow')
       for (const listener of [...this.tabShownListeners]) listener(route)
@@ -170,6 +181,7 @@ export class Navigator implements ScreenNavigator {
       if (decl.isTabBar) this.tabs.set(route, screen)
       this.stack.push(screen)
       this.setTransition('replace', 'none', 0, screen)
+      if (decl.isTabBar && (await this.openCover(screen))) return
       this.dispatch(screen, 'onLoad', screen.query)
       this.dispatch(screen, 'onShow')
       if (decl.isTabBar) for (const listener of [...this.tabShownListeners]) listener(route)
@@ -282,6 +294,25 @@ export class Navigator implements ScreenNavigator {
       fail(error)
       return undefined
     }
+  }
+
+  /** Opens the cover waiting for this newly created tab, if any; true when it did (the tab has loaded beneath). */
+  private async openCover(tab: ScreenInstance): Promise<boolean> {
+    if (this.cover?.tab !== tab.route) return false
+    const { url } = this.cover
+    this.cover = null
+    const { route, query } = parseUrl(url)
+    const decl = this.known(route, 'cover')
+    if (!decl || decl.isTabBar) return false
+    const opening = { animation: 'none' as const, duration: 0 }
+    const screen = await this.create(decl, url, query, decl.swipeBack, opening)
+    this.stack.push(screen)
+    this.setTransition('push', 'none', 0, screen)
+    this.dispatch(screen, 'onLoad', screen.query)
+    this.dispatch(screen, 'onShow')
+    this.dispatch(tab, 'onLoad', tab.query)
+    for (const listener of [...this.tabShownListeners]) listener(tab.route)
+    return true
   }
 
   private close(screen: ScreenInstance): void {

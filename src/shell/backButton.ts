@@ -1,6 +1,6 @@
 import { anyQuestionOpen, closeTopLayer, dismissAllQuestions } from './questions.ts'
 
-type BackKeyOutcome = 'handled' | 'back' | 'exit'
+import type { BackKeyOutcome } from '../platform/types.ts'
 
 /**
  * The browser's back button: one history entry above the app's own is kept; when the user goes back to
@@ -10,16 +10,18 @@ type BackKeyOutcome = 'handled' | 'back' | 'exit'
  */
 export function wireBackButton(backPress: () => Promise<BackKeyOutcome>, win: Window = window): () => void {
   const { history, location } = win
-  const address = location.pathname + location.search
-  history.replaceState({ kestrano: 'base' }, '', address)
-  history.pushState({ kestrano: 'top' }, '', address)
+  // The start's own link has been read; the address follows the screens from here on.
+  const start = location.pathname + location.search
+  history.replaceState({ kestrano: 'base' }, '', start)
+  history.pushState({ kestrano: 'top' }, '', start)
+  const address = () => location.pathname + location.search + (location.hash ?? '')
   let leaving = false
   // An exit's history.back() may not leave the page (nothing before it, or an entry of this same
   // page): once the user is seen still using the app, the entry above is restored so the button works.
   const stayed = () => {
     if (!leaving) return
     leaving = false
-    history.pushState({ kestrano: 'top' }, '', address)
+    history.pushState({ kestrano: 'top' }, '', address())
   }
   const onPageShow = (event: PageTransitionEvent) => {
     if (event.persisted) stayed()
@@ -32,7 +34,7 @@ export function wireBackButton(backPress: () => Promise<BackKeyOutcome>, win: Wi
       return
     }
     dismissAllQuestions()
-    history.pushState({ kestrano: 'top' }, '', address)
+    history.pushState({ kestrano: 'top' }, '', address())
   }
   win.addEventListener('popstate', onPopState)
   win.addEventListener('pageshow', onPageShow)
@@ -44,7 +46,7 @@ export function wireBackButton(backPress: () => Promise<BackKeyOutcome>, win: Wi
       leaving = true
       history.back()
     } else {
-      history.pushState({ kestrano: 'top' }, '', address)
+      history.pushState({ kestrano: 'top' }, '', address())
     }
   }
   return () => {

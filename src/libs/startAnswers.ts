@@ -1,8 +1,8 @@
-import type { Services } from '../../libs/services.ts'
-import type { AreaRecord } from '../../libs/util/types.ts'
-import type { Platform } from '../../platform/types.ts'
-import { copyAreaCodes, initialFindInfo, storedLevel, type FeedRequest } from '../../libs/articles/findInfo.ts'
-import { ROUTES } from '../../routes/names.ts'
+import type { Services } from './services.ts'
+import type { AreaRecord } from './util/types.ts'
+import type { Platform } from '../platform/types.ts'
+import { copyAreaCodes, initialFindInfo, storedLevel, type FeedRequest } from './articles/findInfo.ts'
+import { ROUTES } from '../routes/names.ts'
 
 /**
  * The home feed's first page as the feed asks for it when it opens on the stored area; null while no
@@ -27,12 +27,14 @@ export function firstFeedPage(services: Services, device: Pick<Platform, 'system
 /**
  * The answers the start waits for, asked for as soon as their conditions are known instead of once each
  * screen is up: the guide record for the launch decision, and, when the guide has been finished before,
- * the feed's first page. The screens still ask for them as before and take these answers.
+ * the feed's first page (not on a start that opens a link). The screens still ask for them as before and
+ * take these answers.
  */
 export async function askStartAnswers(
   services: Services,
   device: Pick<Platform, 'network' | 'system'>,
   ownScreen: (route: string) => boolean = () => true,
+  linkedStart = false,
 ) {
   let type: string
   try {
@@ -42,7 +44,8 @@ export async function askStartAnswers(
   }
   if (type === 'none') return
   if (ownScreen(ROUTES.entry)) services.early.ask(() => void services.call('guide.finds'))
-  if (services.Util.getStor('launchFlag') !== true || !ownScreen(ROUTES.home)) return
+  // A start on a link shows the linked screen first: the feed behind it asks once that screen has asked.
+  if (linkedStart || services.Util.getStor('launchFlag') !== true || !ownScreen(ROUTES.home)) return
   const page = firstFeedPage(services, device)
   if (page) services.early.ask(() => void services.call('article.finds', { ...page }))
 }

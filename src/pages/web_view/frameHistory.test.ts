@@ -48,4 +48,82 @@ describe('frame history', () => {
     expect(moves).toEqual([-3])
     expect(history.back()).toBe(false)
   })
+
+  describe('in a window whose history holds the frame’s documents', () => {
+    /**
+     * The window's joint history as a browser keeps it: the app's entries, then one entry for each
+     * document the frame navigated to. The browser's back button steps through the frame's entries
+     * first, and each step loads a document in the frame.
+     */
+    function browserWindow(appEntries = 2) {
+      // The page the user came from, before the app.
+      const entries = ['before the app', ...Array.from({ length: appEntries }, () => 'app')]
+      let index = entries.length - 1
+      const win = {
+        get length() {
+          return entries.length
+        },
+        go(delta: number) {
+          index = Math.max(0, Math.min(entries.length - 1, index + delta))
+        },
+      }
+      const history = new FrameHistory(win)
+      return {
+        history,
+        get at() {
+          return entries[index]
+        },
+        /** The frame's first document: no entry of its own. */
+        opened() {
+          history.loaded()
+        },
+        /** A link inside the frame: a new entry, forward ones dropped. */
+        link(name: string) {
+          entries.splice(index + 1)
+          entries.push(name)
+          index++
+          history.loaded()
+        },
+        /** The browser's (or the phone's) back button while the frame has a document behind. */
+        systemBack() {
+          index--
+          history.loaded()
+        },
+      }
+    }
+
+    it('a system back through the frame is a step back, so that closing stays in the app', () => {
+      const w = browserWindow()
+      w.opened()
+      w.link('b')
+      w.link('c')
+      w.systemBack()
+      expect(w.at).toBe('b')
+      expect([w.history.canGoBack, w.history.canGoForward]).toEqual([true, true])
+      w.history.unwind()
+      expect(w.at).toBe('app')
+    })
+
+    it.each([
+      ['two links, then close', ['link', 'link'], true],
+      ['two links, two system backs, then close', ['link', 'link', 'back', 'back'], false],
+      ['a link, a system back, a new link', ['link', 'back', 'link'], true],
+      ['three links, one system back, the bar’s back, then close', ['link', 'link', 'link', 'back', 'barBack'], true],
+    ])('%s: the window ends on the app’s entry', (_case, steps, behind) => {
+      const w = browserWindow()
+      w.opened()
+      let n = 0
+      for (const step of steps) {
+        if (step === 'link') w.link(`p${n++}`)
+        else if (step === 'back') w.systemBack()
+        else {
+          w.history.back()
+          w.history.loaded()
+        }
+      }
+      expect(w.history.canGoBack).toBe(behind)
+      w.history.unwind()
+      expect(w.at).toBe('app')
+    })
+  })
 })

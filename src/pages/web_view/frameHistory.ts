@@ -2,6 +2,11 @@
  * The history of an embedded frame, kept from its load reports. A browser records a frame's navigations
  * in the window's own history, and a frame of another origin cannot be asked where it is; so the steps
  * are counted here, and stepping goes through the window's history only while the frame has steps to go.
+ *
+ * A load is a new document only when the window's history grew with it: a load the browser's own back
+ * button made (through the frame's documents first) leaves the length as it was and is a step back. When
+ * the two cannot be told apart (a new link right after stepping back keeps the length), the count errs
+ * low: closing then leaves a page of the frame behind in the history rather than stepping out of the app.
  */
 export class FrameHistory {
   /** Documents behind the current one. */
@@ -11,8 +16,11 @@ export class FrameHistory {
   /** Loads still to come from our own steps, which are no new documents. */
   private stepping = 0
   private loads = 0
+  private length: number | undefined
 
-  constructor(private readonly history: { go(delta: number): void }) {}
+  constructor(private readonly history: { go(delta: number): void; readonly length?: number }) {
+    this.length = history.length
+  }
 
   get canGoBack(): boolean {
     return this.behind > 0
@@ -24,13 +32,23 @@ export class FrameHistory {
 
   /** The frame finished loading a document. */
   loaded(): void {
+    const before = this.length
+    this.length = this.history.length
     if (this.loads++ === 0) return
     if (this.stepping > 0) {
       this.stepping--
       return
     }
-    this.behind++
-    this.ahead = 0
+    if (before === undefined || this.length === undefined || this.length > before) {
+      this.behind++
+      this.ahead = 0
+    } else if (this.behind > 0) {
+      this.behind--
+      this.ahead++
+    } else if (this.ahead > 0) {
+      this.ahead--
+      this.behind++
+    }
   }
 
   back(): boolean {

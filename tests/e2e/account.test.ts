@@ -4,7 +4,9 @@ import { STORE_PREFIX } from '../../src/platform/browser/store.ts'
 import {
   expectOnTop,
   openPhonePage,
+  openFromMe,
   openRoute as openAppRoute,
+  openSignIn,
   passGuide,
   rawStored,
   signInWithPassword as signIn,
@@ -43,6 +45,7 @@ async function codeSentTo(phone: string, nth = 1): Promise<string> {
 }
 
 const openRoute = (page: Page, route: string) => openAppRoute(page, journeys.server.url, route)
+const SETTINGS = { label: '设置', route: ROUTES.accountPrivacy }
 
 async function expectHomeTab(page: Page) {
   await expectOnTop(page, ROUTES.home)
@@ -69,7 +72,7 @@ describe('account journey', () => {
   afterAll(() => context?.close())
 
   it('a new number signs in with an SMS code and sets its first password', async () => {
-    await openRoute(page, 'pages/login/phone_login')
+    await openSignIn(page, journeys.server.url)
     const phone = page.getByPlaceholder('请输入手机号码')
     expect(await phone.getAttribute('autocomplete')).toBe('tel-national')
     expect(await phone.getAttribute('inputmode')).toBe('numeric')
@@ -97,13 +100,13 @@ describe('account journey', () => {
     expect(errors).toEqual([])
   })
 
-  it('signs out on the account screen', async () => {
-    await openRoute(page, 'pages/me/Account_privacy')
+  it('signs out on the account screen, reached from the personal centre, and is back there', async () => {
+    await openFromMe(page, journeys.server.url, SETTINGS)
     await page.getByText(NEW_NUMBER).waitFor()
     await page.getByRole('button', { name: '退出登录' }).click()
     await page.getByText('是否确定退出登录？').waitFor()
     await page.getByRole('button', { name: '退出', exact: true }).click()
-    await expectHomeTab(page)
+    await expectOnTop(page, ROUTES.me)
     expect(await rawStored(page, 'login')).toBe('null')
     expect(await rawStored(page, 'isLogin')).toBeNull()
     expect(await rawStored(page, 'launchFlag')).toBe('true')
@@ -114,7 +117,7 @@ describe('account journey', () => {
     await signInWithPassword(page, NEW_NUMBER, 'first-pass1')
     expect((await stored<{ member: StoredMember }>(page, 'login'))?.member.phone).toBe(NEW_NUMBER)
 
-    await openRoute(page, 'pages/me/resetPwd')
+    await openFromMe(page, journeys.server.url, SETTINGS, { label: '修改密码', route: ROUTES.changePassword })
     await page.getByPlaceholder('请输入原密码').fill('first-pass1')
     await page.getByPlaceholder('请输入新密码').fill('second-pass2')
     await page.getByPlaceholder('请输入确认密码').fill('second-pass2')
@@ -161,7 +164,7 @@ describe('account journey', () => {
   })
 
   it('binds another number and keeps the edited profile on the phone', async () => {
-    await openRoute(page, 'pages/me/bindPhone')
+    await openFromMe(page, journeys.server.url, { label: '绑定电话', route: ROUTES.bindPhone })
     const phone = page.getByPlaceholder('请输入手机号码')
     await expect.poll(() => phone.inputValue()).toBe(NEW_NUMBER)
     expect(await page.getByPlaceholder('请输入密码(最多16个字符)').count()).toBe(0)
@@ -184,7 +187,8 @@ describe('account journey', () => {
   })
 
   it('recovers a forgotten password with a code and is signed in with the new one', async () => {
-    await openRoute(page, 'pages/login/user_login')
+    await openSignIn(page, journeys.server.url)
+    await page.getByRole('button', { name: '账号密码登录' }).click()
     await page.getByRole('button', { name: '忘记密码' }).click()
     await page.getByRole('heading', { name: '找回密码' }).waitFor()
     // The password login stays under the pushed screen with a field of the same placeholder.
@@ -207,17 +211,10 @@ describe('account journey', () => {
     expect(errors).toEqual([])
   })
 
-  it('signs out on the settings screen, which erases the whole store', async () => {
+  it('the settings screen is not opened by a link: the home tab opens instead', async () => {
     await openRoute(page, 'pages/me/set')
-    await expectOnTop(page, 'pages/me/set')
-    expect(await storedKeys(page)).toEqual(
-      expect.arrayContaining([STORE_PREFIX + 'login', STORE_PREFIX + 'launchFlag']),
-    )
-    await page.getByRole('button', { name: '退出登录' }).click()
-    await page.getByRole('button', { name: '退出', exact: true }).click()
     await expectHomeTab(page)
-    // The home feed, shown again, caches its categories and area anew; everything of before is gone.
-    for (const key of ['login', 'isLogin', 'launchFlag', 'guideData']) expect(await rawStored(page, key)).toBeNull()
+    expect(await page.locator('section[data-route="pages/me/set"]').count()).toBe(0)
     expect(errors).toEqual([])
   })
 })

@@ -97,7 +97,7 @@ describe('tools and charts journey', () => {
       ['pages/me/agreement', 'Kestrano 隐私政策'],
       ['pages/me/User_agreement', 'Kestrano 用户协议'],
     ]) {
-      await openRoute(page, journeys.server.url + APP, `${route}?data=`)
+      await openRoute(page, journeys.server.url + APP, route)
       const screen = topScreen(page, route)
       await expect.poll(() => screen.frameLocator('iframe').locator('h1').innerText()).toBe(title)
     }

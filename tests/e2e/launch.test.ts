@@ -53,7 +53,7 @@ describe('launch routing', () => {
   })
 
   it('opens a deep link on top of the home tab, and back returns to the home tab', async () => {
-    await openRoute(page, journeys.server.url, 'pages/me/about?data=')
+    await openRoute(page, journeys.server.url, 'pages/me/about')
     await expect.poll(() => page.getByRole('heading', { name: '关于' }).isVisible()).toBe(true)
     await page.goBack()
     await expectHomeTab(page)
@@ -151,10 +151,38 @@ describe('screen catalogue', () => {
   })
   afterAll(() => context?.close())
 
-  it.each(declaredTitles)('opens %s with its declared title "%s"', async (route, title) => {
-    const errors = watchErrors(page)
-    await openRoute(page, journeys.server.url, `${route}?data=`)
-    await expect.poll(() => page.getByRole('heading', { name: title, exact: true }).last().isVisible()).toBe(true)
-    expect(errors).toEqual([])
-  })
+  // The screens a link may open; the pickers, the in-app web page and the account screens open from inside only.
+  const linkable = new Set<string>([
+    ROUTES.detail,
+    ROUTES.collections,
+    ROUTES.history,
+    ROUTES.contact,
+    ROUTES.about,
+    ROUTES.help,
+    ROUTES.agreement,
+    ROUTES.userAgreement,
+    ROUTES.dataView,
+    ROUTES.searchHelp,
+  ])
+
+  it.each(declaredTitles.filter(([route]) => linkable.has(route)))(
+    'a link opens %s with its declared title "%s"',
+    async (route, title) => {
+      const errors = watchErrors(page)
+      await openRoute(page, journeys.server.url, route)
+      await expect.poll(() => page.getByRole('heading', { name: title, exact: true }).last().isVisible()).toBe(true)
+      expect(errors).toEqual([])
+    },
+  )
+
+  it.each(declaredTitles.filter(([route]) => !linkable.has(route)).map(([route]) => [route]))(
+    'a link to %s opens the home tab instead',
+    async (route) => {
+      const errors = watchErrors(page)
+      await openRoute(page, journeys.server.url, `${route}?data=`)
+      await expectHomeTab(page)
+      expect(await page.locator(`section[data-route="${route}"]`).count()).toBe(0)
+      expect(errors).toEqual([])
+    },
+  )
 })

@@ -70,7 +70,10 @@ describe('reading offline', () => {
     await page.evaluate(() => navigator.serviceWorker.ready)
 
     await context.setOffline(true)
+    // The address follows the article: a reload opens it again, over the home tab.
     await page.reload()
+    await expectOnTop(page, DETAIL)
+    await page.goBack()
     await expectOnTop(page, ROUTES.home)
     await openRoute(page, app, `${DETAIL}?wzID=${kept.id}`)
     await detail.locator('.headline').getByText(kept.title).waitFor()

@@ -84,10 +84,12 @@ describe('search journey', () => {
     expect(await search().getByPlaceholder('请输入关键词').inputValue()).toBe(phrase)
     await expect.poll(() => search().getByRole('radio', { name: '模糊检索' }).getAttribute('aria-checked')).toBe('true')
 
+    // The address follows the search screen: a reload opens it again, over the home tab.
     await phone.page.reload()
-    await home().waitFor()
-    await home().getByPlaceholder('请输入搜索内容').click()
+    await search().waitFor()
     await expect.poll(() => search().locator('.history-text').allInnerTexts()).toEqual([phrase])
+    await search().getByRole('button', { name: '返回' }).first().click()
+    await home().waitFor()
     expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 })

@@ -174,9 +174,35 @@ export async function passGuide(page: Page, appUrl: string): Promise<void> {
   await expectOnTop(page, ROUTES.home)
 }
 
-/** Signs in on the password login, opened by a deep link, and waits for the home tab it returns to. */
+/**
+ * The SMS sign-in as a reader reaches it: the app started afresh on the personal centre, then
+ * "登录/注册". The sign-in screens are never opened by a link.
+ */
+export async function openSignIn(page: Page, appUrl: string): Promise<void> {
+  await openRoute(page, appUrl, ROUTES.me)
+  await topScreen(page, ROUTES.me).getByRole('button', { name: '登录/注册' }).click()
+  await expectOnTop(page, ROUTES.smsLogin)
+}
+
+/**
+ * A signed-in member's own screen reached from the personal centre: a row or entry of it by its label,
+ * then (for screens further in) the row of that screen.
+ */
+export async function openFromMe(page: Page, appUrl: string, ...steps: Array<{ label: string; route: string }>) {
+  await openRoute(page, appUrl, ROUTES.me)
+  let on: string = ROUTES.me
+  for (const { label, route } of steps) {
+    await topScreen(page, on).getByText(label, { exact: true }).first().click()
+    await expectOnTop(page, route)
+    on = route
+  }
+}
+
+/** Signs in on the password login, reached from the personal centre, and waits for the home tab it returns to. */
 export async function signInWithPassword(page: Page, appUrl: string, phone: string, password: string): Promise<void> {
-  await openRoute(page, appUrl, 'pages/login/user_login')
+  await openSignIn(page, appUrl)
+  await topScreen(page, ROUTES.smsLogin).getByRole('button', { name: '账号密码登录' }).click()
+  await expectOnTop(page, ROUTES.passwordLogin)
   await page.getByPlaceholder('请输入手机号码').fill(phone)
   await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('button', { name: '登录', exact: true }).click()

@@ -20,7 +20,8 @@ import {
  * (guide finished, the app's files kept by its offline worker and everything else cached as the server
  * allows; --no-worker for the server's caching alone) until the home feed's first rows are drawn, and
  * a later start like it, the everyday one: the browser keeps the compiled code of the app's scripts from
- * the second start on, a cost the second start pays. Each at 4x CPU on loopback and under Lighthouse's
+ * the second start on, a cost the second start pays; and a start on a shared link of an article, until
+ * the article's largest contentful paint (the phone has finished the guide before). Each at 4x CPU on loopback and under Lighthouse's
  * mobile network profile, medians of three; then an axe-core pass over the guide, the home feed, an
  * article and the personal centre.
  * Without --url a server of its own is started on a free port; --app names a build other than dist/.
@@ -41,16 +42,19 @@ const { values } = parseArgs({
     // A Chromium performance trace of every measured start is written into this folder (for the
     // Performance panel); tracing slows the page, so the figures of such a run are not comparable.
     trace: { type: 'string' },
+    // The article a linked start opens.
+    article: { type: 'string', default: '1' },
   },
 })
 const RUNS = Number(values.runs)
 
 const BUDGET_MS: Record<string, Record<Milestone, number>> = {
-  [LOOPBACK_4X.name]: { skip: 1000, rows: 1000 },
-  [LIGHTHOUSE_MOBILE.name]: { skip: 3000, rows: 2500 },
+  [LOOPBACK_4X.name]: { skip: 1000, rows: 1000, article: 1000 },
+  [LIGHTHOUSE_MOBILE.name]: { skip: 3000, rows: 2500, article: 1200 },
 }
 
-type Milestone = 'skip' | 'rows'
+type Milestone = 'skip' | 'rows' | 'article'
+const ARTICLE = 'section[data-route="pages/index/wz_details"]:not([inert])'
 const GUIDE = 'section[data-route="pages/home/home"]'
 const HOME = 'section[data-route="pages/index/index"]:not([inert])'
 
@@ -59,6 +63,9 @@ declare global {
     __start: {
       skip: number | null
       rows: number | null
+      /** The largest contentful paint once a linked article's body is in. */
+      article: number | null
+      lcp: number
       longTasks: Array<{ start: number; ms: number }>
       /** Whether the app's offline worker answered this start. */
       worker: boolean
@@ -73,8 +80,11 @@ declare global {
  * and its polling on the main thread being measured.
  */
 const INSTRUMENT = `(() => {
-  const marks = { skip: null, rows: null, longTasks: [], worker: !!(navigator.serviceWorker && navigator.serviceWorker.controller) }
+  const marks = { skip: null, rows: null, article: null, lcp: 0, longTasks: [], worker: !!(navigator.serviceWorker && navigator.serviceWorker.controller) }
   window.__start = marks
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.lcp = e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, ms: e.duration })
   }).observe({ type: 'longtask', buffered: true })
@@ -89,6 +99,11 @@ const INSTRUMENT = `(() => {
     if (marks.rows === null && document.querySelector('${HOME} .article-row')) {
       marks.rows = performance.now()
       console.debug('__start rows')
+    }
+    if (marks.article === null && document.querySelector('${ARTICLE} .body *')) {
+      marks.article = performance.now()
+      // The body's paint is reported in the frames after it enters the document.
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => console.debug('__start article'), 100)))
     }
   })
   watch.observe(document, { childList: true, subtree: true, characterData: true })
@@ -120,7 +135,13 @@ const TRACE_CATEGORIES = [
 ]
 let traced = 0
 
-async function measure(context: BrowserContext, base: string, profile: Profile, milestone: Milestone): Promise<Run> {
+async function measure(
+  context: BrowserContext,
+  base: string,
+  profile: Profile,
+  milestone: Milestone,
+  hash = '',
+): Promise<Run> {
   const page = await context.newPage()
   const browser = values.trace ? context.browser() : null
   let tracing = false
@@ -137,9 +158,10 @@ async function measure(context: BrowserContext, base: string, profile: Profile, 
       predicate: (m) => m.text() === `__start ${milestone}`,
       timeout: 60_000,
     })
-    await page.goto(base + '/', { waitUntil: 'commit' })
+    await page.goto(base + '/' + hash, { waitUntil: 'commit' })
     await reached
     const marks = await page.evaluate(() => window.__start)
+    if (milestone === 'article') marks.article = marks.lcp
     if (browser) {
       tracing = false
       mkdirSync(values.trace!, { recursive: true })
@@ -209,6 +231,8 @@ async function startFigures(browser: Browser, base: string, profile: Profile) {
   const first: Run[] = []
   const second: Run[] = []
   const later: Run[] = []
+  const linked: Run[] = []
+  const articleLink = `#/pages/index/wz_details?wzID=${encodeURIComponent(values.article!)}`
   for (let i = 0; i < RUNS; i++) {
     const fresh = await phoneContext(browser)
     try {
@@ -221,6 +245,7 @@ async function startFigures(browser: Browser, base: string, profile: Profile) {
       await finishGuide(returning, base)
       second.push(await measure(returning, base, profile, 'rows'))
       later.push(await measure(returning, base, profile, 'rows'))
+      linked.push(await measure(returning, base, profile, 'article', articleLink))
     } finally {
       await returning.close()
     }
@@ -245,10 +270,12 @@ async function startFigures(browser: Browser, base: string, profile: Profile) {
     firstStartToSkip: summary(first, 'skip'),
     secondStartToRows: summary(second, 'rows'),
     laterStartToRows: summary(later, 'rows'),
+    linkedArticleLargestPaint: summary(linked, 'article'),
   }
   if (values.verbose) {
     printWaterfall(`${profile.name}, first start (last run)`, first[first.length - 1])
     printWaterfall(`${profile.name}, second start (last run)`, second[second.length - 1])
+    printWaterfall(`${profile.name}, linked article (last run)`, linked[linked.length - 1])
   }
   return figures
 }

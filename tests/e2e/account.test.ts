@@ -55,7 +55,17 @@ async function expectHomeTab(page: Page) {
 
 const finishGuide = (page: Page) => passGuide(page, journeys.server.url)
 
+/** The sign-in screens are reached from the personal centre of a reader who is not signed in. */
+async function signOutIfSignedIn(page: Page) {
+  if (!(await stored<{ isLogin?: boolean }>(page, 'isLogin'))?.isLogin) return
+  await openFromMe(page, journeys.server.url, SETTINGS)
+  await topScreen(page, ROUTES.accountPrivacy).getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('button', { name: '退出', exact: true }).click()
+  await expectOnTop(page, ROUTES.me)
+}
+
 async function signInWithPassword(page: Page, account: string, password: string) {
+  await signOutIfSignedIn(page)
   await signIn(page, journeys.server.url, account, password)
   await expectHomeTab(page)
 }
@@ -102,7 +112,7 @@ describe('account journey', () => {
 
   it('signs out on the account screen, reached from the personal centre, and is back there', async () => {
     await openFromMe(page, journeys.server.url, SETTINGS)
-    await page.getByText(NEW_NUMBER).waitFor()
+    await topScreen(page, ROUTES.accountPrivacy).getByText(NEW_NUMBER).waitFor()
     await page.getByRole('button', { name: '退出登录' }).click()
     await page.getByText('是否确定退出登录？').waitFor()
     await page.getByRole('button', { name: '退出', exact: true }).click()
@@ -172,7 +182,8 @@ describe('account journey', () => {
     await page.getByRole('button', { name: '获取验证码' }).click()
     await page.getByPlaceholder('请输入短信验证码').fill(await codeSentTo(BOUND_NUMBER))
     await page.getByRole('button', { name: '确定' }).click()
-    await expectHomeTab(page)
+    // Back where the binding was opened from.
+    await expectOnTop(page, ROUTES.me)
 
     expect((await stored<{ member: StoredMember }>(page, 'login'))?.member.phone).toBe(BOUND_NUMBER)
     expect(await stored(page, 'isLogin')).toMatchObject({ data: { phone: BOUND_NUMBER, username: '王研究员' } })
@@ -187,6 +198,7 @@ describe('account journey', () => {
   })
 
   it('recovers a forgotten password with a code and is signed in with the new one', async () => {
+    await signOutIfSignedIn(page)
     await openSignIn(page, journeys.server.url)
     await page.getByRole('button', { name: '账号密码登录' }).click()
     await page.getByRole('button', { name: '忘记密码' }).click()

@@ -203,9 +203,11 @@ export async function signInWithPassword(page: Page, appUrl: string, phone: stri
   await openSignIn(page, appUrl)
   await topScreen(page, ROUTES.smsLogin).getByRole('button', { name: '账号密码登录' }).click()
   await expectOnTop(page, ROUTES.passwordLogin)
-  await page.getByPlaceholder('请输入手机号码').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  // The SMS sign-in stays beneath with a field of the same placeholder.
+  const form = topScreen(page, ROUTES.passwordLogin)
+  await form.getByPlaceholder('请输入手机号码').fill(phone)
+  await form.getByPlaceholder('请输入密码').fill(password)
+  await form.getByRole('button', { name: '登录', exact: true }).click()
   await expectOnTop(page, ROUTES.home)
 }
 

@@ -23,3 +23,12 @@ export function useBackClosesLayer(open: () => boolean, closable: () => boolean,
   )
   onBeforeUnmount(stop)
 }
+
+/** The movements a layer reports: the start of opening and closing, then their end. */
+export const LAYER_MOVES = ['open', 'opened', 'close', 'closed'] as const
+export type LayerMove = (typeof LAYER_MOVES)[number]
+
+/** Listeners that report each movement of an inner layer as the outer one's own. */
+export function passMoves(emit: (move: LayerMove) => void): Record<LayerMove, () => void> {
+  return Object.fromEntries(LAYER_MOVES.map((move) => [move, () => emit(move)])) as Record<LayerMove, () => void>
+}

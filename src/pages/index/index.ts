@@ -1,3 +1,4 @@
+import { openFilter, phoneArea, showArea } from '../../libs/articles/listScreen.ts'
 import {
   rewriteArticles,
   RowActions,
@@ -14,16 +15,7 @@ import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { parseUrl } from '../../runtime/screen.ts'
 import { CategoryBar, chooseCategory, storedOffsets, UNMEASURED } from '../../libs/articles/categoryBar.ts'
-import { resolveFeedArea } from '../../libs/articles/feedArea.ts'
-import {
-  applyFilterCache,
-  areaLabel,
-  buttonLabel,
-  copyAreaCodes,
-  initialFindInfo,
-  storedLevel,
-  type FeedRequest,
-} from '../../libs/articles/findInfo.ts'
+import { applyFilterCache, initialFindInfo, storedLevel, type FeedRequest } from '../../libs/articles/findInfo.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 const BANNER_GUARD_MS = 500
@@ -76,8 +68,7 @@ export default class HomeFeed extends Page implements PageHooks {
     storeOffsets: (offsets) => this.Util.setStor('nav_item_position', offsets),
   })
 
-  private networkChecked: Promise<void> = Promise.resolve()
-  private resolving = false
+  networkChecked: Promise<void> = Promise.resolve()
   private bannerOpen = true
 
   async onLoad() {
@@ -211,38 +202,22 @@ export default class HomeFeed extends Page implements PageHooks {
   async setLocaltion(): Promise<void> {
     const saved = this.Util.getStor('saveLocation')
     if (isRecord(saved)) return this.setLocaltion1(saved, false)
-    await this.networkChecked
-    if (this.data.datastatus === OFFLINE || this.resolving) return
-    this.resolving = true
-    try {
-      const area = await resolveFeedArea(this.Util)
-      // An area the user picked meanwhile wins over the phone's own.
-      if (!area || isRecord(this.Util.getStor('saveLocation'))) return
-      this.Util.setStor('saveLocation', area)
-      this.setLocaltion1(area, true)
-    } finally {
-      this.resolving = false
-    }
+    const area = await phoneArea(this)
+    // An area the user picked meanwhile wins over the phone's own.
+    if (!area || isRecord(this.Util.getStor('saveLocation'))) return
+    this.Util.setStor('saveLocation', area)
+    this.setLocaltion1(area, true)
   }
 
   /** `setLocaltion1`: codes into the request, the label on the title bar, and with `reload` page 1 anew. */
   setLocaltion1(area: AreaRecord, reload: boolean) {
-    copyAreaCodes(this.data.findInfo, area)
-    this.data.location = areaLabel(area)
-    this.titleBar.setButtonText(1, buttonLabel(this.data.location))
+    showArea(this, area)
     if (reload) void this.list.reload()
   }
 
   /** The filter button. */
   openAllNav(): Promise<void> {
-    if (this.data.datastatus === OFFLINE) {
-      this.Util.Toast(OFFLINE_TEXT)
-      return Promise.resolve()
-    }
-    return openFlagged(this.data, 'allNavOpening', () => {
-      const id = this.data.navList[this.data.tabIndex]?.id ?? ''
-      return this.nav.navigateTo(`${ROUTES.feedFilter}?typeid=${encodeURIComponent(String(id))}&sourcePageName=index`)
-    })
+    return openFilter(this, 'index')
   }
 
   openLocationPage(): Promise<void> {

@@ -1,3 +1,4 @@
+import { openFilter, phoneArea, showArea } from '../../libs/articles/listScreen.ts'
 import {
   OFFLINE,
   OFFLINE_TEXT,
@@ -11,8 +12,7 @@ import { networkTypeAtLoad } from '../../libs/network.ts'
 import type { AreaRecord, ArticleType } from '../../libs/util/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { chooseCategory, storedOffsets, UNMEASURED } from '../../libs/articles/categoryBar.ts'
-import { resolveFeedArea } from '../../libs/articles/feedArea.ts'
-import { applyFilterCache, areaLabel, buttonLabel, copyAreaCodes, storedLevel } from '../../libs/articles/findInfo.ts'
+import { applyFilterCache, buttonLabel, copyAreaCodes, storedLevel } from '../../libs/articles/findInfo.ts'
 import { categoryPosition, initialResultsRequest, type ResultsRequest } from './queryListRequest.ts'
 import { FUZZY_SEARCH, wholeNumber } from './searchHistory.ts'
 import { decodeQueryValue } from '../../libs/queryValues.ts'
@@ -55,8 +55,7 @@ export default class SearchResults extends Page implements PageHooks {
 
   readonly rows = RowActions.forScreen(this)
 
-  private networkChecked: Promise<void> = Promise.resolve()
-  private resolving = false
+  networkChecked: Promise<void> = Promise.resolve()
   /**
    * The conditions of a shared link, which hold instead of this phone's filter, area and level until the
    * user confirms conditions of their own.
@@ -263,40 +262,19 @@ export default class SearchResults extends Page implements PageHooks {
     if (this.shared) return
     const saved = this.Util.getStor('saveLocation')
     if (isRecord(saved)) return this.setLocaltion1(saved)
-    await this.networkChecked
-    if (this.data.datastatus === OFFLINE || this.resolving) return
-    this.resolving = true
-    try {
-      const area = await resolveFeedArea(this.Util)
-      const stored = this.Util.getStor('saveLocation')
-      if (isRecord(stored)) this.setLocaltion1(stored)
-      else if (area) this.setLocaltion1(area)
-    } finally {
-      this.resolving = false
-    }
+    const area = await phoneArea(this)
+    const stored = this.Util.getStor('saveLocation')
+    if (isRecord(stored)) this.setLocaltion1(stored)
+    else if (area) this.setLocaltion1(area)
   }
 
   setLocaltion1(area: AreaRecord) {
-    copyAreaCodes(this.data.findInfo, area)
-    this.data.location = areaLabel(area)
-    this.titleBar.setButtonText(1, buttonLabel(this.data.location))
+    showArea(this, area)
   }
 
   /** The filter button: the filter screen with its sort section (no `sourcePageName`). */
   openAllNav(): Promise<void> {
-    if (this.data.datastatus === OFFLINE) {
-      this.Util.Toast(OFFLINE_TEXT)
-      return Promise.resolve()
-    }
-    return openFlagged(
-      this.data,
-      'allNavOpening',
-      () => {
-        const id = this.data.navList[this.data.tabIndex]?.id ?? ''
-        return this.nav.navigateTo(`${ROUTES.feedFilter}?typeid=${encodeURIComponent(String(id))}`)
-      },
-      (error) => this.log.error('filter could not be opened', error),
-    )
+    return openFilter(this, undefined, (error) => this.log.error('filter could not be opened', error))
   }
 
   openLocationPage(): Promise<void> {

@@ -1,3 +1,4 @@
+import { windowClock } from './clock.ts'
 import type { Platform, UiPort } from '../types.ts'
 import { createBrowserCharts } from './charts.ts'
 import {
@@ -32,13 +33,7 @@ export function createBrowserPlatform({
   return {
     http: createBrowserHttp(),
     store: createBrowserStore(),
-    clock: {
-      now: () => Date.now(),
-      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-      clearTimeout: (id) => window.clearTimeout(id),
-      setInterval: (fn, ms) => window.setInterval(fn, ms),
-      clearInterval: (id) => window.clearInterval(id),
-    },
+    clock: windowClock(),
     system: createBrowserSystem(),
     network: createBrowserNetwork(),
     location: createBrowserLocation(),

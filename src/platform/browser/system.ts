@@ -7,15 +7,37 @@ export const DEVICE_ID_KEY = 'kestrano-device-id'
 const OLD_DEVICE_ID_KEY = `${STORE_PREFIX}deviceId`
 
 /** What the system port reads of the browser; tests hand in their own. */
-export interface SystemEnv {
+/** What the page tells of its window: read at each call, as it changes with the keyboard and rotation. */
+export interface WindowEnv {
+  window(): { width: number; height: number }
+  screen(): { width: number; height: number }
+  safeAreaInset(side: 'top' | 'bottom'): number
+}
+
+export interface SystemEnv extends WindowEnv {
   userAgent: string
   /** navigator.maxTouchPoints: iPadOS reports itself as a Mac, but one with a touch screen. */
   maxTouchPoints: number
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null
   randomId(): string
-  window(): { width: number; height: number }
-  screen(): { width: number; height: number }
-  safeAreaInset(side: 'top' | 'bottom'): number
+}
+
+/** The window, the screen and the safe area as the system facts give them. */
+export function windowFacts(
+  env: WindowEnv,
+): Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'screenWidth' | 'screenHeight' | 'statusBarHeight' | 'safeArea'> {
+  const { width, height } = env.window()
+  const top = env.safeAreaInset('top')
+  const bottom = env.safeAreaInset('bottom')
+  const physical = env.screen()
+  return {
+    windowWidth: width,
+    windowHeight: height,
+    screenWidth: physical.width,
+    screenHeight: physical.height,
+    statusBarHeight: top,
+    safeArea: { top, bottom: height - bottom, left: 0, right: width, width, height: height - top - bottom },
+  }
 }
 
 function isIPadOS(ua: string, maxTouchPoints: number): boolean {
@@ -113,22 +135,13 @@ export function createBrowserSystem(env: SystemEnv = browserSystemEnv()): System
   return {
     info(): SystemInfo {
       const ua = env.userAgent
-      const { width, height } = env.window()
-      const top = env.safeAreaInset('top')
-      const bottom = env.safeAreaInset('bottom')
       id ??= deviceId(env)
-      const physical = env.screen()
       return {
         platform: platformOf(ua, env.maxTouchPoints),
         system: versionOf(ua, env.maxTouchPoints),
         brand: brandOf(ua),
         model: '',
-        windowWidth: width,
-        windowHeight: height,
-        screenWidth: physical.width,
-        screenHeight: physical.height,
-        statusBarHeight: top,
-        safeArea: { top, bottom: height - bottom, left: 0, right: width, width, height: height - top - bottom },
+        ...windowFacts(env),
         deviceId: id,
       }
     },

@@ -1,3 +1,4 @@
+import { windowClock } from '../browser/clock.ts'
 import { App } from '@capacitor/app'
 import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
@@ -72,13 +73,7 @@ export async function createNativePlatform({
       uniqueName: () => `download-${Date.now()}-${++downloads}`,
     }),
     store,
-    clock: {
-      now: () => Date.now(),
-      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-      clearTimeout: (id) => window.clearTimeout(id),
-      setInterval: (fn, ms) => window.setInterval(fn, ms),
-      clearInterval: (id) => window.clearInterval(id),
-    },
+    clock: windowClock(),
     system,
     network: createNativeNetwork(Network),
     location: createNativeLocation(Geolocation),

@@ -1,14 +1,11 @@
 import type { DevicePlugin } from '@capacitor/device'
 import type { SystemInfo, SystemPort } from '../types.ts'
+import { windowFacts, type WindowEnv } from '../browser/system.ts'
 
 export type DeviceLike = Pick<DevicePlugin, 'getInfo' | 'getId'>
 
 /** What the system port reads of the web view itself; tests hand in their own. */
-export interface NativeWindowEnv {
-  window(): { width: number; height: number }
-  screen(): { width: number; height: number }
-  safeAreaInset(side: 'top' | 'bottom'): number
-}
+export type NativeWindowEnv = WindowEnv
 
 /**
  * The system port of the shells. What the phone tells of itself (platform, OS version, maker, model and
@@ -20,21 +17,12 @@ export async function loadNativeSystem(device: DeviceLike, env: NativeWindowEnv)
   const platform = about?.platform === 'ios' || about?.platform === 'android' ? about.platform : 'android'
   return {
     info(): SystemInfo {
-      const { width, height } = env.window()
-      const top = env.safeAreaInset('top')
-      const bottom = env.safeAreaInset('bottom')
-      const physical = env.screen()
       return {
         platform,
         system: about?.osVersion ?? '',
         brand: (about?.manufacturer ?? '').toLowerCase(),
         model: about?.model ?? '',
-        windowWidth: width,
-        windowHeight: height,
-        screenWidth: physical.width,
-        screenHeight: physical.height,
-        statusBarHeight: top,
-        safeArea: { top, bottom: height - bottom, left: 0, right: width, width, height: height - top - bottom },
+        ...windowFacts(env),
         deviceId: id?.identifier ?? '',
       }
     },

@@ -9,8 +9,8 @@ export class App {
     private readonly device: Platform,
     /** False for a route whose controller stands in for its own (tests): it takes no early answer. */
     private readonly ownScreen: (route: string) => boolean = () => true,
-    /** The start opens a link over the home tab. */
-    private readonly linkedStart = false,
+    /** The start opens a linked screen over the home tab. */
+    private readonly linkedStart: () => boolean = () => false,
   ) {}
 
   /** Settles once the answers the start waits for have been asked for (or found not needed). */
@@ -18,7 +18,7 @@ export class App {
 
   onLaunch(): void {
     // Only the loading overlaps: the launch screen and the feed still decide and ask as before.
-    this.startAnswersAsked = askStartAnswers(this.services, this.device, this.ownScreen, this.linkedStart)
+    this.startAnswersAsked = askStartAnswers(this.services, this.device, this.ownScreen, this.linkedStart())
     // Its result is not used: the screens resolve the area they show themselves. It reads the system
     // facts, a style recalculation of the page, so it waits until the answers the start needs are asked.
     void this.startAnswersAsked.then(() => this.services.Util.launchLocationRequest())

@@ -43,9 +43,12 @@ export async function askStartAnswers(
     return
   }
   if (type === 'none') return
+  const returning = services.Util.getStor('launchFlag') === true
+  // A returning reader's start on a link goes straight to the linked screen, the feed behind it asks once
+  // that screen has asked, and the guide is not looked at: nothing is asked ahead of the screen.
+  if (linkedStart && returning) return
   if (ownScreen(ROUTES.entry)) services.early.ask(() => void services.call('guide.finds'))
-  // A start on a link shows the linked screen first: the feed behind it asks once that screen has asked.
-  if (linkedStart || services.Util.getStor('launchFlag') !== true || !ownScreen(ROUTES.home)) return
+  if (linkedStart || !returning || !ownScreen(ROUTES.home)) return
   const page = firstFeedPage(services, device)
   if (page) services.early.ask(() => void services.call('article.finds', { ...page }))
 }

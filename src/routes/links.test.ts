@@ -118,6 +118,25 @@ describe('deep links', () => {
       expect(app.routes()).toEqual([HOME, ROUTES.detail])
     })
 
+    it('a returning reader goes straight to the article: the guide is not asked for, nothing goes before it', async () => {
+      const app = await linkedStart()
+      const keys = app.server.requests.map((r) => r.key).filter((k) => k !== 'mem.memberOnline')
+      expect(keys[0]).toBe('article.visit')
+      expect(keys).not.toContain('guide.finds')
+    })
+
+    it('a first start still shows the guide first and opens the link once it is finished', async () => {
+      const app = await feedApp({
+        deepLink: `#/${ROUTES.detail}?wzID=7`,
+        store: { launchFlag: undefined },
+        server: { 'guide.finds': ok(builtinGuide()), 'article.visit': ok({ article: article({ id: '7' }) }) },
+      })
+      expect(app.routes()).toEqual([ROUTES.entry, ROUTES.guide])
+      expect(app.server.requestsTo('article.visit')).toEqual([])
+      await app.tap('finish')
+      expect(app.routes()).toEqual([HOME, ROUTES.detail])
+    })
+
     it('the home tab has loaded beneath and shows its feed once the article is closed', async () => {
       const app = await linkedStart()
       expect(app.feedData().findList.length).toBeGreaterThan(0)

@@ -68,7 +68,12 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
   // The navigator reaches the services only once screens open, after this line.
   const services: Services = createServices(platform, settings, nav, options.origin, { log: options.log })
   let pendingLink = options.deepLink ? deepLinkTarget(options.deepLink, catalogue) : null
-  const app = new App(services, platform, (route) => !options.screens?.[route], pendingLink !== null)
+  const app = new App(
+    services,
+    platform,
+    (route) => !options.screens?.[route],
+    () => nav.linkWaiting(),
+  )
 
   const guarded = (where: string, step: () => unknown) => {
     try {

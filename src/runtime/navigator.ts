@@ -90,6 +90,10 @@ export class Navigator implements ScreenNavigator {
     this.cover = { tab, url }
   }
 
+  linkWaiting(): boolean {
+    return this.cover !== null
+  }
+
   routeKind(route: string): 'tab' | 'screen' | undefined {
     const decl = this.deps.catalogue.find(route)
     return decl ? (decl.isTabBar ? 'tab' : 'screen') : undefined

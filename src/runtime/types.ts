@@ -24,6 +24,8 @@ export interface NavigatorApi {
   reLaunch(url: string): Promise<void>
   /** Leaves the app, as the back key does on an exit point. */
   exitApp(): void
+  /** A screen opened from outside the app waits to open over the home tab once launch routing reaches it. */
+  linkWaiting(): boolean
   /** Whether the route is one of the app's, and whether it is a tab screen (switched to, never pushed). */
   routeKind(route: string): 'tab' | 'screen' | undefined
 }

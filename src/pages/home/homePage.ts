@@ -31,6 +31,8 @@ export default class HomePage extends Page implements PageHooks {
 
   private async decide() {
     const finished = this.data.launchFlag === true
+    // A returning reader who followed a link came for what it names: a changed guide waits for a later start.
+    if (finished && this.nav.linkWaiting()) return this.toHome()
     const networkType = await this.device.network.getType()
     if (networkType === 'none') {
       if (finished) return this.toHome()

@@ -30,6 +30,7 @@ export function recordingNavigator(): NavigatorApi & { calls: NavCall[]; pushed(
     exitApp() {
       calls.push({ op: 'exitApp' })
     },
+    linkWaiting: () => false,
     routeKind(route) {
       const decl = routeTable.routes.find((r) => r.route === route)
       return decl ? (decl.isTabBar ? 'tab' : 'screen') : undefined

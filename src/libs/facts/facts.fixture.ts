@@ -149,3 +149,19 @@ export const ATTACHMENTS: Array<{
   },
   { text: '', expected: null },
 ]
+
+/** A call as the provincial sites write it: every fact, with a trap beside each. */
+export const CALL_NOTICE = [
+  '<p>苏科计〔2027〕3号</p>',
+  '<p>各有关单位：现将2027年度省重点研发计划项目申报工作通知如下。</p>',
+  '<h3>一、申报对象</h3>',
+  '<p>在江苏省内注册、具有独立法人资格的企业和高等学校。申报单位须无不良信用记录。</p>',
+  '<h3>二、支持方式</h3>',
+  '<p>2026年全省共支持项目312项，资助经费合计3.5亿元。本年度资助强度为最高50万元/项。</p>',
+  '<p>申报截止时间为2027年1月25日17:00，逾期不予受理。</p>',
+  '<p>附件：</p>',
+  '<p><a href="https://kjt.example.cn/files/7/1.pdf">附件1：申报指南.pdf</a></p>',
+  '<p><a href="https://kjt.example.cn/files/7/2.docx">附件2：申报书模板.docx</a></p>',
+  '<p>联系人：王老师，联系电话：025-85485901，传真：025-85485902，邮箱：kjc@example.gov.cn。</p>',
+  '<p style="text-align:right">二〇二七年一月五日</p>',
+].join('')

@@ -26,6 +26,7 @@ export const FUNDING: Array<{ text: string; expected: string | null }> = [
   { text: '<p>申报单位须按不低于1:1的比例落实自筹配套资金100万元。</p>', expected: null },
   { text: '<p>申报材料一式三份，报名费200元。</p>', expected: null },
   { text: '<p>支持企业建设研发机构。</p>', expected: null },
+  { text: '<p>现下达2027年科技创新专项补助资金3200万元，请按规定用途使用。</p>', expected: null },
 ]
 
 export const ELIGIBILITY: Array<{ text: string; expected: string | null }> = [
@@ -42,6 +43,7 @@ export const ELIGIBILITY: Array<{ text: string; expected: string | null }> = [
     expected: '申报人应具有博士学位或副高级以上专业技术职称',
   },
   { text: '<p>支持对象为在我市注册登记的科技型中小企业。</p>', expected: '在我市注册登记的科技型中小企业' },
+  { text: '<p>参赛对象：在本市注册的初创企业和创业团队。</p>', expected: '在本市注册的初创企业和创业团队' },
   {
     text: '<p>三、申报对象和要求</p><p>（一）在江苏省内注册的企业；</p><p>（二）项目负责人为本单位在职人员。</p>',
     expected: '在江苏省内注册的企业',

@@ -24,6 +24,13 @@ export function detailFacts(article: {
   return isCall(facts) ? facts : null
 }
 
+/** The closing date the screen counts down to and keeps for the lists, without its source. */
+export function closingOf(facts: DetailFacts | null): { date: string; time?: string } | null {
+  const found = facts?.deadline
+  if (!found) return null
+  return found.time ? { date: found.date, time: found.time } : { date: found.date }
+}
+
 /** The source of a row, or '' when the row has none. */
 export function sourceOf(facts: DetailFacts | null, key: FactKey): string {
   return facts?.[key]?.source ?? ''

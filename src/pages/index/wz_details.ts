@@ -14,6 +14,7 @@ import {
   type DeadlineLine,
 } from './articleDeadline.ts'
 import {
+  closingOf,
   detailFacts,
   linkSelector,
   scrollTopFor,
@@ -166,12 +167,7 @@ export default class WzDetails extends Page implements PageHooks {
   /** `collected` is the server's word on this visit; a stored copy's may be stale, so it passes none. */
   private showDeadline(record: ArticleDetail, collected?: boolean) {
     const facts = detailFacts(record)
-    const found = facts?.deadline
-    const deadline: ClosingDate | null = found
-      ? found.time
-        ? { date: found.date, time: found.time }
-        : { date: found.date }
-      : null
+    const deadline: ClosingDate | null = closingOf(facts)
     const now = this.clock.now()
     this.data.facts = facts
     this.data.openSource = ''

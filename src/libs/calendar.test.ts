@@ -84,6 +84,45 @@ describe('the calendar file of a deadline', () => {
     ).toEqual(uid)
   })
 
+  it.each([
+    [
+      'a day without an hour: 09:00 China time three days before',
+      { date: '2027-01-15' },
+      'TRIGGER;VALUE=DATE-TIME:20270112T010000Z',
+    ],
+    [
+      'a day early in a month, the reminder in the month before',
+      { date: '2027-03-02' },
+      'TRIGGER;VALUE=DATE-TIME:20270227T010000Z',
+    ],
+    ['a deadline at an hour: three days before that hour', { date: '2027-01-15', time: '17:00' }, 'TRIGGER:-P3D'],
+  ])('reminds of %s', (_, deadline, trigger) => {
+    const ics = deadlineEvent({ title: '通知', url, deadline, nowMs })
+    expect(prop(ics, 'TRIGGER', 'VALARM')).toEqual([trigger])
+  })
+
+  it('names no METHOD, so that readers that check iTIP messages take it as a plain calendar', () => {
+    for (const deadline of [{ date: '2027-01-15' }, { date: '2027-01-15', time: '17:00' }]) {
+      const lines = unfold(deadlineEvent({ title: '通知', url, deadline, nowMs }))
+      expect(lines.filter((l) => /^(METHOD|ORGANIZER)[:;]/.test(l))).toEqual([])
+      expect(lines.slice(0, 4)).toEqual([
+        'BEGIN:VCALENDAR',
+        'VERSION:2.0',
+        'PRODID:-//Kestrano//Deadline//ZH',
+        'CALSCALE:GREGORIAN',
+      ])
+    }
+  })
+
+  it('gives each article its own event of a day, and the same article the same one', () => {
+    const uid = (title: string, address: string, time?: string) =>
+      prop(deadlineEvent({ title, url: address, deadline: { date: '2027-01-15', time }, nowMs }), 'UID')[0]
+    const first = uid('关于申报重点研发计划的通知', url)
+    expect(uid('关于申报重点研发计划的通知', url, '17:00')).toBe(first)
+    expect(uid('关于申报自然科学基金的通知', 'https://example.cn/article/source/43.html')).not.toBe(first)
+    expect(uid('关于申报自然科学基金的通知', url)).not.toBe(first)
+  })
+
   it('escapes commas, semicolons, backslashes and line breaks of the title', () => {
     const title = '关于申报A,B;C类项目\\专项的通知\r\n（第二批）'
     const ics = deadlineEvent({ title, url, deadline: { date: '2027-01-15' }, nowMs })
@@ -112,10 +151,36 @@ describe('the calendar file of a deadline', () => {
     expect(prop(ics, 'SUMMARY')).toEqual([`SUMMARY:截止：${title}`])
   })
 
-  it.each([['javascript:alert(1)'], ['/article/source/42.html'], ['']])('keeps only a web address (%s)', (bad) => {
+  it.each([
+    ['javascript:alert(1)'],
+    ['javascript:alert(1)//https://example.cn/a'],
+    ['  data:text/html,https://example.cn/'],
+    ['/article/source/42.html'],
+    [''],
+  ])('keeps only a web address (%s)', (bad) => {
     const ics = deadlineEvent({ title: '通知', url: bad, deadline: { date: '2027-01-15' }, nowMs })
     expect(prop(ics, 'URL')).toEqual([])
     expect(prop(ics, 'DESCRIPTION')).toEqual(['DESCRIPTION:通知\\n截止：2027年1月15日'])
+  })
+
+  it('lets no line break of the address start a line of its own', () => {
+    const ics = deadlineEvent({
+      title: '通知',
+      url: 'https://example.cn/a\r\nATTACH:https://evil.example/x.exe\nX-Y:1',
+      deadline: { date: '2027-01-15' },
+      nowMs,
+    })
+    const lines = unfold(ics)
+    expect(lines.filter((l) => /^(ATTACH|X-Y)[:;]/.test(l))).toEqual([])
+    expect(prop(ics, 'URL')).toEqual(['URL:https://example.cn/aATTACH:https://evil.example/x.exeX-Y:1'])
+    expect(ics.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/)
+  })
+
+  it('counts a character outside the basic plane as four octets when folding', () => {
+    const title = '🔬'.repeat(60)
+    const ics = deadlineEvent({ title, url, deadline: { date: '2027-01-15' }, nowMs })
+    for (const line of ics.split('\r\n')) expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75)
+    expect(prop(ics, 'SUMMARY')).toEqual([`SUMMARY:截止：${title}`])
   })
 
   it('refuses a deadline without a readable date', () => {

@@ -1,3 +1,4 @@
+import { CHINA_OFFSET_MS } from './deadlines/calendarDate.ts'
 import { deadlineText } from './deadlines/status.ts'
 import type { Deadline } from './deadlines/types.ts'
 
@@ -11,6 +12,8 @@ export interface DeadlineEventInput {
 }
 
 const CRLF = '\r\n'
+const REMINDER_DAYS = 3
+const REMINDER_HOUR = 9
 const TIMEZONE = [
   'BEGIN:VTIMEZONE',
   'TZID:Asia/Shanghai',
@@ -78,15 +81,17 @@ function hash(text: string): string {
 
 /**
  * An iCalendar file (RFC 5545) with one event on the deadline and a reminder three days before: all-day
- * when the deadline names no time, otherwise at that time in China. Throws a RangeError for a deadline
- * whose date cannot be read.
+ * with the reminder at 09:00 China time when the deadline names no time, otherwise at that time in China.
+ * No METHOD: a file that names one is an iTIP message, which strict readers refuse without an ORGANIZER.
+ * Throws a RangeError for a deadline whose date cannot be read.
  */
 export function deadlineEvent({ title, url, deadline, nowMs }: DeadlineEventInput): string {
   const when = deadlineText(deadline)
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(deadline.date)
   if (!when || !m) throw new RangeError('the deadline has no readable date')
   const day = `${m[1]}${m[2]}${m[3]}`
-  const next = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + 1))
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const next = new Date(Date.UTC(y, mo - 1, d + 1))
   const nextDay = `${next.getUTCFullYear()}${pad(next.getUTCMonth() + 1)}${pad(next.getUTCDate())}`
   const time = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(deadline.time ?? '')
   const address = webAddress(url)
@@ -97,7 +102,6 @@ export function deadlineEvent({ title, url, deadline, nowMs }: DeadlineEventInpu
     'VERSION:2.0',
     'PRODID:-//Kestrano//Deadline//ZH',
     'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
     ...(time ? TIMEZONE : []),
     'BEGIN:VEVENT',
     `UID:${day}-${hash(`${address ?? ''}|${name}`)}@kestrano`,
@@ -112,7 +116,10 @@ export function deadlineEvent({ title, url, deadline, nowMs }: DeadlineEventInpu
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
     `DESCRIPTION:${escapeText(`3天后截止：${name}`)}`,
-    'TRIGGER:-P3D',
+    // A day without an hour starts at midnight wherever the phone is: its reminder is put at 09:00 in China.
+    time
+      ? 'TRIGGER:-P3D'
+      : `TRIGGER;VALUE=DATE-TIME:${utcStamp(Date.UTC(y, mo - 1, d - REMINDER_DAYS, REMINDER_HOUR) - CHINA_OFFSET_MS)}`,
     'END:VALARM',
     'END:VEVENT',
     'END:VCALENDAR',

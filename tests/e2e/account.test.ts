@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { STORE_PREFIX } from '../../src/platform/browser/store.ts'
 import {
   expectOnTop,
   openPhonePage,

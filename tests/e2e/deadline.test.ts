@@ -62,7 +62,9 @@ describe('deadline journey', () => {
     const day = call.deadline.date.replace(/-/g, '')
     expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/)
     expect(text).toMatch(new RegExp(`\r\nDTSTART[;:][^\r\n]*${day}`))
-    expect(text).toMatch(/\r\nBEGIN:VALARM\r\n[\s\S]*TRIGGER:-P3D\r\n/)
+    // three days before the hour, or for a day without one at 09:00 China time (01:00 UTC) three days before
+    expect(text).toMatch(/\r\nBEGIN:VALARM\r\n[\s\S]*TRIGGER(?::-P3D|;VALUE=DATE-TIME:\d{8}T010000Z)\r\n/)
+    expect(text).not.toMatch(/\r\nMETHOD:/)
     expect(errors, errors.join('\n')).toEqual([])
   })
 

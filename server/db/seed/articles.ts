@@ -5,6 +5,7 @@ import { formatDate, startOfDay, chinaDate } from '../../content/params.ts'
 import { makeAchievements, chartGroups } from './achievements.ts'
 import { makeBody } from './bodies.ts'
 import { seedDeadline } from './deadlines.ts'
+import { seedFacts, seedNoticeTraps } from './facts.ts'
 import { CATEGORIES, DEPARTMENTS, STAGES, type DepartmentSystem } from './catalog.ts'
 import { Random } from './random.ts'
 import { makeTitle } from './titles.ts'
@@ -54,6 +55,12 @@ function issuer(r: Random, system: DepartmentSystem): Issuer {
   const countyName = areaName(county)!
   const name = (municipality ? provinceName : cityName) + countyName + system.county
   return { level, province, city, county, name, region: countyName, site: name }
+}
+
+/** A day as notices write it, 2027年1月15日, of a moment's China-time calendar day. */
+function writtenDay(ms: number): string {
+  const d = chinaDate(ms)
+  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`
 }
 
 function sourceDate(r: Random, t: number): string {
@@ -113,6 +120,7 @@ export function insertArticles(db: Database, count: number, now: number, seed: n
   const used = new Set<string>()
   // Deadlines draw from their own sequence, so the rest of the content stays as it was.
   const deadlines = new Random(seed ^ 0x5eed)
+  const facts = new Random(seed ^ 0xfac7)
 
   for (let i = 0; i < count; i++) {
     const id = i + 1
@@ -142,7 +150,24 @@ export function insertArticles(db: Database, count: number, now: number, seed: n
             issuer: who.name,
           })
         : undefined
-    const b = makeBody(id, { title, issuer: who.name, region: who.region, topic, year, date, deadline }, r)
+    const act = category === '4' ? '报名' : '申报'
+    const called = deadline
+      ? seedFacts(facts, {
+          region: who.region,
+          issuer: who.name,
+          topic,
+          act,
+          year,
+          afterClose: writtenDay(Date.parse(`${deadline.date}T00:00:00Z`) + facts.int(60, 120) * DAY),
+          soonAfterPublication: writtenDay(startOfDay(t) + 8 * 3600 * 1000 + 2 * DAY),
+        })
+      : undefined
+    const traps = deadline ? undefined : seedNoticeTraps(facts, { topic, year, issuer: who.name })
+    const b = makeBody(
+      id,
+      { title, issuer: who.name, region: who.region, topic, year, date, deadline, facts: called, traps },
+      r,
+    )
     const pdf = b.attachments.find((a) => a.ext === 'pdf')
     const url = pdf && r.chance(0.3) ? `/article/files/attachments/${id}/${pdf.n}.pdf` : `/article/source/${id}.html`
     article.run(

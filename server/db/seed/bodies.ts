@@ -1,3 +1,4 @@
+import type { Paragraph, SeededFacts } from './facts.ts'
 import type { Random } from './random.ts'
 import type { Title } from './titles.ts'
 
@@ -43,8 +44,12 @@ export function makeBody(
     topic: string
     year: number
     date: string
-    /** For a call: the sentence that says when applications close, and its schedule (filing, review, delivery). */
-    deadline?: { sentence: string; schedule: readonly string[] }
+    /** For a call: the sentence that says when applications close, and its schedule table, header first. */
+    deadline?: { sentence: string; schedule: readonly (readonly string[])[] }
+    /** For a call: who may apply, its funding, contacts and traps beside them. */
+    facts?: SeededFacts
+    /** For a notice that is no call: what reads like the facts of one. */
+    traps?: Paragraph[]
   },
   r: Random,
 ): Body {
@@ -57,12 +62,24 @@ export function makeBody(
       .replace(/\{person\}/g, r.pick(PEOPLE))
       .replace(/\{phone\}/g, String(r.int(60000000, 69999999)))
   const paragraphs = [fill(r.pick(OPENINGS)), ...r.sample(BODY, r.int(3, 5)).map(fill)]
-  const html: string[] = [`<p><strong>各有关单位：</strong></p>`]
+  const html: string[] = []
   const text: string[] = [parts.title.title]
+  const add = (list: readonly Paragraph[] | undefined) =>
+    list?.forEach((p) => {
+      html.push(p.html)
+      if (p.text) text.push(p.text)
+    })
+  // The document number heads the notice; it is not searched.
+  add(parts.traps?.filter((p) => !p.text))
+  html.push(`<p><strong>各有关单位：</strong></p>`)
   paragraphs.forEach((p, i) => {
     html.push(i === 1 ? `<h3>一、有关要求</h3><p>${esc(p)}</p>` : `<p>${esc(p)}</p>`)
     text.push(p)
+    if (i === 0) add(parts.facts?.eligibility)
   })
+  add(parts.facts?.traps)
+  add(parts.facts?.funding)
+  add(parts.traps?.filter((p) => p.text))
   if (parts.deadline) {
     html.push(`<p>${esc(parts.deadline.sentence)}</p>`)
     text.push(parts.deadline.sentence)
@@ -79,12 +96,12 @@ export function makeBody(
       ]
     : parts.deadline
       ? [
-          ['工作环节', '时间安排'],
-          ...['网上填报', '单位审核', '材料报送'].map((step, i) => {
+          [...parts.deadline.schedule[0]!],
+          ...[1, 2, 3].map((row, i) => {
             // Drawn although the call's own schedule replaces it, so that the rest of the content stays.
             r.int([3, 7, 9][i], [6, 8, 10][i])
             r.int(1, 28)
-            return [step, parts.deadline!.schedule[i]!]
+            return [...parts.deadline!.schedule[row]!]
           }),
         ]
       : // Only a call has dates to meet; other notices list their tasks, with nothing that reads as a deadline.
@@ -125,7 +142,10 @@ export function makeBody(
     )
     text.push(...attachments.map((a) => a.name))
   }
-  const closing = fill(r.pick(CLOSINGS))
+  const drawn = fill(r.pick(CLOSINGS))
+  // A call names its contacts above; a second contact line would only repeat it.
+  const closing = parts.facts && drawn.startsWith('联系人') ? '特此通知。' : drawn
+  add(parts.facts?.contacts)
   html.push(
     `<p>${esc(closing)}</p>`,
     `<p style="text-align:right">${esc(parts.issuer)}</p>`,

@@ -9,8 +9,8 @@ export interface SeededDeadline {
   /** What a reader takes from it: the closing day 'YYYY-MM-DD' and, when named, the time 'HH:mm'. */
   date: string
   time?: string
-  /** The schedule table's days: online filing closes with the call, review and delivery follow. */
-  schedule: string[]
+  /** The schedule table, its header first: online filing closes with the call, review and delivery follow. */
+  schedule: string[][]
 }
 
 interface Day {
@@ -24,6 +24,8 @@ interface Parts {
   time: string
   start: Day
   review: Day
+  /** Days from the publication to the closing. */
+  days: number
   /** 申报 for a call, 报名 for a competition. */
   act: string
   issuer: string
@@ -31,10 +33,27 @@ interface Parts {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const cn = (d: Day) => `${d.y}年${d.m}月${d.d}日`
+const NUMERALS = '〇一二三四五六七八九'
+const tens = (n: number) =>
+  n < 10 ? NUMERALS[n]! : `${n >= 20 ? NUMERALS[Math.floor(n / 10)] : ''}十${n % 10 ? NUMERALS[n % 10] : ''}`
+/** The official style: 二〇二七年四月三十日. */
+const numerals = (d: Day) =>
+  `${[...String(d.y)].map((ch) => NUMERALS[Number(ch)]).join('')}年${tens(d.m)}月${tens(d.d)}日`
+const slash = (d: Day) => `${d.y}/${d.m}/${d.d}`
+const WEEKDAYS = '日一二三四五六'
+const weekday = (d: Day) => `星期${WEEKDAYS[new Date(Date.UTC(d.y, d.m - 1, d.d)).getUTCDay()]}`
+const addDays = (d: Day, n: number): Day => {
+  const t = new Date(Date.UTC(d.y, d.m - 1, d.d + n))
+  return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() }
+}
 const fullWidth = (s: string) => s.replace(/[0-9:]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) + 0xfee0))
 
-/** The ways notices name their closing date; `timed` forms name the hour too. */
-const FORMS: { timed: boolean; write: (p: Parts) => string }[] = [
+/**
+ * The ways notices name their closing date; `timed` forms name the hour too, `closed` ones are said only
+ * of a closing past, `counted` ones count from the publication, `table` ones leave the date to the
+ * schedule table.
+ */
+const FORMS: { timed: boolean; closed?: boolean; counted?: boolean; table?: boolean; write: (p: Parts) => string }[] = [
   { timed: true, write: (p) => `${p.act}截止时间为${cn(p.close)}${p.time}，逾期不予受理。` },
   { timed: false, write: (p) => `截止日期：${cn(p.close)}。` },
   { timed: false, write: (p) => `请于${cn(p.close)}前将${p.act}材料报送至${p.issuer}，逾期不予受理。` },
@@ -50,6 +69,21 @@ const FORMS: { timed: boolean; write: (p: Parts) => string }[] = [
     timed: true,
     write: (p) => `${p.act}时间为${cn(p.start)}至${cn(p.close)}${p.time}，专家评审时间为${cn(p.review)}。`,
   },
+  { timed: false, write: (p) => `${p.act}截止时间为${numerals(p.close)}，逾期不予受理。` },
+  {
+    timed: false,
+    write: (p) => `请于${cn(p.close)}（${weekday(p.close)}）下班前将${p.act}材料报送至${p.issuer}。`,
+  },
+  { timed: false, write: (p) => `网上${p.act}时间：${slash(p.start)}-${slash(p.close)}。` },
+  {
+    timed: true,
+    write: (p) =>
+      `因系统升级，${p.act}截止时间延长至${cn(p.close)}${p.time}（原截止日期为${cn(addDays(p.close, -7))}）。`,
+  },
+  { timed: false, write: (p) => `自${cn(addDays(p.close, 1))}起停止受理${p.act}材料。` },
+  { timed: false, counted: true, write: (p) => `请自本通知印发之日起${p.days}日内完成网上${p.act}。` },
+  { timed: false, closed: true, write: (p) => `【温馨提示】本次${p.act}工作已于${cn(p.close)}截止，感谢关注。` },
+  { timed: true, table: true, write: (p) => `${p.act}工作按以下时间安排进行，请各单位认真组织。` },
 ]
 
 export const DEADLINE_FORMS = FORMS.length
@@ -74,20 +108,37 @@ export function seedDeadline(
   const today = startOfDay(call.now)
   const closeMs = call.open ? today + r.int(0, 40) * DAY : Math.min(publishedDay + r.int(10, 40) * DAY, today - DAY)
   const close = Math.max(closeMs, publishedDay)
-  const chosen = FORMS[form]
+  const days = Math.round((close - publishedDay) / DAY)
+  // A count from the publication reads only for a call closing after it; a past tense only for a closed one.
+  const fits = (f: (typeof FORMS)[number]) => (!f.counted || days > 0) && (!f.closed || !call.open)
+  const chosen = fits(FORMS[form]!) ? FORMS[form]! : FORMS[0]!
   const time = chosen.timed ? r.pick(TIMES) : ''
   const parts: Parts = {
     close: dayOf(close),
     time,
     start: dayOf(publishedDay),
     review: dayOf(close + r.int(15, 30) * DAY),
+    days,
     act: call.act,
     issuer: call.issuer,
   }
+  const later = (n: number) => cn(dayOf(close + n * DAY))
   const result: SeededDeadline = {
     sentence: chosen.write(parts),
     date: formatDay(parts.close),
-    schedule: [0, 5, 10].map((days) => `${cn(dayOf(close + days * DAY))}前`),
+    schedule: chosen.table
+      ? [
+          ['工作环节', '开始时间', '截止时间'],
+          [`网上${call.act}`, cn(parts.start), `${cn(parts.close)}${time}`],
+          ['单位推荐', later(1), later(5)],
+          ['材料报送', later(1), later(10)],
+        ]
+      : [
+          ['工作环节', '时间安排'],
+          ['网上填报', `${later(0)}前`],
+          ['单位审核', `${later(5)}前`],
+          ['材料报送', `${later(10)}前`],
+        ],
   }
   if (time) result.time = time
   return result

@@ -1,8 +1,10 @@
 const DROPPED = /<(script|style|noscript|template|head)\b[^>]*>[\s\S]*?<\/\1\s*>/gi
 const COMMENT = /<!--[\s\S]*?-->/g
 const BLOCK =
-  /<\/?(?:p|div|br|hr|li|ul|ol|tr|table|tbody|thead|h[1-6]|section|article|blockquote|pre|dd|dt|dl)\b[^>]*>/gi
-const CELL = /<\/?(?:td|th)\b[^>]*>/gi
+  /<\/?(?:p|div|br|hr|li|ul|ol|tr|table|tbody|thead|tfoot|caption|h[1-6]|section|article|blockquote|pre|dd|dt|dl)\b[^>]*>/gi
+const ROW = /<tr\b[^>]*>([\s\S]*?)(?:<\/tr\s*>|(?=<tr\b)|(?=<\/table\s*>))/gi
+const CELL_START = /<t[dh]\b[^>]*>/gi
+const CELL_END = /<\/t[dh]\s*>/gi
 const TAG = /<\/?[a-z][^>]*>/gi
 const NAMED: Record<string, string> = {
   amp: '&',
@@ -36,14 +38,28 @@ export function decodeEntities(text: string): string {
   })
 }
 
+/** A table row on one line: each cell opens with a tab, paragraphs inside a cell stay on its line. */
+function rowLine(inner: string): string {
+  const cells = inner.split(CELL_START).slice(1)
+  if (!cells.length) return `\n${inner}\n`
+  const text = cells.map((cell) => cell.replace(CELL_END, '').replace(TAG, ' ').replace(/\s+/g, ' ').trim())
+  return `\n\t${text.join('\t')}\n`
+}
+
 /**
- * The readable text of an article body: markup removed, block ends as line breaks, table cells apart,
- * entities decoded. Plain text passes through unchanged.
+ * The readable text of an article body: markup removed, block ends as line breaks, a table row as one
+ * line whose cells each open with a tab, entities decoded. Plain text passes through unchanged.
  */
 export function readableText(input: string): string {
   if (!/<[a-z!/]/i.test(input) && !/&(#|[a-z]{2,8};)/i.test(input)) return input
   return decodeEntities(
-    input.replace(COMMENT, '').replace(DROPPED, '').replace(BLOCK, '\n').replace(CELL, '\t').replace(TAG, ''),
+    input
+      .replace(COMMENT, '')
+      .replace(DROPPED, '')
+      .replace(ROW, (_, inner: string) => rowLine(inner))
+      .replace(BLOCK, '\n')
+      .replace(CELL_START, '\t')
+      .replace(TAG, ''),
   )
 }
 

@@ -128,6 +128,8 @@ describe('article detail: "加入日历"', () => {
     await app.tap('addToCalendar')
     const text = app.sim.files.saved[0].text
     expect(text).toContain('DTSTART;VALUE=DATE:20270104\r\n')
+    // 09:00 in China on the first of January: the day the file is made, three days before
+    expect(text).toContain('TRIGGER;VALUE=DATE-TIME:20270101T010000Z\r\n')
     expect(text).toContain('URL:http://www.kestrano.test/#/pages/index/wz_details?wzID=7')
   })
 

@@ -33,10 +33,13 @@ async function show(content: string) {
 }
 
 describe('article detail view: the closing date', () => {
-  it('draws the line between the header and the body, and "加入日历" hands over the file', async () => {
+  it('draws the line first in the facts between the header and the body, and "加入日历" hands over the file', async () => {
     const el = await show('<p>申报截止时间为2027年1月24日17:00，逾期不予受理。</p>')
-    const line = el.querySelector('.deadline')!
-    expect(line.previousElementSibling?.matches('header.head')).toBe(true)
+    const block = el.querySelector('section.facts')!
+    expect(block.previousElementSibling?.matches('header.head')).toBe(true)
+    expect(block.nextElementSibling?.matches('hr.rule')).toBe(true)
+    const line = block.querySelector('.deadline')!
+    expect(block.querySelector('.fact')).toBe(line)
     expect(line.querySelector('.deadline-text')?.textContent).toBe('截止：2027年1月24日 17:00 · 剩23天')
     const button = [...line.querySelectorAll('button')].find((b) => b.textContent?.trim() === '加入日历')!
     button.click()
@@ -47,7 +50,7 @@ describe('article detail view: the closing date', () => {
   it('a closed call says "已截止" and offers no calendar', async () => {
     const el = await show('<p>截止日期：2026年12月30日。</p>')
     expect(el.querySelector('.deadline-text')?.textContent).toBe('截止：2026年12月30日 · 已截止')
-    expect(el.querySelector('.deadline button')).toBeNull()
+    expect([...el.querySelectorAll('.deadline button')].map((b) => b.textContent?.trim())).not.toContain('加入日历')
   })
 
   it('an article without a deadline shows no line', async () => {

@@ -8,18 +8,31 @@ import {
   calendarFile,
   CALENDAR_FAILED,
   CALENDAR_UNREADABLE,
-  closingDateOf,
   deadlineLine,
   noteCollected,
   rememberDeadline,
   type ClosingDate,
   type DeadlineLine,
 } from '../../libs/articles/storedDeadlines.ts'
+import {
+  closingOf,
+  detailFacts,
+  linkSelector,
+  scrollTopFor,
+  sourceOf,
+  type DetailFacts,
+  type FactKey,
+} from '../../libs/facts/detail.ts'
 import { offerLink } from '../../libs/shareLink.ts'
 import { appAddress, articleLink } from '../../libs/articles/share.ts'
 import { offerReminder } from '../../libs/articles/reminders.ts'
 import { isIos, linkKind, linkTarget, provinceWithSuffix, replaceImg, sheetTitle } from '../../libs/articles/links.ts'
 import { ROUTES } from '../../routes/names.ts'
+
+/** The screen's page and the body inside it, as the view draws them: the attachments row scrolls between them. */
+const PAGE = '.detail'
+const BODY = '.body'
+const SCROLL_MS = 300
 
 const GLYPH = { collected: '\ue6c5', notCollected: '\ue603', chart: '\ue60e', none: ' ' } as const
 const OPEN_GUARD_MS = 500
@@ -68,6 +81,10 @@ export default class WzDetails extends Page implements PageHooks {
     savingCalendar: false,
     /** "离线阅读 · 保存于…" while the stored copy is shown instead of the server's answer; else empty. */
     offlineNotice: '',
+    /** "申报要点": the facts of a call read from its body; null for a notice that is no call. */
+    facts: null as DetailFacts | null,
+    /** The row whose source sentence ("原文：…") is shown; '' for none. */
+    openSource: '' as FactKey | '',
   })
 
   private kept: ArticleShelf | null = null
@@ -145,8 +162,11 @@ export default class WzDetails extends Page implements PageHooks {
 
   /** `collected` is the server's word on this visit; a stored copy's may be stale, so it passes none. */
   private showDeadline(record: ArticleDetail, collected?: boolean) {
-    const deadline = closingDateOf(record)
+    const facts = detailFacts(record)
+    const deadline: ClosingDate | null = closingOf(facts)
     const now = this.clock.now()
+    this.data.facts = facts
+    this.data.openSource = ''
     this.data.deadline = deadline
     this.data.deadlineLine = deadline ? deadlineLine(deadline, now) : null
     const memid = this.Util.memid()
@@ -154,6 +174,42 @@ export default class WzDetails extends Page implements PageHooks {
     if (collected !== undefined && !this.Util.isBlank(memid))
       noteCollected(this.Util, memid, this.data.wzID, record, collected, now)
     else rememberDeadline(this.Util, String(record.id ?? this.data.wzID), deadline, now)
+  }
+
+  /** A row of "申报要点" shows the sentence it was read from, or hides it again. */
+  toggleSource(key: FactKey) {
+    if (!sourceOf(this.data.facts, key)) return
+    this.data.openSource = this.data.openSource === key ? '' : key
+  }
+
+  /** A phone number of the contacts row, handed to the phone's dialler. */
+  callContact(index: number) {
+    const part = this.data.facts?.contacts?.parts[index]
+    if (part?.kind !== 'phone') return
+    try {
+      this.device.phone.call(part.number)
+    } catch (error) {
+      this.log.warn('the phone call could not start', error)
+    }
+  }
+
+  /** An e-mail address of the contacts row, handed to the mail app. */
+  writeToContact(index: number) {
+    const part = this.data.facts?.contacts?.parts[index]
+    if (part?.kind !== 'email') return
+    this.device.browser.open(`mailto:${part.address}`)
+  }
+
+  /** The attachments row: the page scrolls to the body's first attachment. */
+  async showAttachments() {
+    const attachments = this.data.facts?.attachments
+    if (!attachments) return
+    const [page] = await this.view.measure(PAGE)
+    // A link the sanitiser left without its address is found by its place among the body's links.
+    const [byAddress] = await this.view.measure(linkSelector(BODY, attachments.firstHref))
+    const link = byAddress ?? (await this.view.measure(`${BODY} a`))[attachments.firstLinkIndex]
+    if (!page || !link) return
+    this.view.scrollTo(scrollTopFor(page, link), SCROLL_MS)
   }
 
   /** "加入日历": the deadline as a calendar file with a reminder, handed to the phone. */

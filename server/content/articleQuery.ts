@@ -18,6 +18,8 @@ export interface ArticleFilter {
   stageIds: string[] | null
   start?: number
   end?: number
+  /** Only articles from this id on: ids follow publication, so a day's articles are a range of ids. */
+  fromId?: number
   keywords: string
   mode: SearchMode
   relevance: boolean
@@ -73,6 +75,7 @@ function commonClauses(f: ArticleFilter): Clause[] {
   const out: Clause[] = []
   if (f.categoryId) out.push({ sql: 'a.category_id = ?', params: [f.categoryId] })
   if (f.start !== undefined) out.push({ sql: 'a.pushtime >= ?', params: [f.start] })
+  if (f.fromId !== undefined) out.push({ sql: 'a.id >= ?', params: [f.fromId] })
   if (f.end !== undefined) out.push({ sql: 'a.pushtime <= ?', params: [f.end] })
   if (f.departmentIds)
     out.push({ sql: `a.department_id IN (${marks(f.departmentIds.length)})`, params: f.departmentIds })
@@ -139,7 +142,8 @@ export function findArticles(
 
   const { table, match } = plan.driver
   const from = `${table} f JOIN articles a ON a.id = f.rowid`
-  const on = `${table} MATCH ?`
+  // The index hands its matches by id: a range of ids is a seek into them, not a walk through all.
+  const on = f.fromId === undefined ? `${table} MATCH ?` : `${table} MATCH ? AND f.rowid >= ${Math.floor(f.fromId)}`
   // Every article has one of the four levels: with all of them, the whole country and no further condition,
   // the index alone counts the matches, without a lookup of each one.
   const unconditioned = f.area.depth === 0 && f.levels.length === 4 && !common.length && !plan.where.length
@@ -444,7 +448,16 @@ function scanPage(
   return { rows, count }
 }
 
-/** How many articles matching `f` were published at or after `since`. */
-export function countSince(db: Database, f: ArticleFilter, since: number): number {
-  return findArticles(db, { ...f, start: Math.max(f.start ?? since, since), relevance: false }, 1, 0).count
+/** The id of the first article published at or after `since`; past the last one when there is none. */
+export function firstIdSince(db: Database, since: number): number {
+  const first = stmt(db, 'SELECT min(id) FROM articles WHERE pushtime >= ?').pluck().get(since) as number | null
+  return first ?? (stmt(db, 'SELECT coalesce(max(id), 0) + 1 FROM articles').pluck().get() as number)
+}
+
+/**
+ * How many articles matching `f` were published at or after `since`: only the articles from the first
+ * one of then on are looked at, however many older ones match.
+ */
+export function countSince(db: Database, f: ArticleFilter, since: number, fromId = firstIdSince(db, since)): number {
+  return findArticles(db, { ...f, start: Math.max(f.start ?? since, since), fromId, relevance: false }, 1, 0).count
 }

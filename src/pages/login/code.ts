@@ -1,7 +1,7 @@
 import { clip, codeRequestAnswered, resumeCountdown, SMS_CODE_LENGTH, refusalMessage } from '../../libs/forms.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { SET_PWD } from './routes.ts'
-import { completeSignIn, isLoginRecord } from './session.ts'
+import { completeSignIn, isLoginRecord, proofSecretOf, withProofSecret } from './session.ts'
 
 const isNewMember = (data: unknown): boolean => {
   const flag = (data as { isNewMem?: unknown }).isNewMem
@@ -61,7 +61,7 @@ export default class Code extends Page implements PageHooks {
     const outcome = await this.call('logrei.verificationcCode', { phone, code: this.data.inputCode })
     if (outcome.kind === 'accepted' && isLoginRecord(outcome.data)) {
       if (isNewMember(outcome.data)) {
-        await this.nav.navigateTo(`${SET_PWD}?phone=${phone}`)
+        await this.nav.navigateTo(withProofSecret(`${SET_PWD}?phone=${phone}`, proofSecretOf(outcome.data)))
         return
       }
       completeSignIn(this, outcome.data, { indicator: '登录成功', now: ['loginSuccess'], delayMs: 1000, to: 'homeTab' })

@@ -1,6 +1,6 @@
 import { HOME_TAB } from '../../runtime/catalogue.ts'
 import { Page } from '../../runtime/page.ts'
-import { confirmSignOut, guardedOpen } from './signOut.ts'
+import { confirmSignOut, endTokenOnServer, guardedOpen } from './signOut.ts'
 
 export const ACCOUNT_PRIVACY = 'pages/me/Account_privacy'
 
@@ -14,6 +14,7 @@ export default class SettingsScreen extends Page {
 
   async handleLoginOut() {
     if (!(await confirmSignOut(this))) return
+    endTokenOnServer(this)
     this.events.emit('outLogin')
     this.Util.clearStor()
     await this.nav.switchTab(HOME_TAB)

@@ -12,6 +12,7 @@ import { serverConfig } from './context.ts'
 import { DEFAULT_APP_ORIGINS, limitsFromEnv, originsFrom, publicUrlFrom } from './settings.ts'
 import { isLoopback } from './http/origins.ts'
 import { trustProxyFrom } from './http/proxies.ts'
+import { dropSharedCache, sharedCacheFile, shareCaches } from './content/sharedCache.ts'
 
 const { values } = parseArgs({
   options: {
@@ -80,11 +81,16 @@ function prepare(): void {
     db.close()
   }
   loadSecret(dataDir)
+  dropSharedCache(dataDir)
 }
 
-/** One serving process: its own connection to the shared database, the shared port. */
-async function serve() {
+/**
+ * One serving process: its own connection to the shared database, the shared port, and with other
+ * processes beside it the searches they remember together.
+ */
+async function serve(together: boolean) {
   const db = openDatabase(databaseFile)
+  if (together) shareCaches(db, sharedCacheFile(dataDir))
   const tokens = memberTokens(db, loadSecret(dataDir))
   const app = await buildApp({ db, config, tokens, now: () => Date.now() })
   await app.listen({ port, host })
@@ -125,7 +131,7 @@ if (cluster.isPrimary) {
   prepare()
   const workers = workerCount()
   if (workers === 1) {
-    announce(await serve(), 1)
+    announce(await serve(false), 1)
   } else {
     let stopping = false
     let listening = 0
@@ -152,5 +158,5 @@ if (cluster.isPrimary) {
     }
   }
 } else {
-  await serve()
+  await serve(true)
 }

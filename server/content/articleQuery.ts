@@ -3,7 +3,7 @@ import type { AreaPath } from './areas.ts'
 import type { SearchMode } from './segment.ts'
 import { searchPlan, type Clause, type OrderKey, type TitleOrder } from './searchPlan.ts'
 import { indexAverages, readLater, rowFacts, unread } from './rowFacts.ts'
-import { cachedCount, cachedRanking } from './lookups.ts'
+import { cachedCount, cachedRanking, type Ranking } from './lookups.ts'
 import { stmt } from './statements.ts'
 import { tokenCount } from './tokenCounts.ts'
 
@@ -336,12 +336,6 @@ export function lowest(keys: Float64Array, upTo: number): number[] {
   const taken: number[] = []
   for (let i = 0; i < keys.length; i++) if (keys[i] <= last) taken.push(i)
   return taken.sort((x, y) => keys[x] - keys[y] || x - y).slice(0, n)
-}
-
-interface Ranking {
-  ids: number[]
-  /** The rows of the window (every match, when fewer than the window), or the window when they were not counted. */
-  rows: number
 }
 
 /**

@@ -207,11 +207,12 @@ await measure('search never asked before, every mode and order', () => {
 })
 await measure('search made new by its period (cache-busting)', () => {
   const n = asked++
+  const words = [...KEYWORDS, ...LATIN]
   return feed(n, {
     ...everywhere,
-    keywords: '申报',
+    keywords: words[n % words.length]!,
     searchType: String(n % 3),
-    sortType: '1',
+    sortType: String(Math.floor(n / 3) % 2),
     pushtimeStart: new Date(Date.UTC(2022, 0, 1) + n * 1000).toISOString().replace('T', ' ').slice(0, 19),
     page: '1',
   })
@@ -277,12 +278,19 @@ try {
       page: '1',
     })
   }
-  // One search that a client makes new each time by moving its period's start a second: the counts and
-  // rankings of the search are remembered under its conditions, which never repeat.
+  // The searches of the mix, each made new by moving its period's start a second: the counts and rankings
+  // of a search are remembered under its conditions, which never repeat.
   let second = 0
-  const cacheBusting = () => {
+  const cacheBusting = (c: number, i: number) => {
+    const n = c * 7 + i
     const start = new Date(Date.UTC(2021, 0, 1) + second++ * 1000).toISOString().replace('T', ' ').slice(0, 19)
-    return finds({ keywords: '申报', searchType: String(second % 3), sortType: '1', pushtimeStart: start, page: '1' })
+    return finds({
+      keywords: words[n % words.length],
+      searchType: String(n % 3),
+      sortType: String(Math.floor(n / 3) % 2),
+      pushtimeStart: start,
+      page: '1',
+    })
   }
   // The target of each: requests per second at least, and the p99 at most.
   const cases: [string, (c: number, i: number) => string, number, number][] = [
@@ -290,7 +298,7 @@ try {
     ['home feed pages', homeFeed, 2000, Infinity],
     ['Chinese searches', han, 2000, Infinity],
     ['cold: searches never asked before', neverRepeated, 500, 500],
-    ['cache-busting: one search, a new period each time', cacheBusting, 500, 500],
+    ['cache-busting: the mix, a new period each time', cacheBusting, 500, 500],
   ]
   const processes = /(\d+) 个进程/.exec(server.output())?.[1] ?? '1'
   console.log(`\n50 concurrent keep-alive clients, ${processes} server processes, 2,000 requests each case`)

@@ -134,25 +134,34 @@ export function findArticles(
   if (!keywords) return plainPage(db, branches, common, limit, offset)
 
   const plan = searchPlan(f.keywords, f.mode)
-  const where = join([join(branches, ' OR '), ...common, ...plan.where], ' AND ')
   const capped = offset >= depth
   const take = Math.max(0, Math.min(limit, depth - offset))
   const window = Math.max(RELEVANCE_WINDOW, depth)
-  if (!plan.driver) return scanPage(db, where, f.relevance ? plan.relevance : null, take, offset, capped, window, depth)
+  if (!plan.driver) {
+    const where = join([join(branches, ' OR '), ...common, ...plan.where], ' AND ')
+    return scanPage(db, where, f.relevance ? plan.relevance : null, take, offset, capped, window, depth)
+  }
 
   const { table, match } = plan.driver
   const from = `${table} f JOIN articles a ON a.id = f.rowid`
-  // The index hands its matches by id: a range of ids is a seek into them, not a walk through all.
-  const on = f.fromId === undefined ? `${table} MATCH ?` : `${table} MATCH ? AND f.rowid >= ${Math.floor(f.fromId)}`
+  // The index hands its matches by id, and ids follow publication: the period is a range of ids that the
+  // index seeks, with no lookup of an article for it.
+  const span = idSpan(db, f)
+  if (!span) return { rows: [], count: 0 }
+  const on = `${table} MATCH ?${span.from !== undefined ? ` AND f.rowid >= ${span.from}` : ''}${span.to !== undefined ? ` AND f.rowid <= ${span.to}` : ''}`
+  const conditions = commonClauses({ ...f, start: undefined, end: undefined, fromId: undefined })
+  const where = join([join(branches, ' OR '), ...conditions, ...plan.where], ' AND ')
+  const ranged = span.from !== undefined || span.to !== undefined
   // Every article has one of the four levels: with all of them, the whole country and no further condition,
   // the index alone counts the matches, without a lookup of each one.
-  const unconditioned = f.area.depth === 0 && f.levels.length === 4 && !common.length && !plan.where.length
+  const unconditioned = f.area.depth === 0 && f.levels.length === 4 && !conditions.length && !plan.where.length
   // One token over every article is counted already.
-  const known = unconditioned && plan.driver.token ? tokenCount(db, plan.driver.token, totalArticles(db)) : null
+  const known =
+    unconditioned && !ranged && plan.driver.token ? tokenCount(db, plan.driver.token, totalArticles(db)) : null
   const countOf = () =>
     known ??
     (unconditioned
-      ? counted(db, `SELECT count(*) AS n FROM ${table} WHERE ${on}`, [match])
+      ? counted(db, `SELECT count(*) AS n FROM ${table} f WHERE ${on}`, [match])
       : counted(db, `SELECT count(*) AS n FROM ${from} WHERE ${on} AND ${where.sql}`, [match, ...where.params]))
   if (!f.relevance || capped) {
     const count = countOf()
@@ -165,7 +174,8 @@ export function findArticles(
     return { rows, count }
   }
   // Without conditions on the article, both the window and a relevance that names only the index need no lookup.
-  const keys = (unconditioned && plan.relevanceAmongNewest?.(window)) || plan.relevance
+  // The plan's order among the index's newest matches holds for the newest of them all, not of a range.
+  const keys = (unconditioned && !ranged && plan.relevanceAmongNewest?.(window)) || plan.relevance
   const indexOnly = unconditioned && keys.every((k) => !/\ba\./.test(k.sql))
   const windowed = indexOnly
     ? { sql: `SELECT f.rowid AS id${keyColumns(keys)} FROM ${table} f WHERE ${on}`, params: [match] }
@@ -188,6 +198,30 @@ export function findArticles(
         ? packedRanking(db, packedWindow(windowed, 'f.rowid', keys, window))
         : null
   return rankedPage(db, ranked, window, countOf, take, offset, depth, other)
+}
+
+/**
+ * The ids the filter's period and first id leave, as bounds of a range (either may be open); null when no
+ * article is left.
+ */
+function idSpan(db: Database, f: ArticleFilter): { from?: number; to?: number } | null {
+  let from = f.fromId
+  let to: number | undefined
+  if (f.start !== undefined) {
+    const first = stmt(db, 'SELECT min(id) FROM articles WHERE pushtime >= ?').pluck().get(f.start) as number | null
+    if (first === null) return null
+    from = Math.max(from ?? first, first)
+  }
+  if (f.end !== undefined) {
+    const last = stmt(db, 'SELECT max(id) FROM articles WHERE pushtime <= ?').pluck().get(f.end) as number | null
+    if (last === null) return null
+    to = last
+  }
+  if (from !== undefined && to !== undefined && from > to) return null
+  return {
+    ...(from !== undefined ? { from: Math.floor(from) } : {}),
+    ...(to !== undefined ? { to: Math.floor(to) } : {}),
+  }
 }
 
 const keyColumns = (keys: OrderKey[]) => keys.map((k, i) => `, (${k.sql}) AS r${i}`).join('')

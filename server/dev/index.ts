@@ -17,8 +17,8 @@ export async function registerDev(root: FastifyInstance, ctx: ServerContext): Pr
   await root.register(async (app) => {
     app.addHook('onRequest', async (req, reply) => {
       // The Host must name this machine too: a page whose own name was re-pointed at 127.0.0.1 reaches the
-      // server from this machine, but under its own name. A request a proxy passed on came from elsewhere,
-      // whatever its forwarded headers say, and the Host is the request's own, never X-Forwarded-Host.
+      // server from this machine, but under its own name. Behind a trusted proxy the client is the one its
+      // hops name, not the proxy; the Host is the request's own, never X-Forwarded-Host.
       const local =
         isLoopback(req.socket.remoteAddress ?? '') && isLoopback(req.ip) && LOCAL_HOST.test(req.headers.host ?? '')
       if (!ctx.config.devOpen && !local) return reply.status(403).send(fail('开发工具仅限本机访问', 403))

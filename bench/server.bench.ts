@@ -193,6 +193,14 @@ for (const [mode, name] of [MODES[0], MODES[2]]) {
     true,
   )
 }
+/**
+ * The start of the `n`th period made new: an hour later each time, from three years ago, inside the seeded
+ * dates. A period is the articles it takes, which an article every twenty minutes or so makes new each hour;
+ * a second later would most often take the same articles and find what was remembered of them.
+ */
+const periodStart = (n: number) =>
+  new Date(Date.now() - 3 * 365 * 86400_000 + n * 3600_000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
+
 // Never asked before, and one search made new by its period: nothing remembered helps, by construction.
 // Each request counts on from the last, warm-up included, so that none repeats.
 let asked = 0
@@ -213,7 +221,7 @@ await measure('search made new by its period (cache-busting)', () => {
     keywords: words[n % words.length]!,
     searchType: String(n % 3),
     sortType: String(Math.floor(n / 3) % 2),
-    pushtimeStart: new Date(Date.UTC(2022, 0, 1) + n * 1000).toISOString().replace('T', ' ').slice(0, 19),
+    pushtimeStart: periodStart(n),
     page: '1',
   })
 })
@@ -278,12 +286,12 @@ try {
       page: '1',
     })
   }
-  // The searches of the mix, each made new by moving its period's start a second: the counts and rankings
-  // of a search are remembered under its conditions, which never repeat.
-  let second = 0
+  // The searches of the mix, each made new by moving its period's start an hour: the counts and rankings
+  // of a search are remembered under the articles its conditions take, which never repeat.
+  let hour = 0
   const cacheBusting = (c: number, i: number) => {
     const n = c * 7 + i
-    const start = new Date(Date.UTC(2021, 0, 1) + second++ * 1000).toISOString().replace('T', ' ').slice(0, 19)
+    const start = periodStart(1000 + hour++)
     return finds({
       keywords: words[n % words.length],
       searchType: String(n % 3),

@@ -11,8 +11,11 @@ export interface LoadResult {
 
 const root = new URL('..', import.meta.url).pathname
 
-/** The reference server in a process of its own on a free loopback port, over an existing data folder. */
-export async function spawnServer(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
+/**
+ * The reference server in processes of its own (its default: one per core, at most eight, or
+ * `KESTRANO_WORKERS`) on a free loopback port, over an existing data folder.
+ */
+export async function spawnServer(dataDir: string): Promise<{ url: string; output(): string; stop(): Promise<void> }> {
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', `${root}server/main.ts`, '--port', '0', '--host', '127.0.0.1', '--data', dataDir],
@@ -31,6 +34,7 @@ export async function spawnServer(dataDir: string): Promise<{ url: string; stop(
   })
   return {
     url,
+    output: () => output,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve()

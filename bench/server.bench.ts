@@ -193,6 +193,38 @@ for (const [mode, name] of [MODES[0], MODES[2]]) {
     true,
   )
 }
+/**
+ * The start of the `n`th period made new: an hour later each time, from three years ago, inside the seeded
+ * dates. A period is the articles it takes, which an article every twenty minutes or so makes new each hour;
+ * a second later would most often take the same articles and find what was remembered of them.
+ */
+const periodStart = (n: number) =>
+  new Date(Date.now() - 3 * 365 * 86400_000 + n * 3600_000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
+
+// Never asked before, and one search made new by its period: nothing remembered helps, by construction.
+// Each request counts on from the last, warm-up included, so that none repeats.
+let asked = 0
+await measure('search never asked before, every mode and order', () => {
+  const n = asked++
+  return feed(n, {
+    keywords: `${KEYWORDS[n % KEYWORDS.length]!.split(' ')[0]} ${n}`,
+    searchType: String(n % 3),
+    sortType: String(Math.floor(n / 3) % 2),
+    page: '1',
+  })
+})
+await measure('search made new by its period (cache-busting)', () => {
+  const n = asked++
+  const words = [...KEYWORDS, ...LATIN]
+  return feed(n, {
+    ...everywhere,
+    keywords: words[n % words.length]!,
+    searchType: String(n % 3),
+    sortType: String(Math.floor(n / 3) % 2),
+    pushtimeStart: periodStart(n),
+    page: '1',
+  })
+})
 await measure('collect toggle', (i) => ({
   method: 'POST' as const,
   url: '/article/article/collect',
@@ -204,33 +236,101 @@ await app.close()
 db.pragma('wal_checkpoint(TRUNCATE)')
 db.close()
 
-// 50 clients on one server process, each asking for searches of rotating keywords, modes and orders.
+// 50 clients on the server as it is deployed: one process per core (at most eight) on the one database.
 const server = await spawnServer(dir)
 try {
   const words = [...KEYWORDS, ...LATIN]
-  const url = (c: number, i: number) => {
+  const finds = (q: Record<string, string>) =>
+    `${server.url}/article/article/finds?${new URLSearchParams({ levelStr: '0000', limit: '10', ...q })}`
+  const rotating = (c: number, i: number) => {
     const n = c * 7 + i
-    const q = new URLSearchParams({
+    return finds({
       keywords: words[n % words.length],
       searchType: String(n % 3),
       sortType: String(Math.floor(n / 3) % 2),
-      levelStr: '0000',
       provinceCode: PROVINCES[n % PROVINCES.length],
       page: String(1 + (n % 3)),
-      limit: '10',
     })
-    return `${server.url}/article/article/finds?${q}`
   }
-  await load(50, 5, url)
-  const r = await load(50, 40, url)
-  const perSecond = r.requests / r.seconds
-  // Fifty clients wait for each other on one process: what one search costs the server is the time per
-  // request at saturation, and that is what the search budget bounds; p50 and p99 show the waiting.
+  const homeFeed = (c: number, i: number) => {
+    const n = c * 7 + i
+    return finds({
+      keywords: '',
+      provinceCode: PROVINCES[n % PROVINCES.length],
+      projectId: CATEGORIES[n % CATEGORIES.length],
+      page: String(1 + (n % 3)),
+    })
+  }
+  const han = (c: number, i: number) => {
+    const n = c * 7 + i
+    return finds({
+      keywords: KEYWORDS[n % KEYWORDS.length],
+      searchType: String(n % 3),
+      sortType: String(Math.floor(n / 3) % 2),
+      provinceCode: PROVINCES[n % PROVINCES.length],
+      page: '1',
+    })
+  }
+  // Never asked before, by anyone: two words of a list and a number, in every mode and order, so that no
+  // count or ranking any process remembers is of use.
+  const TERMS = ['科技', '创新', '项目', '申报', '通知', '企业', '人才', '资金', '研究', '发展', '专项', '管理']
+  let fresh = 0
+  const neverRepeated = () => {
+    const n = fresh++
+    const pair = TERMS[n % TERMS.length]! + TERMS[Math.floor(n / TERMS.length) % TERMS.length]!
+    return finds({
+      keywords: `${pair} ${n}`.slice(0, 20),
+      searchType: String(n % 3),
+      sortType: String(Math.floor(n / 3) % 2),
+      provinceCode: PROVINCES[n % PROVINCES.length],
+      page: '1',
+    })
+  }
+  // The searches of the mix, each made new by moving its period's start an hour: the counts and rankings
+  // of a search are remembered under the articles its conditions take, which never repeat.
+  let hour = 0
+  const cacheBusting = (c: number, i: number) => {
+    const n = c * 7 + i
+    const start = periodStart(1000 + hour++)
+    return finds({
+      keywords: words[n % words.length],
+      searchType: String(n % 3),
+      sortType: String(Math.floor(n / 3) % 2),
+      pushtimeStart: start,
+      page: '1',
+    })
+  }
+  // The target of each: requests per second at least, and the p99 at most.
+  const cases: [string, (c: number, i: number) => string, number, number][] = [
+    ['rotating keywords, modes and orders', rotating, 2000, Infinity],
+    ['home feed pages', homeFeed, 2000, Infinity],
+    ['Chinese searches', han, 2000, Infinity],
+    ['cold: searches never asked before', neverRepeated, 500, 500],
+    ['cache-busting: the mix, a new period each time', cacheBusting, 500, 500],
+  ]
+  const processes = /(\d+) 个进程/.exec(server.output())?.[1] ?? '1'
+  console.log(`\n50 concurrent keep-alive clients, ${processes} server processes, 2,000 requests each case`)
   console.log(
-    `50 concurrent clients, rotating keywords: p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms, ` +
-      `${perSecond.toFixed(0)} requests/s, ${r.failures} refused`,
+    `${'case'.padEnd(52)} ${'requests/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}  target`,
   )
-  report('search under 50 concurrent clients, server time per request', 1000 / perSecond, '')
+  const rates: Record<string, number> = {}
+  for (const [name, url, perSecond, p99] of cases) {
+    await load(50, 5, url)
+    const r = await load(50, 40, url)
+    const rate = r.requests / r.seconds
+    rates[name] = rate
+    const met = rate >= perSecond && r.p99 < p99 && r.failures === 0
+    if (!met) over.push(`50 clients, ${name}`)
+    const target = `>= ${perSecond}/s${Number.isFinite(p99) ? `, p99 < ${p99} ms` : ''}: ${met ? 'ok' : 'MISSED'}`
+    console.log(
+      `${name.padEnd(52)} ${rate.toFixed(0).padStart(10)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)}  ${target}` +
+        (r.failures ? `, ${r.failures} refused` : ''),
+    )
+  }
+  // The feed and the Chinese searches are to come ahead of the mix of every kind of search.
+  for (const name of ['home feed pages', 'Chinese searches']) {
+    if (rates[name]! < rates['rotating keywords, modes and orders']!) over.push(`50 clients, ${name} behind the mix`)
+  }
 } finally {
   await server.stop()
   rmSync(dir, { recursive: true, force: true })

@@ -5,15 +5,18 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { createHash } from 'node:crypto'
-import { ApiError } from './envelope.ts'
+import { ApiError, fail } from './envelope.ts'
 import type { ServerContext } from './context.ts'
 import { routeGroups } from './routes/index.ts'
 import { registerDev } from './dev/index.ts'
 import { clientErrorHandler, frameworkErrors, registerErrorAnswers } from './http/errors.ts'
 import { registerOrigins } from './http/origins.ts'
 import { asPage, registerSecurityHeaders } from './http/headers.ts'
+import { guardConnections } from './http/connections.ts'
+import { proxyTrust, trustedPeer } from './http/proxies.ts'
+import { whileBusy } from './db/busy.ts'
+import { MAX_UPLOAD_BYTES } from './uploads/limits.ts'
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
@@ -32,13 +35,16 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: ctx.config.dev ? { level: 'warn' } : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: ctx.config.trustProxy,
+    trustProxy: proxyTrust(ctx.config.trustProxy),
     requestTimeout: limits.requestTimeoutMs,
-    // A body that never finishes is answered 408 within a second or so of the time-out.
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // A body that never finishes is answered 408 within a second or so of the time-out. A request without
+    // a Host is answered below, as an envelope.
     http: {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       requestTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.requestTimeoutMs / 4))),
+      requireHostHeader: false,
     },
     clientErrorHandler,
     frameworkErrors,
@@ -46,6 +52,22 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true },
   })
   app.server.maxConnections = limits.maxConnections
+  guardConnections(app.server, limits, trustedPeer(ctx.config.trustProxy))
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.raw.httpVersion === '1.1' && !req.headers.host)
+      return reply.status(400).header('connection', 'close').send(fail('请求缺少 Host 请求头', 400))
+  })
+
+  // A write that meets another process's lock is tried again off the event loop. The upload reads its
+  // body as it goes and retries its own writes.
+  app.addHook('onRoute', (route) => {
+    if (!/^\/(mem|article|dev)\//.test(route.url)) return
+    const handler = route.handler
+    route.handler = async function (req, reply) {
+      return whileBusy(limits.busyTimeoutMs, () => handler.call(this, req, reply))
+    }
+  })
 
   // The app may send a JSON body without naming a content type (a fetch string body is text/plain).
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {

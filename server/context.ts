@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Tokens } from './auth/tokens.ts'
+import type { TrustProxy } from './http/proxies.ts'
 import { DEFAULT_APP_ORIGINS, DEFAULT_LIMITS, type Limits } from './settings.ts'
 
 export interface ServerConfig {
@@ -7,7 +8,7 @@ export interface ServerConfig {
   dataDir: string
   /** Development mode: SMS outbox, scenario reset, development sign-in verifier. */
   dev: boolean
-  /** The development controls answer clients on other machines too (the host was chosen explicitly). */
+  /** The development controls answer clients on other machines too (asked for explicitly, with a warning). */
   devOpen: boolean
   /** Folder of the built app to serve at `/`; absent = serve no app. */
   appDir?: string
@@ -17,8 +18,8 @@ export interface ServerConfig {
   appOrigins: string[]
   /** The address clients reach this server at, for absolute links; absent = the request's own address. */
   publicUrl?: string
-  /** Take the client address from X-Forwarded-For (only behind a proxy of our own). */
-  trustProxy: boolean
+  /** The proxies of our own in front of the server, whose X-Forwarded-For hops are believed. */
+  trustProxy: TrustProxy
   limits: Limits
   /** Settings that override the app's config.json when it is served. */
   settingsOverride: Record<string, unknown>

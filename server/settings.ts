@@ -1,33 +1,56 @@
 /** Limits against abuse and overload; every one can be changed from the environment. */
 export interface Limits {
-  /** SMS codes one number may receive per minute and per 24 hours. */
+  /**
+   * SMS codes one number may receive per minute, from any address, and per 24 hours asked from one address:
+   * strangers asking codes for someone's number never use up the day of that number's owner.
+   */
   smsPerNumberMinute: number
   smsPerNumberDay: number
   /** SMS codes one client address may request per minute and per 24 hours. */
   smsPerAddressMinute: number
   smsPerAddressDay: number
-  /** SMS codes the whole server sends per hour. */
+  /** SMS codes the whole server sends per hour; the log warns from four fifths of it on. */
   smsGlobalHour: number
-  /** Failed password logins of one account, and of one address, before the backoff starts. */
+  /**
+   * Account lookups and checks (whether a number has an account, code checks, setting a password after a
+   * code) one address, and one network (/24, /64), may make per hour.
+   */
+  accountChecksPerAddressHour: number
+  accountChecksPerNetworkHour: number
+  /**
+   * Failed password logins before the backoff starts: of one account from one address, of one address,
+   * of one network (/24, /64), and of one account from addresses that never signed in to it (which holds
+   * back only such addresses).
+   */
   loginFailuresPerAccount: number
   loginFailuresPerAddress: number
+  loginFailuresPerNetwork: number
+  loginStrangerFailures: number
   /** The first backoff; it doubles with each further failure up to the cap. */
   loginBackoffMs: number
   loginBackoffMaxMs: number
-  /** Failures older than this are forgotten. */
+  /** Failures are forgotten this long after the last one or after the end of its wait, whichever is later. */
   loginFailureWindowMs: number
+  /** Password hashes worked out at once per process; further checks wait their turn, up to a queue of 64. */
+  passwordChecksAtOnce: number
   /** A request that has not arrived whole after this long is answered 408; its headers must come sooner. */
   requestTimeoutMs: number
   headersTimeoutMs: number
-  /** Open connections at once; further ones are closed. */
+  /** An idle connection is closed after this long, before its first request and between requests. */
+  firstByteTimeoutMs: number
+  keepAliveTimeoutMs: number
+  /** Open connections at once per process, and from one client address; further ones are closed. */
   maxConnections: number
-  /** How long a query waits for a database locked by another process before it answers "busy". */
+  connectionsPerAddress: number
+  /** How long a write waits, off the event loop, for a database locked by another process before it answers "busy". */
   busyTimeoutMs: number
   /** Bytes of uploads one member may keep, and uploads per 24 hours. */
   uploadQuotaBytes: number
   uploadsPerDay: number
   /** Search results a client may page through; deeper pages answer empty. */
   searchDepth: number
+  /** Subscriptions one member may keep. */
+  subscriptionsPerMember: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -36,18 +59,27 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerAddressMinute: 5,
   smsPerAddressDay: 50,
   smsGlobalHour: 1000,
+  accountChecksPerAddressHour: 30,
+  accountChecksPerNetworkHour: 300,
   loginFailuresPerAccount: 5,
   loginFailuresPerAddress: 20,
+  loginFailuresPerNetwork: 100,
+  loginStrangerFailures: 50,
   loginBackoffMs: 60_000,
   loginBackoffMaxMs: 3_600_000,
   loginFailureWindowMs: 3_600_000,
+  passwordChecksAtOnce: 2,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
+  firstByteTimeoutMs: 5_000,
+  keepAliveTimeoutMs: 5_000,
   maxConnections: 1000,
-  busyTimeoutMs: 100,
+  connectionsPerAddress: 64,
+  busyTimeoutMs: 2_000,
   uploadQuotaBytes: 20 * 1024 * 1024,
   uploadsPerDay: 20,
   searchDepth: 1000,
+  subscriptionsPerMember: 50,
 }
 
 /** The environment variable of each limit: `smsPerNumberDay` is `KESTRANO_SMS_PER_NUMBER_DAY`. */

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { ServerContext } from '../context.ts'
+import { createTokens, type Revocations, type Tokens } from './tokens.ts'
 
 export type Provider = 'weixin' | 'qq' | 'apple'
 
@@ -72,15 +75,17 @@ export interface NewMember {
   industry?: string
   passwordHash?: string | null
   openid?: { provider: Provider; value: string }
+  /** A demo member of development mode. */
+  demo?: boolean
 }
 
 export function insertMember(db: Database, m: NewMember, now: number): MemberRow {
   const id = newMemberId()
   db.prepare(
     `INSERT INTO members (id, phone, account, username, portraitUrl, workplace, nature, industry, password_hash,
-       weixin_openid, qq_openid, apple_openid, created_at)
+       weixin_openid, qq_openid, apple_openid, created_at, demo)
      VALUES (@id, @phone, @account, @username, @portraitUrl, @workplace, @nature, @industry, @passwordHash,
-       @weixin, @qq, @apple, @now)`,
+       @weixin, @qq, @apple, @now, @demo)`,
   ).run({
     id,
     phone: m.phone ?? null,
@@ -95,6 +100,7 @@ export function insertMember(db: Database, m: NewMember, now: number): MemberRow
     qq: m.openid?.provider === 'qq' ? m.openid.value : null,
     apple: m.openid?.provider === 'apple' ? m.openid.value : null,
     now,
+    demo: m.demo ? 1 : 0,
   })
   return memberById(db, id)!
 }
@@ -104,6 +110,20 @@ export function setPassword(db: Database, id: string, passwordHash: string, revo
   db.prepare(
     `UPDATE members SET password_hash = ?, token_version = token_version + ${revoke ? 1 : 0} WHERE id = ?`,
   ).run(passwordHash, id)
+}
+
+/** Revoked token ids in the database, shared by every process; an expired one is no longer kept. */
+export function tokenRevocations(db: Database, now: () => number = Date.now): Revocations {
+  const found = db.prepare('SELECT 1 FROM revoked_tokens WHERE jti = ?').pluck()
+  return {
+    isRevoked: (jti) => found.get(jti) !== undefined,
+    revoke(jti, expiresAt) {
+      db.transaction(() => {
+        db.prepare('DELETE FROM revoked_tokens WHERE expires_at < ?').run(now())
+        db.prepare('INSERT OR IGNORE INTO revoked_tokens (jti, expires_at) VALUES (?, ?)').run(jti, expiresAt)
+      })()
+    },
+  }
 }
 
 /** The token version of each member on record, for `createTokens`. */
@@ -127,4 +147,36 @@ export function toRecord(m: MemberRow): MemberRecord {
 
 export async function loginRecord(ctx: ServerContext, m: MemberRow): Promise<LoginRecord> {
   return { jwtToken: await ctx.tokens.issue(m.id), member: toRecord(m) }
+}
+
+/** The tokens of the members of this database: versions and revocations read from it. */
+export function memberTokens(db: Database, secret: Uint8Array, now: () => number = Date.now): Tokens {
+  return createTokens(secret, now, tokenVersions(db), tokenRevocations(db, now))
+}
+
+/**
+ * Removes the members `where` selects (all of them when it is empty) with everything that hangs on them,
+ * whether or not its table cascades, and their uploaded files. Answers how many went.
+ */
+export function deleteMembers(db: Database, dataDir: string, where = ''): number {
+  const chosen = `SELECT id FROM members${where ? ` WHERE ${where}` : ''}`
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[]
+  const files = db.prepare(`SELECT name FROM uploads WHERE member_id IN (${chosen})`).pluck().all() as string[]
+  const removed = db.transaction(() => {
+    for (const name of tables) {
+      if (name === 'uploads') continue
+      const refs = db
+        .prepare('SELECT "from" FROM pragma_foreign_key_list(?) WHERE "table" = ?')
+        .pluck()
+        .all(name, 'members') as string[]
+      for (const col of refs) db.prepare(`DELETE FROM "${name}" WHERE "${col}" IN (${chosen})`).run()
+    }
+    db.prepare(`DELETE FROM uploads WHERE member_id IN (${chosen})`).run()
+    return db.prepare(`DELETE FROM members${where ? ` WHERE ${where}` : ''}`).run().changes
+  })()
+  for (const name of files) rmSync(join(dataDir, 'uploads', name), { force: true })
+  return removed
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { SignJWT, jwtVerify } from 'jose'
 import type { FastifyRequest } from 'fastify'
@@ -9,6 +9,8 @@ const TOKEN_TTL_S = 30 * 24 * 3600
 
 export interface Tokens {
   issue(memberId: string): Promise<string>
+  /** Ends a valid token before its expiry (a sign-out); anything else is left alone. */
+  revoke(token: string): Promise<void>
   /** The member id of a valid token, or null for a token that is malformed, forged, expired or revoked. */
   verify(token: string): Promise<string | null>
   /** The member of the request's `token` header; null when the header is absent or empty. An invalid token is refused. */
@@ -22,15 +24,31 @@ export interface Tokens {
   requireMember(req: FastifyRequest, claimedId?: unknown): Promise<string>
 }
 
-/** The signing secret is made on first start and kept beside the database, never in the repository. */
+/**
+ * The signing secret is made on first start and kept beside the database, never in the repository, readable
+ * by the server's own user only. Several processes starting at once make it once.
+ */
 export function loadSecret(dataDir: string): Uint8Array {
   const file = join(dataDir, 'jwt-secret')
-  if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true })
-    writeFileSync(file, randomBytes(48).toString('base64'), { mode: 0o600 })
+  mkdirSync(dataDir, { recursive: true })
+  try {
+    writeFileSync(file, randomBytes(48).toString('base64'), { mode: 0o600, flag: 'wx' })
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
   }
-  return new TextEncoder().encode(readFileSync(file, 'utf8').trim())
+  if (statSync(file).mode & 0o077) chmodSync(file, 0o600)
+  const secret = readFileSync(file, 'utf8').trim()
+  if (secret.length < 32) throw new Error(`${file} holds no usable secret; delete it to make a new one`)
+  return new TextEncoder().encode(secret)
 }
+
+/** Where revoked token ids are kept: `isRevoked` is asked on every request that carries a token. */
+export interface Revocations {
+  isRevoked(jti: string): boolean
+  revoke(jti: string, expiresAt: number): void
+}
+
+const NO_REVOCATIONS: Revocations = { isRevoked: () => false, revoke: () => {} }
 
 /**
  * `versionOf` answers the token version of a member on record, or undefined for a member no longer on
@@ -41,30 +59,43 @@ export function createTokens(
   secret: Uint8Array,
   now: () => number = Date.now,
   versionOf: (id: string) => number | undefined = () => 0,
+  revocations: Revocations = NO_REVOCATIONS,
 ): Tokens {
+  /** The member and the token's id and expiry, for a token that is valid now. */
+  async function claims(token: string) {
+    try {
+      const { payload } = await jwtVerify(token, secret, {
+        algorithms: ['HS256'],
+        currentDate: new Date(now()),
+        requiredClaims: ['sub', 'exp', 'jti'],
+      })
+      const member = typeof payload.sub === 'string' && payload.sub ? payload.sub : null
+      const jti = typeof payload.jti === 'string' && payload.jti ? payload.jti : null
+      if (!member || !jti || typeof payload.ver !== 'number') return null
+      if (versionOf(member) !== payload.ver || revocations.isRevoked(jti)) return null
+      return { member, jti, expiresAt: payload.exp! * 1000 }
+    } catch {
+      return null
+    }
+  }
+
   const tokens: Tokens = {
     async issue(memberId) {
       const iat = Math.floor(now() / 1000)
       return new SignJWT({ ver: versionOf(memberId) ?? 0 })
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(memberId)
+        .setJti(randomBytes(16).toString('base64url'))
         .setIssuedAt(iat)
         .setExpirationTime(iat + TOKEN_TTL_S)
         .sign(secret)
     },
+    async revoke(token) {
+      const valid = await claims(token)
+      if (valid) revocations.revoke(valid.jti, valid.expiresAt)
+    },
     async verify(token) {
-      try {
-        const { payload } = await jwtVerify(token, secret, {
-          algorithms: ['HS256'],
-          currentDate: new Date(now()),
-          requiredClaims: ['sub', 'exp'],
-        })
-        const member = typeof payload.sub === 'string' && payload.sub ? payload.sub : null
-        if (!member || typeof payload.ver !== 'number') return null
-        return versionOf(member) === payload.ver ? member : null
-      } catch {
-        return null
-      }
+      return (await claims(token))?.member ?? null
     },
     async memberOf(req) {
       const header = req.headers.token

@@ -267,6 +267,43 @@ describe('relevance order worked out from the titles', () => {
   })
 })
 
+describe('a period narrows a search as a filter of its whole result by date would', () => {
+  let db: Database
+  let at: Map<number, number>
+  beforeEach(() => {
+    db = openDatabase(':memory:')
+    const ids = insertFixture(db, RANKED, now)
+    at = new Map(ids.map((id, i) => [id, RANKED[i]!.pushtime]))
+  })
+
+  const periods: [string, { start?: number; end?: number }][] = [
+    ['from a day on', { start: now - 12 * DAY }],
+    ['up to a day', { end: now - 12 * DAY }],
+    ['between two days', { start: now - 16 * DAY, end: now - 9 * DAY }],
+    ['an instant between two articles', { start: now - 12 * DAY + 1, end: now - 12 * DAY + 2 }],
+    ['after the last article', { start: now + DAY }],
+  ]
+  const cases = periods.flatMap(([label, period]) =>
+    ([0, 1, 2] as SearchMode[]).flatMap((mode) =>
+      [false, true].flatMap((relevance) =>
+        ['通知', '申报 通知', '2024'].map((words) => [label, period, mode, relevance, words] as const),
+      ),
+    ),
+  )
+
+  it.each(cases)('%s: mode %i, by relevance %s, %j', (_label, period, mode, relevance, words) => {
+    const all = findArticles(db, { ...everywhere(words, mode, relevance) }, 100, 0, 1000)
+    const inPeriod = all.rows.filter((r) => {
+      const t = at.get(r.id)!
+      return (period.start === undefined || t >= period.start) && (period.end === undefined || t <= period.end)
+    })
+    forgetLookups(db)
+    const narrowed = findArticles(db, { ...everywhere(words, mode, relevance), ...period }, 100, 0, 1000)
+    expect(narrowed.rows.map((r) => r.id)).toEqual(inPeriod.map((r) => r.id))
+    expect(narrowed.count).toBe(inPeriod.length)
+  })
+})
+
 describe('lowest keys of a window', () => {
   it.each([
     ['ties in window order', [3, 1, 2, 1, 3], 3, [1, 3, 2]],

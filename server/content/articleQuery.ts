@@ -3,7 +3,7 @@ import type { AreaPath } from './areas.ts'
 import type { SearchMode } from './segment.ts'
 import { searchPlan, type Clause, type OrderKey, type TitleOrder } from './searchPlan.ts'
 import { indexAverages, readLater, rowFacts, unread } from './rowFacts.ts'
-import { cachedCount, cachedRanking } from './lookups.ts'
+import { cachedCount, cachedRanking, type Ranking } from './lookups.ts'
 import { stmt } from './statements.ts'
 import { tokenCount } from './tokenCounts.ts'
 
@@ -18,6 +18,8 @@ export interface ArticleFilter {
   stageIds: string[] | null
   start?: number
   end?: number
+  /** Only articles from this id on: ids follow publication, so a day's articles are a range of ids. */
+  fromId?: number
   keywords: string
   mode: SearchMode
   relevance: boolean
@@ -73,6 +75,7 @@ function commonClauses(f: ArticleFilter): Clause[] {
   const out: Clause[] = []
   if (f.categoryId) out.push({ sql: 'a.category_id = ?', params: [f.categoryId] })
   if (f.start !== undefined) out.push({ sql: 'a.pushtime >= ?', params: [f.start] })
+  if (f.fromId !== undefined) out.push({ sql: 'a.id >= ?', params: [f.fromId] })
   if (f.end !== undefined) out.push({ sql: 'a.pushtime <= ?', params: [f.end] })
   if (f.departmentIds)
     out.push({ sql: `a.department_id IN (${marks(f.departmentIds.length)})`, params: f.departmentIds })
@@ -131,24 +134,34 @@ export function findArticles(
   if (!keywords) return plainPage(db, branches, common, limit, offset)
 
   const plan = searchPlan(f.keywords, f.mode)
-  const where = join([join(branches, ' OR '), ...common, ...plan.where], ' AND ')
   const capped = offset >= depth
   const take = Math.max(0, Math.min(limit, depth - offset))
   const window = Math.max(RELEVANCE_WINDOW, depth)
-  if (!plan.driver) return scanPage(db, where, f.relevance ? plan.relevance : null, take, offset, capped, window, depth)
+  if (!plan.driver) {
+    const where = join([join(branches, ' OR '), ...common, ...plan.where], ' AND ')
+    return scanPage(db, where, f.relevance ? plan.relevance : null, take, offset, capped, window, depth)
+  }
 
   const { table, match } = plan.driver
   const from = `${table} f JOIN articles a ON a.id = f.rowid`
-  const on = `${table} MATCH ?`
+  // The index hands its matches by id, and ids follow publication: the period is a range of ids that the
+  // index seeks, with no lookup of an article for it.
+  const span = idSpan(db, f)
+  if (!span) return { rows: [], count: 0 }
+  const on = `${table} MATCH ?${span.from !== undefined ? ` AND f.rowid >= ${span.from}` : ''}${span.to !== undefined ? ` AND f.rowid <= ${span.to}` : ''}`
+  const conditions = commonClauses({ ...f, start: undefined, end: undefined, fromId: undefined })
+  const where = join([join(branches, ' OR '), ...conditions, ...plan.where], ' AND ')
+  const ranged = span.from !== undefined || span.to !== undefined
   // Every article has one of the four levels: with all of them, the whole country and no further condition,
   // the index alone counts the matches, without a lookup of each one.
-  const unconditioned = f.area.depth === 0 && f.levels.length === 4 && !common.length && !plan.where.length
+  const unconditioned = f.area.depth === 0 && f.levels.length === 4 && !conditions.length && !plan.where.length
   // One token over every article is counted already.
-  const known = unconditioned && plan.driver.token ? tokenCount(db, plan.driver.token, totalArticles(db)) : null
+  const known =
+    unconditioned && !ranged && plan.driver.token ? tokenCount(db, plan.driver.token, totalArticles(db)) : null
   const countOf = () =>
     known ??
     (unconditioned
-      ? counted(db, `SELECT count(*) AS n FROM ${table} WHERE ${on}`, [match])
+      ? counted(db, `SELECT count(*) AS n FROM ${table} f WHERE ${on}`, [match])
       : counted(db, `SELECT count(*) AS n FROM ${from} WHERE ${on} AND ${where.sql}`, [match, ...where.params]))
   if (!f.relevance || capped) {
     const count = countOf()
@@ -161,7 +174,8 @@ export function findArticles(
     return { rows, count }
   }
   // Without conditions on the article, both the window and a relevance that names only the index need no lookup.
-  const keys = (unconditioned && plan.relevanceAmongNewest?.(window)) || plan.relevance
+  // The plan's order among the index's newest matches holds for the newest of them all, not of a range.
+  const keys = (unconditioned && !ranged && plan.relevanceAmongNewest?.(window)) || plan.relevance
   const indexOnly = unconditioned && keys.every((k) => !/\ba\./.test(k.sql))
   const windowed = indexOnly
     ? { sql: `SELECT f.rowid AS id${keyColumns(keys)} FROM ${table} f WHERE ${on}`, params: [match] }
@@ -184,6 +198,30 @@ export function findArticles(
         ? packedRanking(db, packedWindow(windowed, 'f.rowid', keys, window))
         : null
   return rankedPage(db, ranked, window, countOf, take, offset, depth, other)
+}
+
+/**
+ * The ids the filter's period and first id leave, as bounds of a range (either may be open); null when no
+ * article is left.
+ */
+function idSpan(db: Database, f: ArticleFilter): { from?: number; to?: number } | null {
+  let from = f.fromId
+  let to: number | undefined
+  if (f.start !== undefined) {
+    const first = stmt(db, 'SELECT min(id) FROM articles WHERE pushtime >= ?').pluck().get(f.start) as number | null
+    if (first === null) return null
+    from = Math.max(from ?? first, first)
+  }
+  if (f.end !== undefined) {
+    const last = stmt(db, 'SELECT max(id) FROM articles WHERE pushtime <= ?').pluck().get(f.end) as number | null
+    if (last === null) return null
+    to = last
+  }
+  if (from !== undefined && to !== undefined && from > to) return null
+  return {
+    ...(from !== undefined ? { from: Math.floor(from) } : {}),
+    ...(to !== undefined ? { to: Math.floor(to) } : {}),
+  }
 }
 
 const keyColumns = (keys: OrderKey[]) => keys.map((k, i) => `, (${k.sql}) AS r${i}`).join('')
@@ -334,12 +372,6 @@ export function lowest(keys: Float64Array, upTo: number): number[] {
   return taken.sort((x, y) => keys[x] - keys[y] || x - y).slice(0, n)
 }
 
-interface Ranking {
-  ids: number[]
-  /** The rows of the window (every match, when fewer than the window), or the window when they were not counted. */
-  rows: number
-}
-
 /**
  * A page of a relevance order, with the number of matches. With a depth, the order is ranked once up to
  * the depth and remembered, so that paging on costs a slice; without one, each page ranks as far as it
@@ -444,7 +476,16 @@ function scanPage(
   return { rows, count }
 }
 
-/** How many articles matching `f` were published at or after `since`. */
-export function countSince(db: Database, f: ArticleFilter, since: number): number {
-  return findArticles(db, { ...f, start: Math.max(f.start ?? since, since), relevance: false }, 1, 0).count
+/** The id of the first article published at or after `since`; past the last one when there is none. */
+export function firstIdSince(db: Database, since: number): number {
+  const first = stmt(db, 'SELECT min(id) FROM articles WHERE pushtime >= ?').pluck().get(since) as number | null
+  return first ?? (stmt(db, 'SELECT coalesce(max(id), 0) + 1 FROM articles').pluck().get() as number)
+}
+
+/**
+ * How many articles matching `f` were published at or after `since`: only the articles from the first
+ * one of then on are looked at, however many older ones match.
+ */
+export function countSince(db: Database, f: ArticleFilter, since: number, fromId = firstIdSince(db, since)): number {
+  return findArticles(db, { ...f, start: Math.max(f.start ?? since, since), fromId, relevance: false }, 1, 0).count
 }

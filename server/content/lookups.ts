@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { forgetShared, sharedGet, sharedSet } from './sharedCache.ts'
 
 export interface Category {
   id: string
@@ -48,29 +49,50 @@ export function cachedCount(db: Database, key: string, compute: () => number): n
     map.set(key, found)
     return found
   }
-  const n = compute()
+  const shared = sharedGet(db, 'count', key)
+  const n = shared ? shared.readDoubleLE(0) : compute()
+  if (!shared) {
+    const value = Buffer.alloc(8)
+    value.writeDoubleLE(n)
+    sharedSet(db, 'count', key, value)
+  }
   map.set(key, n)
   if (map.size > MAX_COUNTS) map.delete(map.keys().next().value!)
   return n
 }
 
-const rankings = new WeakMap<Database, Map<string, unknown>>()
+/** A ranking: the ids in their order, and how many rows the window held. */
+export interface Ranking {
+  ids: number[]
+  /** The rows of the window (every match, when fewer than the window), or the window when they were not counted. */
+  rows: number
+}
+
+const encodeRanking = (r: Ranking) => Buffer.from(Float64Array.from([r.rows, ...r.ids]).buffer)
+function decodeRanking(b: Buffer): Ranking {
+  const values = new Float64Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength))
+  return { rows: values[0]!, ids: Array.from(values.subarray(1)) }
+}
+
+const rankings = new WeakMap<Database, Map<string, Ranking>>()
 const MAX_RANKINGS = 200
 
 /**
  * The ids of a relevance-ordered search up to its depth, remembered like the counts: ranking is the costly
  * part of such a search, and every further page of it is then a slice of the same order.
  */
-export function cachedRanking<T>(db: Database, key: string, compute: () => T): T {
+export function cachedRanking(db: Database, key: string, compute: () => Ranking): Ranking {
   let map = rankings.get(db)
   if (!map) rankings.set(db, (map = new Map()))
-  if (map.has(key)) {
-    const found = map.get(key) as T
+  const found = map.get(key)
+  if (found) {
     map.delete(key)
     map.set(key, found)
     return found
   }
-  const ranking = compute()
+  const shared = sharedGet(db, 'ranking', key)
+  const ranking = shared ? decodeRanking(shared) : compute()
+  if (!shared) sharedSet(db, 'ranking', key, encodeRanking(ranking))
   map.set(key, ranking)
   if (map.size > MAX_RANKINGS) map.delete(map.keys().next().value!)
   return ranking
@@ -104,4 +126,5 @@ export function forgetLookups(db: Database): void {
   cache.delete(db)
   counts.delete(db)
   rankings.delete(db)
+  forgetShared(db)
 }

@@ -4,22 +4,22 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { titleTermsText } from '../content/segment.ts'
 import { recountTokens } from '../content/tokenCounts.ts'
-import { DEFAULT_LIMITS } from '../settings.ts'
+import { LOCK_WAIT_ON_LOOP_MS } from './busy.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const migrationsDir = join(here, 'migrations')
 
 /**
- * Opens (creating when needed) the database and brings its schema up to the newest migration. Another
- * process holding a lock makes a query wait `busyTimeoutMs` at most: the server is single-threaded, and
- * every other request waits as long.
+ * Opens (creating when needed) the database and brings its schema up to the newest migration. A lock
+ * held by another process makes a statement wait `lockWaitMs` at most, on the event loop: a request waits
+ * longer only off the loop (`whileBusy`).
  */
-export function openDatabase(file: string, busyTimeoutMs = DEFAULT_LIMITS.busyTimeoutMs): Database.Database {
+export function openDatabase(file: string, lockWaitMs = LOCK_WAIT_ON_LOOP_MS): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file, { timeout: busyTimeoutMs })
+  const db = new Database(file, { timeout: lockWaitMs })
+  db.pragma(`busy_timeout = ${Math.floor(lockWaitMs)}`)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma(`busy_timeout = ${Math.floor(busyTimeoutMs)}`)
   migrate(db)
   return db
 }

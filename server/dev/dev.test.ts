@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/helpers.ts'
 import { appDigest } from '../db/seed/accounts.ts'
 import { call, get, lastCode, post, sendCode } from '../test/client.ts'
+import { LOGIN_REFUSED } from '../routes/logrei.ts'
 
 let server: TestServer
 beforeEach(async () => {
@@ -76,7 +77,7 @@ describe('scenario reset', () => {
 
   it('"nopassword" gives a member who must sign in by code', async () => {
     await reset('nopassword')
-    expect((await pwdLogin('13800138000')).msg).toBe('该账号尚未设置密码，请使用短信验证码登录')
+    expect((await pwdLogin('13800138000')).msg).toBe(LOGIN_REFUSED)
     await sendCode(server, '13800138000')
     const code = await lastCode(server, '13800138000')
     expect((await post(server, '/mem/logrei/verificationcCode', { phone: '13800138000', code })).data.isNewMem).toBe(0)

@@ -10,16 +10,18 @@ import { resetTo, SCENARIOS } from './scenarios.ts'
 const LOCAL_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i
 
 /**
- * Development-only controls; registered only with --dev, and answering only this machine unless the
- * server was started on a host chosen explicitly.
+ * Development-only controls; registered only with --dev, and answering only this machine unless asked
+ * for explicitly (`--dev-open`).
  */
 export async function registerDev(root: FastifyInstance, ctx: ServerContext): Promise<void> {
   await root.register(async (app) => {
     app.addHook('onRequest', async (req, reply) => {
       // The Host must name this machine too: a page whose own name was re-pointed at 127.0.0.1 reaches the
-      // server from this machine, but under its own name.
-      if (!ctx.config.devOpen && (!isLoopback(req.ip) || !LOCAL_HOST.test(req.host)))
-        return reply.status(403).send(fail('开发工具仅限本机访问', 403))
+      // server from this machine, but under its own name. Behind a trusted proxy the client is the one its
+      // hops name, not the proxy; the Host is the request's own, never X-Forwarded-Host.
+      const local =
+        isLoopback(req.socket.remoteAddress ?? '') && isLoopback(req.ip) && LOCAL_HOST.test(req.headers.host ?? '')
+      if (!ctx.config.devOpen && !local) return reply.status(403).send(fail('开发工具仅限本机访问', 403))
     })
     routes(app, ctx)
   })

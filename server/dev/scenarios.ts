@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { ServerContext } from '../context.ts'
-import { insertMember, type MemberRow } from '../auth/members.ts'
+import { deleteMembers, insertMember, type MemberRow } from '../auth/members.ts'
 import { addDemoMember, DEMO_MEMBERS } from '../db/seed/accounts.ts'
 
 export interface ScenarioResult {
@@ -38,25 +38,15 @@ export const SCENARIOS: Record<string, Scenario> = {
   ],
 }
 
-/** Removes every member and what hangs on a member, whether or not its table cascades. */
+/** Removes every member and what hangs on a member, the codes, proofs and every count of a limit. */
 function clearAccounts(ctx: ServerContext): void {
-  const { db } = ctx
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[]
-  for (const { name } of tables) {
-    const refs = db
-      .prepare('SELECT "from" AS col FROM pragma_foreign_key_list(?) WHERE "table" = ?')
-      .all(name, 'members') as {
-      col: string
-    }[]
-    for (const { col } of refs) db.prepare(`DELETE FROM "${name}" WHERE "${col}" IS NOT NULL`).run()
-  }
-  const uploads = db.prepare('SELECT name FROM uploads').all() as { name: string }[]
-  db.exec(
-    'DELETE FROM uploads; DELETE FROM members; DELETE FROM sms_codes; DELETE FROM sms_outbox; DELETE FROM account_proofs;',
+  deleteMembers(ctx.db, ctx.config.dataDir)
+  const orphans = ctx.db.prepare('SELECT name FROM uploads').pluck().all() as string[]
+  for (const name of orphans) rmSync(join(ctx.config.dataDir, 'uploads', name), { force: true })
+  ctx.db.exec(
+    `DELETE FROM uploads; DELETE FROM sms_codes; DELETE FROM sms_outbox; DELETE FROM account_proofs;
+     DELETE FROM login_failures; DELETE FROM rate_hits; DELETE FROM revoked_tokens;`,
   )
-  for (const { name } of uploads) rmSync(join(ctx.config.dataDir, 'uploads', name), { force: true })
 }
 
 export function resetTo(ctx: ServerContext, scenario: string): ScenarioResult {

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, fail } from '../envelope.ts'
+import { isBusy, isFull } from '../db/busy.ts'
 
 /** What Node's parser refuses before Fastify sees a request, answered as an envelope on the raw socket. */
 export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
@@ -37,9 +38,12 @@ export function registerErrorAnswers(app: FastifyInstance): void {
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(415).send(fail('不支持的请求格式', 415))
     if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.status(413).send(fail('上传内容过大', 413))
-    // The database is locked by another process: answer at once rather than hold every request up.
-    if (err.code === 'SQLITE_BUSY' || err.code === 'SQLITE_LOCKED')
-      return reply.status(503).send(fail('服务器繁忙，请稍后再试', 503))
+    // The database stayed locked by another process for the whole busy time-out.
+    if (isBusy(err)) return reply.status(503).send(fail('服务器繁忙，请稍后再试', 503))
+    if (isFull(err)) {
+      req.log.error({ url: req.routeOptions.url }, 'no space left for the database or uploads')
+      return reply.status(507).send(fail('服务器存储空间不足，暂时无法保存，请稍后再试', 507))
+    }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
       return reply.status(err.statusCode).send(fail('请求格式错误', err.statusCode))
     req.log.error({ url: req.routeOptions.url, err: err.message }, 'unhandled error')

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { SignJWT } from 'jose'
 import { startTestServer, TEST_SECRET, type TestServer } from '../test/helpers.ts'
 import { appDigest, seedAccounts } from '../db/seed/accounts.ts'
-import { call, lastCode, post, type Call } from '../test/client.ts'
+import { call, lastCode, post, sendCode, type Call } from '../test/client.ts'
 import type { Limits } from '../settings.ts'
+import { LOGIN_REFUSED } from './logrei.ts'
 
 const DEMO = { phone: '13800138000', pwd: appDigest('kestrano123') }
 const NEW_PHONE = '13700137000'
@@ -23,7 +24,6 @@ interface Client {
 }
 const VICTIM: Client = { agent: 'Kestrano/1.0 (victim)' }
 const ELSEWHERE: Client = { from: '127.0.0.2', agent: VICTIM.agent }
-const OTHER_AGENT: Client = { agent: 'curl/8.0' }
 
 const as = (client: Client, c: Call = {}): Call => ({
   ...c,
@@ -37,23 +37,26 @@ async function codeLogin(client: Client, phone: string) {
   await call(server, 'GET', '/mem/logrei/sendVrcode', as(client, { query: { phone } }))
   const answer = await postAs(client, '/mem/logrei/verificationcCode', { phone, code: await lastCode(server, phone) })
   expect(answer.success).toBe(true)
-  return answer.data as { jwtToken: string; isNewMem: number; member: { id: string } }
+  return answer.data as { jwtToken: string; isNewMem: number; member: { id: string }; proofSecret?: string }
 }
 
-async function provePhoneForReset(client: Client, phone: string) {
+/** The secret of the reset's proof. */
+async function provePhoneForReset(client: Client, phone: string): Promise<string> {
   await call(server, 'GET', '/mem/logrei/sendVrcode', as(client, { query: { phone } }))
   const code = await lastCode(server, phone)
-  expect((await postAs(client, '/mem/logrei/findPwdVerifycCode', { code, phone })).success).toBe(true)
+  const answer = await postAs(client, '/mem/logrei/findPwdVerifycCode', { code, phone })
+  expect(answer.success).toBe(true)
+  return answer.data.proofSecret as string
 }
 
 const passwordLogin = (pwd: string, phone = DEMO.phone) =>
   post(server, '/mem/logrei/mem/phonePwdLogin', { account: phone, pwd })
-const setPwd = (client: Client, phone: string, pwd: string, token = '') =>
-  postAs(client, '/mem/logrei/setPwd', { phone, pwd }, token)
-const resetByPhone = (client: Client, phone: string, pwd: string) =>
-  postAs(client, '/mem/logrei/findPwdUpdatePwd', { phone, pwd })
+const setPwd = (client: Client, phone: string, pwd: string, token = '', proofSecret?: string) =>
+  postAs(client, '/mem/logrei/setPwd', { phone, pwd, proofSecret }, token)
+const resetByPhone = (client: Client, phone: string, pwd: string, proofSecret?: string) =>
+  postAs(client, '/mem/logrei/findPwdUpdatePwd', { phone, pwd, proofSecret })
 
-describe('setting a password needs a proof of its own purpose, from the client that earned it, once', () => {
+describe('setting a password needs a proof of its own purpose, bound to the client that earned it, once', () => {
   const attackerPwd = appDigest('attacker1')
 
   it('refuses the takeover: a code login of a member with a password, then a password set without a token', async () => {
@@ -67,51 +70,73 @@ describe('setting a password needs a proof of its own purpose, from the client t
     expect((await passwordLogin(DEMO.pwd)).success).toBe(true)
   })
 
-  it.each([
-    ['from another address', ELSEWHERE],
-    ['from another user agent', OTHER_AGENT],
-  ])('refuses a first-password proof used %s, and leaves it to its owner', async (_label, thief) => {
+  // A second program on the same phone, the same NAT or behind the same proxy shares the address and may
+  // share the user agent: only the secret tells the clients apart.
+  const SECOND_CLIENT = [
+    ['without the secret', undefined],
+    ['with a guessed secret', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+  ] as const
+
+  it.each(SECOND_CLIENT)(
+    'refuses a first-password proof to a second client on the same address and agent %s, and leaves it to its owner',
+    async (_label, secret) => {
+      await start()
+      const { proofSecret } = await codeLogin(VICTIM, NEW_PHONE)
+      expect(await setPwd(VICTIM, NEW_PHONE, attackerPwd, '', secret)).toMatchObject({
+        success: false,
+        msg: '验证已过期，请重新获取验证码',
+      })
+      expect((await setPwd(VICTIM, NEW_PHONE, appDigest('mine123'), '', proofSecret)).success).toBe(true)
+      expect((await passwordLogin(attackerPwd, NEW_PHONE)).success).toBe(false)
+    },
+  )
+
+  it.each(SECOND_CLIENT)(
+    'refuses a password-reset proof to a second client on the same address and agent %s',
+    async (_label, secret) => {
+      await start()
+      const proofSecret = await provePhoneForReset(VICTIM, DEMO.phone)
+      expect(await resetByPhone(VICTIM, DEMO.phone, attackerPwd, secret)).toMatchObject({
+        success: false,
+        msg: '请先验证手机号',
+      })
+      expect((await resetByPhone(VICTIM, DEMO.phone, appDigest('renewed1'), proofSecret)).success).toBe(true)
+      expect((await passwordLogin(attackerPwd)).success).toBe(false)
+    },
+  )
+
+  it('takes the proof from its owner on another network and with another agent: it is the secret that counts', async () => {
     await start()
-    await codeLogin(VICTIM, NEW_PHONE)
-    expect(await setPwd(thief, NEW_PHONE, attackerPwd)).toMatchObject({
-      success: false,
-      msg: '验证已过期，请重新获取验证码',
-    })
-    expect((await setPwd(VICTIM, NEW_PHONE, appDigest('mine123'))).success).toBe(true)
-    expect((await passwordLogin(attackerPwd, NEW_PHONE)).success).toBe(false)
+    const proofSecret = await provePhoneForReset(VICTIM, DEMO.phone)
+    const moved: Client = { from: '127.0.0.9', agent: 'Kestrano/1.0 (after a network change)' }
+    expect((await resetByPhone(moved, DEMO.phone, appDigest('renewed1'), proofSecret)).success).toBe(true)
   })
 
   it.each([
-    ['from another address', ELSEWHERE],
-    ['from another user agent', OTHER_AGENT],
-  ])('refuses a password-reset proof used %s', async (_label, thief) => {
-    await start()
-    await provePhoneForReset(VICTIM, DEMO.phone)
-    expect(await resetByPhone(thief, DEMO.phone, attackerPwd)).toMatchObject({ success: false, msg: '请先验证手机号' })
-    expect((await resetByPhone(VICTIM, DEMO.phone, appDigest('renewed1'))).success).toBe(true)
-  })
-
-  it.each([
-    ['a first password', () => codeLogin(VICTIM, NEW_PHONE), () => setPwd(VICTIM, NEW_PHONE, appDigest('again12'))],
+    [
+      'a first password',
+      async () => (await codeLogin(VICTIM, NEW_PHONE)).proofSecret,
+      (secret?: string) => setPwd(VICTIM, NEW_PHONE, appDigest('again12'), '', secret),
+    ],
     [
       'a password reset',
       () => provePhoneForReset(VICTIM, DEMO.phone),
-      () => resetByPhone(VICTIM, DEMO.phone, appDigest('again12')),
+      (secret?: string) => resetByPhone(VICTIM, DEMO.phone, appDigest('again12'), secret),
     ],
   ])('takes the proof of %s once', async (_label, prove, use) => {
     await start()
-    await prove()
-    expect((await use()).success).toBe(true)
-    expect((await use()).success).toBe(false)
+    const secret = await prove()
+    expect((await use(secret)).success).toBe(true)
+    expect((await use(secret)).success).toBe(false)
   })
 
   it('does not take a reset proof for a first password, nor a first-password proof for a reset', async () => {
     await start()
-    await codeLogin(VICTIM, NEW_PHONE)
-    expect((await resetByPhone(VICTIM, NEW_PHONE, attackerPwd)).success).toBe(false)
+    const { proofSecret } = await codeLogin(VICTIM, NEW_PHONE)
+    expect((await resetByPhone(VICTIM, NEW_PHONE, attackerPwd, proofSecret)).success).toBe(false)
     server.db.prepare('UPDATE members SET password_hash = NULL WHERE phone = ?').run(DEMO.phone)
-    await provePhoneForReset(VICTIM, DEMO.phone)
-    expect((await setPwd(VICTIM, DEMO.phone, attackerPwd)).success).toBe(false)
+    const resetSecret = await provePhoneForReset(VICTIM, DEMO.phone)
+    expect((await setPwd(VICTIM, DEMO.phone, attackerPwd, '', resetSecret)).success).toBe(false)
   })
 
   it('honours the member’s own token for a first password once the proof has lapsed, and no other token', async () => {
@@ -133,24 +158,50 @@ describe('setting a password needs a proof of its own purpose, from the client t
   })
 })
 
-describe('a change of password revokes the older tokens', () => {
+describe('tokens: a sign-out ends its own, a change of password all older ones', () => {
   const contact = (token: string) =>
     call(server, 'GET', '/article/article/collect', { query: { page: '1', limit: '10' }, token }).then((r) => r.body)
+  const logout = (token?: string) => call(server, 'POST', '/mem/logrei/logout', { token }).then((r) => r.body)
+
+  it('ends the signed-out token and only it', async () => {
+    await start()
+    const phone = (await passwordLogin(DEMO.pwd)).data.jwtToken as string
+    const tablet = (await passwordLogin(DEMO.pwd)).data.jwtToken as string
+    expect(await logout(phone)).toMatchObject({ code: 200, success: true })
+    expect(await contact(phone)).toMatchObject({ success: false, code: 401, msg: '登录已失效，请重新登录' })
+    expect((await contact(tablet)).success).toBe(true)
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['a forged token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl'],
+    ['a token already signed out', 'again'],
+  ])('answers a sign-out with %s alike, and ends nothing else', async (_label, token) => {
+    await start()
+    const own = (await passwordLogin(DEMO.pwd)).data.jwtToken as string
+    if (token === 'again') await logout(own)
+    expect(await logout(token === 'again' ? own : token)).toMatchObject({ code: 200, success: true })
+    if (token !== 'again') expect((await contact(own)).success).toBe(true)
+  })
+
+  it('ends nothing when the app goes to the background', async () => {
+    await start()
+    const own = (await passwordLogin(DEMO.pwd)).data.jwtToken as string
+    for (let i = 0; i < 3; i++) await call(server, 'GET', '/mem/member_offline', { token: own })
+    expect((await contact(own)).success).toBe(true)
+  })
 
   it.each([
     [
       'the change of password',
       async (token: string, id: string) => {
-        await post(server, '/mem/userApi/verificationPwd', { id, pwd: DEMO.pwd }, token)
-        return post(server, '/mem/userApi/resetPwd', { id, pwd: appDigest('changed1') }, token)
+        const { proofSecret } = (await post(server, '/mem/userApi/verificationPwd', { id, pwd: DEMO.pwd }, token)).data
+        return post(server, '/mem/userApi/resetPwd', { id, pwd: appDigest('changed1'), proofSecret }, token)
       },
     ],
     [
       'the forgotten-password reset',
-      async () => {
-        await provePhoneForReset(VICTIM, DEMO.phone)
-        return resetByPhone(VICTIM, DEMO.phone, appDigest('changed1'))
-      },
+      async () => resetByPhone(VICTIM, DEMO.phone, appDigest('changed1'), await provePhoneForReset(VICTIM, DEMO.phone)),
     ],
   ])('refuses a token from before %s and takes the new one', async (_label, change) => {
     await start()
@@ -168,15 +219,16 @@ describe('a change of password revokes the older tokens', () => {
   it('refuses the token of the code check once the first password is set', async () => {
     await start()
     const early = await codeLogin(VICTIM, NEW_PHONE)
-    const set = await setPwd(VICTIM, NEW_PHONE, appDigest('mine123'))
+    const set = await setPwd(VICTIM, NEW_PHONE, appDigest('mine123'), '', early.proofSecret)
     expect((await contact(early.jwtToken)).code).toBe(401)
     expect((await contact(set.data.jwtToken)).success).toBe(true)
   })
 
   it.each([
-    ['without an expiry', (id: string) => new SignJWT({ ver: 0 }).setSubject(id).setIssuedAt()],
-    ['without a version', (id: string) => new SignJWT({}).setSubject(id).setIssuedAt().setExpirationTime('1h')],
-    ['of another version', (id: string) => new SignJWT({ ver: 7 }).setSubject(id).setExpirationTime('1h')],
+    ['without an expiry', (id: string) => new SignJWT({ ver: 0 }).setSubject(id).setJti('j1').setIssuedAt()],
+    ['without a version', (id: string) => new SignJWT({}).setSubject(id).setJti('j2').setExpirationTime('1h')],
+    ['of another version', (id: string) => new SignJWT({ ver: 7 }).setSubject(id).setJti('j3').setExpirationTime('1h')],
+    ['without an id of its own', (id: string) => new SignJWT({ ver: 0 }).setSubject(id).setExpirationTime('1h')],
   ])('refuses a token %s', async (_label, make) => {
     await start()
     const { member } = (await passwordLogin(DEMO.pwd)).data as { member: { id: string } }
@@ -185,100 +237,85 @@ describe('a change of password revokes the older tokens', () => {
   })
 })
 
-describe('SMS code limits', () => {
-  const send = (phone: string, from?: string) =>
-    call(server, 'GET', '/mem/logrei/sendVrcode', { query: { phone }, from }).then((r) => r.body)
+describe('answers that tell nobody what account a number has', () => {
+  const states = [
+    ['no account', NEW_PHONE],
+    ['an account with a password', DEMO.phone],
+    ['an account without a password', '13600136000'],
+  ] as const
+  const startWithStates = async () => {
+    await start()
+    await codeLogin(VICTIM, '13600136000')
+  }
 
   it.each([
+    ['the password login', (phone: string) => passwordLogin(appDigest('guess123'), phone)],
+    ['a first password without a proof', (phone: string) => setPwd(ELSEWHERE, phone, appDigest('guess123'))],
+    ['a reset without a proof', (phone: string) => resetByPhone(ELSEWHERE, phone, appDigest('guess123'))],
     [
-      'per number and day',
-      { smsPerNumberDay: 2 },
-      async () => {
-        await send(NEW_PHONE)
-        server.advance(MINUTE)
-        await send(NEW_PHONE)
-        server.advance(MINUTE)
-        return send(NEW_PHONE)
-      },
-      '该手机号24小时内获取验证码次数已达上限，请稍后再试',
+      'a wrong code on the forgotten-password screen',
+      (phone: string) => postAs(ELSEWHERE, '/mem/logrei/findPwdVerifycCode', { phone, code: '0000' }),
     ],
-    [
-      'per address and minute',
-      { smsPerAddressMinute: 2 },
-      async () => {
-        await send('13700137001')
-        await send('13700137002')
-        return send('13700137003')
-      },
-      '获取验证码过于频繁，请稍后再试',
-    ],
-    [
-      'per address and day',
-      { smsPerAddressDay: 2 },
-      async () => {
-        await send('13700137001')
-        server.advance(MINUTE)
-        await send('13700137002')
-        server.advance(MINUTE)
-        return send('13700137003')
-      },
-      '24小时内获取验证码次数已达上限，请稍后再试',
-    ],
-    [
-      'for the whole server per hour',
-      { smsGlobalHour: 2 },
-      async () => {
-        await send('13700137001')
-        await send('13700137002', '127.0.0.2')
-        return send('13700137003', '127.0.0.3')
-      },
-      '短信发送繁忙，请稍后再试',
-    ],
-  ])('refuses a code beyond the limit %s, with its message', async (_label, limits, flood, msg) => {
-    await start(limits)
-    expect(await flood()).toMatchObject({ success: false, msg })
-    server.advance(24 * 3600_000)
-    expect((await send('13700137009')).success).toBe(true)
+  ])('%s answers alike for every kind of number', async (_label, ask) => {
+    await startWithStates()
+    const answers = []
+    for (const [, phone] of states) {
+      const { code, success, msg, data } = await ask(phone)
+      answers.push({ code, success, msg, data })
+    }
+    expect(answers[0]).toMatchObject({ success: false })
+    expect(answers).toEqual([answers[0], answers[0], answers[0]])
   })
 
-  it('counts each address on its own', async () => {
-    await start({ smsPerAddressMinute: 1 })
-    expect((await send('13700137001')).success).toBe(true)
-    expect((await send('13700137002')).success).toBe(false)
-    expect((await send('13700137002', '127.0.0.2')).success).toBe(true)
+  it('sends a binding code to any number alike, so that a member learns nothing of whose it is', async () => {
+    await startWithStates()
+    const { jwtToken, member } = (await passwordLogin(DEMO.pwd)).data
+    const answers = []
+    for (const phone of ['13900139000', '13700137005']) {
+      answers.push(await sendCode(server, phone, { id: member.id }, jwtToken))
+      server.advance(MINUTE)
+    }
+    expect(answers).toEqual([answers[0], answers[0]])
+    expect(answers[0].success).toBe(true)
+  })
+
+  it('answers the password login with the one message that also points to the code login', async () => {
+    await start()
+    expect((await passwordLogin(appDigest('guess123'))).msg).toBe(LOGIN_REFUSED)
   })
 })
 
-describe('password login backoff', () => {
-  const wrong = appDigest('guess000')
+describe('lookups of numbers and checks of codes are limited per address and per network', () => {
+  const lookup = (from: string) =>
+    call(server, 'GET', '/mem/logrei/verificationUser', { query: { phone: DEMO.phone }, from }).then((r) => r.body)
+  const busy = { success: false, code: 429, msg: '操作过于频繁，请稍后再试' }
 
-  it('holds an account back after repeated failures, doubling the wait, and forgets them after a success', async () => {
-    await start({ loginFailuresPerAccount: 3, loginBackoffMs: MINUTE })
-    for (let i = 0; i < 3; i++) expect((await passwordLogin(wrong)).msg).toBe('账号或密码错误')
-    const held = '密码错误次数过多，请1分钟后再试，或使用短信验证码登录'
-    expect(await passwordLogin(DEMO.pwd)).toMatchObject({ success: false, msg: held })
-    server.advance(MINUTE + 1)
-    await passwordLogin(wrong)
-    expect((await passwordLogin(DEMO.pwd)).msg).toBe('密码错误次数过多，请2分钟后再试，或使用短信验证码登录')
-    server.advance(2 * MINUTE + 1)
-    expect((await passwordLogin(DEMO.pwd)).success).toBe(true)
-    expect((await passwordLogin(wrong)).msg).toBe('账号或密码错误')
-    expect((await passwordLogin(DEMO.pwd)).success).toBe(true)
-  })
+  it.each([
+    ['one address', { accountChecksPerAddressHour: 3 }, ['127.0.0.2', '127.0.0.2', '127.0.0.2'], '127.0.0.2'],
+    ['one network', { accountChecksPerNetworkHour: 3 }, ['127.0.0.2', '127.0.0.3', '127.0.0.4'], '127.0.0.5'],
+  ])(
+    'refuses the lookups beyond the hour of %s, and takes them again an hour later',
+    async (_label, limits, flood, next) => {
+      await start(limits)
+      for (const from of flood) expect((await lookup(from)).success).toBe(true)
+      expect(await lookup(next)).toMatchObject(busy)
+      server.advance(3600_000)
+      expect((await lookup(next)).success).toBe(true)
+    },
+  )
 
-  it('holds an address back after failures on many accounts, unknown ones included', async () => {
-    await start({ loginFailuresPerAddress: 3, loginFailuresPerAccount: 100 })
-    for (const phone of ['13700137001', '13700137002', '13900139000']) await passwordLogin(wrong, phone)
-    expect((await passwordLogin(DEMO.pwd)).success).toBe(false)
-    const elsewhere = await call(server, 'POST', '/mem/logrei/mem/phonePwdLogin', {
-      json: { account: DEMO.phone, pwd: DEMO.pwd },
-      from: '127.0.0.2',
-    })
-    expect(elsewhere.body.success).toBe(true)
-  })
-
-  it('answers an unknown account as a wrong password', async () => {
-    await start()
-    expect(await passwordLogin(DEMO.pwd, NEW_PHONE)).toMatchObject({ success: false, msg: '账号或密码错误' })
+  it.each([
+    ['a code check', () => postAs(ELSEWHERE, '/mem/logrei/verificationcCode', { phone: DEMO.phone, code: '0000' })],
+    [
+      'a code check of the forgotten password',
+      () => postAs(ELSEWHERE, '/mem/logrei/findPwdVerifycCode', { phone: DEMO.phone, code: '0000' }),
+    ],
+    ['a first password', () => setPwd(ELSEWHERE, DEMO.phone, appDigest('guess123'))],
+    ['a reset', () => resetByPhone(ELSEWHERE, DEMO.phone, appDigest('guess123'))],
+  ])('counts %s with the lookups', async (_label, ask) => {
+    await start({ accountChecksPerAddressHour: 2 })
+    await lookup('127.0.0.2')
+    await lookup('127.0.0.2')
+    expect(await ask()).toMatchObject(busy)
   })
 })

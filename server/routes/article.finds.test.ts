@@ -269,6 +269,7 @@ describe('article.finds: conditions, paging and collected flags', () => {
           { title: '科技政策', category: '6', department: '1', stage: '602', level: 1, pushtime: now - 400 * DAY },
         ])
         insertMember(db, 'member-a')
+        insertMember(db, 'member-b')
         db.prepare(
           "INSERT INTO collections (member_id, article_id, created_at) SELECT 'member-a', id, 0 FROM articles WHERE title = '教育申报'",
         ).run()
@@ -307,14 +308,19 @@ describe('article.finds: conditions, paging and collected flags', () => {
     expect(pages[2].success).toBe(true)
   })
 
-  it('marks the rows collected by the member named in memid', async () => {
-    const a = await call(server, '/article/article/finds', { query: { memid: 'member-a' } })
-    const rows = a.data as { title: string; collect: boolean }[]
-    expect(rows.filter((r) => r.collect).map((r) => r.title)).toEqual(['教育申报'])
-    const anonymous = (await call(server, '/article/article/finds', { query: { memid: '' } })).data as {
-      collect: boolean
-    }[]
-    expect(anonymous.every((r) => !r.collect)).toBe(true)
+  it("marks the rows collected by the member named in memid, with that member's token only", async () => {
+    const own = await server.ctx.tokens.issue('member-a')
+    const other = await server.ctx.tokens.issue('member-b')
+    const collected = async (token?: string, memid = 'member-a') => {
+      const rows = (await call(server, '/article/article/finds', { query: { memid }, token })).data as {
+        title: string
+        collect: boolean
+      }[]
+      return rows.filter((r) => r.collect).map((r) => r.title)
+    }
+    expect(await collected(own)).toEqual(['教育申报'])
+    expect(await collected(own, '')).toEqual([])
+    for (const token of [undefined, '', other, 'not.a.jwt']) expect(await collected(token)).toEqual([])
   })
 
   it('answers every field a feed row reads', async () => {

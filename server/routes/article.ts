@@ -56,8 +56,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const q = queryOf(req)
     const filter = articleFilter(db, q)
     const { limit, offset } = paging(q)
-    // The collected flags of the member named in the query: this list is public and carries no token.
-    const member = memberId(q)
+    // The collected flags of the member named in the query, only with that member's own token: nobody else
+    // learns what a member collected.
+    const claimed = memberId(q)
+    const member = claimed && (await ctx.tokens.memberIfValid(req)) === claimed ? claimed : ''
     const page = findArticles(db, filter, limit, offset, searchDepth)
     return ok(
       summaries(db, page.rows, member).map((s) => ({ ...s, url: absolute(req, s.url) })),

@@ -174,3 +174,47 @@ describe('subscriptions', () => {
     expect(a.data).toBeNull()
   })
 })
+
+describe('the subscriptions of one member are capped', () => {
+  let server: TestServer
+  let token: string
+  beforeAll(async () => {
+    server = await startTestServer({
+      prepare: (db) => {
+        insertFixture(db, [{ title: '人工智能项目申报', level: 1, pushtime: now }])
+        insertMember(db, 'member-a')
+      },
+      limits: { subscriptionsPerMember: 3 },
+    })
+    token = await server.ctx.tokens.issue('member-a')
+  })
+  afterAll(() => server.close())
+
+  const add = (keywords: string) =>
+    call(server, '/article/attention/add', { json: { keywords, level: '0000', memid: 'member-a' }, token })
+  const list = () => call(server, '/article/attention/finds', { query: { memid: 'member-a' }, token })
+  const kept = () => server.db.prepare('SELECT count(*) FROM subscriptions').pluck().get()
+
+  it('refuses one beyond the cap with a message that says what to do, also for adds at once', async () => {
+    const answers = await Promise.all(['一', '二', '三', '四', '五'].map(add))
+    expect(answers.filter((a) => a.success)).toHaveLength(3)
+    expect(answers.find((a) => !a.success)).toMatchObject({
+      msg: '最多可添加3条订阅，请删除不需要的订阅后再添加',
+    })
+    expect(kept()).toBe(3)
+    const [first] = (await list()).data as { id: string }[]
+    await call(server, '/article/attention/delete', { method: 'DELETE', form: { attid: first!.id }, token })
+    expect((await add('六')).success).toBe(true)
+  })
+
+  it('lists no more than the cap, the newest, for a member who kept more from before', async () => {
+    const insert = server.db.prepare(
+      `INSERT INTO subscriptions (id, member_id, keywords, province_code, city_code, county_code, department_name,
+         category_name, level, created_at) VALUES (?, 'member-a', ?, '', '', '', '', '', '0000', ?)`,
+    )
+    for (let i = 0; i < 50; i++) insert.run(`old-${i}`, `旧${i}`, now - DAY - i)
+    const rows = (await list()).data as { keywords: string }[]
+    expect(rows).toHaveLength(3)
+    expect(rows.map((r) => r.keywords)).not.toContain('旧0')
+  })
+})

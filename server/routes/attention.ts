@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { areaName, areaPath } from '../content/areas.ts'
-import { countSince, depthMessage, findArticles, type ArticleFilter } from '../content/articleQuery.ts'
+import { countSince, depthMessage, findArticles, firstIdSince, type ArticleFilter } from '../content/articleQuery.ts'
 import { absolute } from '../content/pages.ts'
 import { areaOf, includedLevels } from '../content/filters.ts'
 import { lookups } from '../content/lookups.ts'
@@ -52,7 +52,18 @@ function subscriptionFilter(db: Database, s: Subscription): ArticleFilter {
   }
 }
 
-function record(db: Database, s: Subscription, today: number) {
+/** Today's articles, found once per list: each subscription counts among them only. */
+interface Today {
+  start: number
+  fromId: number
+}
+
+function todayOf(db: Database, now: number): Today {
+  const start = startOfDay(now)
+  return { start, fromId: firstIdSince(db, start) }
+}
+
+function record(db: Database, s: Subscription, today: Today) {
   const name = (code: string) => (code ? areaName(code) : null)
   return {
     id: s.id,
@@ -68,13 +79,13 @@ function record(db: Database, s: Subscription, today: number) {
     projecttypes: s.category_name,
     level: s.level,
     createtime: formatDateTime(s.created_at),
-    todayUpdate: countSince(db, subscriptionFilter(db, s), today),
+    todayUpdate: countSince(db, subscriptionFilter(db, s), today.start, today.fromId),
   }
 }
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
-  const { searchDepth } = ctx.config.limits
+  const { searchDepth, subscriptionsPerMember } = ctx.config.limits
 
   app.post('/article/attention/add', async (req) => {
     const body = bodyOf(req)
@@ -103,19 +114,26 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       level,
       created_at: ctx.now(),
     }
-    db.prepare(
-      `INSERT INTO subscriptions (id, member_id, keywords, province_code, city_code, county_code, department_name, category_name, level, created_at)
-       VALUES (@id, @member_id, @keywords, @province_code, @city_code, @county_code, @department_name, @category_name, @level, @created_at)`,
-    ).run(s)
-    return ok(record(db, s, startOfDay(ctx.now())), '添加订阅成功')
+    // Counted and added in one transaction, so that requests at once through several processes stay under the cap.
+    db.transaction(() => {
+      const kept = db.prepare('SELECT count(*) FROM subscriptions WHERE member_id = ?').pluck().get(member) as number
+      if (kept >= subscriptionsPerMember)
+        throw new ApiError(`最多可添加${subscriptionsPerMember}条订阅，请删除不需要的订阅后再添加`)
+      db.prepare(
+        `INSERT INTO subscriptions (id, member_id, keywords, province_code, city_code, county_code, department_name, category_name, level, created_at)
+         VALUES (@id, @member_id, @keywords, @province_code, @city_code, @county_code, @department_name, @category_name, @level, @created_at)`,
+      ).run(s)
+    }).immediate()
+    return ok(record(db, s, todayOf(db, ctx.now())), '添加订阅成功')
   })
 
+  // A list is never longer than the cap, also for a member who saved more before there was one.
   app.get('/article/attention/finds', async (req) => {
     const member = await ctx.tokens.requireMember(req, memberId(queryOf(req)))
     const rows = db
-      .prepare('SELECT * FROM subscriptions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC')
-      .all(member) as Subscription[]
-    const today = startOfDay(ctx.now())
+      .prepare('SELECT * FROM subscriptions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
+      .all(member, subscriptionsPerMember) as Subscription[]
+    const today = todayOf(db, ctx.now())
     return ok(
       rows.map((s) => record(db, s, today)),
       '查询成功',

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { startTestServer, type TestServer } from '../test/helpers.ts'
 import { call, signInByCode } from '../test/client.ts'
 import { inspectImage } from '../uploads/image.ts'
+import sharp from 'sharp'
 import { gifOf, jpegOf, pngOf, pngText, webpOf } from '../test/images.ts'
 
 const PNG = Buffer.from(
@@ -40,7 +41,8 @@ describe('avatar upload', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/png')
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true)
+    const served = await sharp(Buffer.from(await res.arrayBuffer())).metadata()
+    expect(served).toMatchObject({ format: 'png', width: 1, height: 1 })
     expect(stored()).toHaveLength(1)
   })
 
@@ -142,11 +144,6 @@ describe('pictures are read through before they are kept', () => {
       '图片文件已损坏或不完整',
     ],
     [
-      'a PNG with fewer pixels than it claims',
-      Buffer.concat([pngOf(4, 8).subarray(0, 33), pngOf(4, 4).subarray(33)]),
-      '图片文件已损坏或不完整',
-    ],
-    [
       'a PNG followed by a ZIP archive',
       Buffer.concat([png, Buffer.from('PK\x03\x04rest', 'latin1')]),
       '图片文件已损坏或不完整',
@@ -185,11 +182,108 @@ describe('upload quota', () => {
 
   it('refuses an upload that would pass the stored bytes of the member, counting each member alone', async () => {
     await server.close()
-    server = await startTestServer({ limits: { uploadQuotaBytes: 2 * PNG.length + 10 } })
+    const kept = (await sharp(PNG).png({ compressionLevel: 6 }).toBuffer()).length
+    server = await startTestServer({ limits: { uploadQuotaBytes: 2 * Math.max(kept, PNG.length) + 10 } })
     token = (await signInByCode(server, '13800138000')).jwtToken
     for (let i = 0; i < 2; i++) expect((await upload(form(PNG))).body.success).toBe(true)
     expect((await upload(form(PNG))).body).toMatchObject({ success: false, msg: '上传空间已满，无法继续上传' })
     const other = (await signInByCode(server, '13900139000')).jwtToken
     expect((await upload(form(PNG), { token: other })).body.success).toBe(true)
+  })
+})
+
+describe('pictures are decoded within a limit and kept without what they carried', () => {
+  const keptFiles = () => stored().map((name) => join(server.ctx.config.dataDir, 'uploads', name))
+
+  it('refuses a picture bomb, a small file of 40 megapixels at 16 bits, before decoding any of it', async () => {
+    const bomb = await sharp({ create: { width: 10000, height: 4000, channels: 4, background: '#000' } })
+      .toColourspace('rgb16')
+      .png({ compressionLevel: 9 })
+      .toBuffer()
+    expect(bomb.length).toBeLessThan(1024 * 1024)
+    expect((await upload(form(bomb))).body).toMatchObject({ success: false, msg: '图片尺寸过大' })
+    expect(stored()).toHaveLength(0)
+  })
+
+  it.each([
+    ['just over 25 megapixels', 5001, 5000, false],
+    ['25 megapixels', 5000, 5000, true],
+  ])('takes a portrait of %s or refuses it', async (_label, width, height, taken) => {
+    const png = await sharp({ create: { width, height, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer()
+    expect((await upload(form(png))).body).toMatchObject(taken ? { success: true } : { msg: '图片尺寸过大' })
+  })
+
+  it('checks the quota before it decodes: a member whose day is used up gets the quota message for a bomb', async () => {
+    await server.close()
+    server = await startTestServer({ limits: { uploadsPerDay: 1 } })
+    token = (await signInByCode(server, '13800138000')).jwtToken
+    expect((await upload(form(PNG))).body.success).toBe(true)
+    const bomb = await sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer()
+    expect((await upload(form(bomb))).body.msg).toBe('24小时内上传次数已达上限，请稍后再试')
+  })
+
+  it('stores a phone photo without its EXIF, GPS position and all, upright by its orientation', async () => {
+    const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a6' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({
+        IFD0: { Copyright: 'home-of-the-member' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '31/1 14/1 25/1',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '121/1 28/1 0/1',
+        },
+      })
+      .toBuffer()
+    expect(await sharp(photo).metadata()).toMatchObject({ exif: expect.any(Buffer), orientation: 6 })
+    const { body } = await upload(form(photo, 'IMG_0001.jpg', 'file', 'image/jpeg'))
+    expect(body).toMatchObject({ success: true, data: expect.stringMatching(/\.jpg$/) })
+    const kept = readFileSync(keptFiles()[0]!)
+    const served = Buffer.from(await (await fetch(body.data as string)).arrayBuffer())
+    for (const bytes of [kept, served]) {
+      const meta = await sharp(bytes).metadata()
+      expect([meta.exif, meta.xmp, meta.iptc, meta.orientation]).toEqual([undefined, undefined, undefined, undefined])
+      expect([meta.width, meta.height]).toEqual([48, 64])
+      expect(bytes.includes('home-of-the-member')).toBe(false)
+    }
+  })
+
+  it.each([
+    ['a PNG with a comment', async () => pngOf(4, 4, [pngText('the-member-lives-here')]), 'png'],
+    [
+      'a WebP with metadata',
+      () =>
+        sharp({ create: { width: 8, height: 8, channels: 3, background: '#00f' } })
+          .webp()
+          .withExif({ IFD0: { Artist: 'the-member-lives-here' } })
+          .toBuffer(),
+      'webp',
+    ],
+    [
+      'a GIF',
+      () =>
+        sharp({ create: { width: 8, height: 8, channels: 3, background: '#f00' } })
+          .gif()
+          .toBuffer(),
+      'gif',
+    ],
+  ])('stores %s encoded anew in its own format', async (_label, make, ext) => {
+    const bytes = await make()
+    const { body } = await upload(form(bytes, `a.${ext}`))
+    expect(body).toMatchObject({ success: true, data: expect.stringMatching(new RegExp(`\\.${ext}$`)) })
+    const kept = readFileSync(keptFiles()[0]!)
+    expect(kept.includes('the-member-lives-here')).toBe(false)
+    expect((await sharp(kept).metadata()).format).toBe(ext === 'jpg' ? 'jpeg' : ext)
+  })
+
+  it('refuses a PNG with fewer pixels than it claims, which only decoding finds', async () => {
+    const short = Buffer.concat([pngOf(4, 8).subarray(0, 33), pngOf(4, 4).subarray(33)])
+    expect((await upload(form(short))).body).toMatchObject({ success: false, msg: '图片文件已损坏或不完整' })
+    expect(stored()).toHaveLength(0)
   })
 })

@@ -1,12 +1,17 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
-import { readFile, writeFile } from 'node:fs/promises'
+import { readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ApiError, fail, ok } from '../envelope.ts'
 import { originOf } from '../http/origins.ts'
-import { ImageRefused, inspectImage } from '../uploads/image.ts'
+import { ImageRefused, inspectImage, reencode } from '../uploads/image.ts'
+import { whileBusy } from '../db/busy.ts'
+import { MAX_UPLOAD_BYTES } from '../uploads/limits.ts'
+
+/** The form's own parts around the file: its boundaries, headers and a few small fields. */
+const MULTIPART_ROOM = 64 * 1024
 
 export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 export const UPLOADS_PATH = '/files/uploads/'
@@ -31,42 +36,67 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   const dir = join(ctx.config.dataDir, 'uploads')
   const { db } = ctx
 
-  /** Refuses an upload beyond the member's daily count or stored bytes. */
+  /** Refuses an upload beyond the member's daily count, or one of `size` bytes beyond the bytes they may keep. */
   function checkQuota(memberId: string, size: number): void {
     const { uploadQuotaBytes, uploadsPerDay } = ctx.config.limits
     const today = db
-      .prepare('SELECT count(*) AS n FROM uploads WHERE member_id = ? AND created_at >= ?')
-      .get(memberId, ctx.now() - 24 * 3600 * 1000) as { n: number }
-    if (today.n >= uploadsPerDay) throw new ApiError('24小时内上传次数已达上限，请稍后再试', 429)
-    const kept = db.prepare('SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE member_id = ?').get(memberId) as {
-      n: number
-    }
-    if (kept.n + size > uploadQuotaBytes) throw new ApiError('上传空间已满，无法继续上传', 413)
+      .prepare('SELECT count(*) FROM uploads WHERE member_id = ? AND created_at >= ?')
+      .pluck()
+      .get(memberId, ctx.now() - 24 * 3600 * 1000) as number
+    if (today >= uploadsPerDay) throw new ApiError('24小时内上传次数已达上限，请稍后再试', 429)
+    const kept = db
+      .prepare('SELECT coalesce(sum(size), 0) FROM uploads WHERE member_id = ?')
+      .pluck()
+      .get(memberId) as number
+    if (kept + size > uploadQuotaBytes) throw new ApiError('上传空间已满，无法继续上传', 413)
   }
 
+  const refusal = (error: unknown): never => {
+    if (error instanceof ImageRefused) throw new ApiError(error.message)
+    throw error
+  }
+
+  /**
+   * The quota is checked before anything of the picture is decoded; the picture is kept only as encoded
+   * anew from its pixels, never as it came.
+   */
   app.post('/files/upload/single', async (req) => {
     const memberId = await ctx.tokens.requireMember(req)
     if (!req.isMultipart()) throw new ApiError('请以表单方式上传文件')
+    // A body that says it is larger than any file it may carry is refused before it is read: refused
+    // midway, a client still sending would meet a closed stream and another answer.
+    if (Number(req.headers['content-length'] ?? 0) > MAX_UPLOAD_BYTES + MULTIPART_ROOM)
+      throw new ApiError('上传内容过大', 413)
+    checkQuota(memberId, 0)
     const bytes = await readFilePart(req)
     if (bytes.length === 0) throw new ApiError('上传的文件为空')
     let image
     try {
       image = inspectImage(bytes)
     } catch (error) {
-      if (error instanceof ImageRefused) throw new ApiError(error.message)
-      throw error
+      refusal(error)
     }
     checkQuota(memberId, bytes.length)
-    const name = `${randomBytes(16).toString('hex')}.${image.ext}`
+    const stored = await reencode(bytes, image!).catch(refusal)
+    const name = `${randomBytes(16).toString('hex')}.${image!.ext}`
     mkdirSync(dir, { recursive: true })
-    await writeFile(join(dir, name), bytes, { flag: 'wx' })
-    db.prepare('INSERT INTO uploads (name, member_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      name,
-      memberId,
-      image.type,
-      bytes.length,
-      ctx.now(),
-    )
+    const file = join(dir, name)
+    await writeFile(file, stored, { flag: 'wx' })
+    try {
+      await whileBusy(ctx.config.limits.busyTimeoutMs, () =>
+        db
+          .transaction(() => {
+            checkQuota(memberId, stored.length)
+            db.prepare(
+              'INSERT INTO uploads (name, member_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)',
+            ).run(name, memberId, image!.type, stored.length, ctx.now())
+          })
+          .immediate(),
+      )
+    } catch (error) {
+      await rm(file, { force: true })
+      throw error
+    }
     return ok(`${originOf(req) || 'http://localhost'}${UPLOADS_PATH}${name}`, '上传成功')
   })
 

@@ -37,19 +37,25 @@ describe('provider sign-in without a verifier', () => {
 })
 
 describe('provider sign-in with the development verifier', () => {
-  it('creates a member on the first WeChat sign-in and finds the same one again', async () => {
+  it.each([
+    ['WeChat', WEIXIN, 'weixin', '微信用户', { json: { access_token: 'dev:wx-1', openid: 'wx-1' } }],
+    ['QQ', QQ, 'qq', 'QQ用户', { json: { access_token: 'dev:qq-1', openid: 'qq-1' } }],
+    ['Apple', APPLE, 'apple', 'Apple用户', { form: { access_token: 'dev:apple.7', result: appleResult } }],
+  ])('creates a member on the first %s sign-in and finds the same one again', async (_label, path, kind, name, c) => {
     server = await startTestServer()
-    const first = await post(server, WEIXIN, { access_token: 'dev:wx-1', openid: 'wx-1' })
+    const first = (await call(server, 'POST', path, c)).body
     expect(first).toMatchObject({ code: 200, success: true })
-    expect(first.data.member).toMatchObject({
-      phone: '',
-      username: '微信用户',
-      account: expect.stringMatching(/^weixin_/),
-    })
-    const again = await post(server, WEIXIN, { access_token: 'dev:wx-1', openid: 'wx-1' })
+    expect(first.data.member).toMatchObject({ phone: '', username: name, account: expect.stringMatching(`^${kind}_`) })
+    const again = (await call(server, 'POST', path, c)).body
     expect(again.data.member.id).toBe(first.data.member.id)
+    expect(members()).toBe(1)
+  })
+
+  it('keeps the providers apart: the same openid through another provider is another member', async () => {
+    server = await startTestServer()
+    const weixin = await post(server, WEIXIN, { access_token: 'dev:wx-1', openid: 'wx-1' })
     const qq = await post(server, QQ, { access_token: 'dev:wx-1', openid: 'wx-1' })
-    expect(qq.data.member.id).not.toBe(first.data.member.id)
+    expect(qq.data.member.id).not.toBe(weixin.data.member.id)
   })
 
   it('takes the Apple token from a form body with the user information as JSON text', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/helpers.ts'
 import { appDigest, seedAccounts } from '../db/seed/accounts.ts'
 import { call, get, lastCode, post, sendCode, signInByCode, wrongCode } from '../test/client.ts'
+import { LOGIN_REFUSED } from './logrei.ts'
 
 const NEW_PHONE = '13700137000'
 const DEMO = { phone: '13800138000', pwd: appDigest('kestrano123') }
@@ -37,16 +38,23 @@ describe('SMS code login', () => {
       industry: '',
     })
 
+    expect(answer.data.proofSecret).toEqual(expect.any(String))
     const pwd = appDigest('secret1')
-    const set = await post(server, '/mem/logrei/setPwd', { phone: NEW_PHONE, pwd }, '')
+    const set = await post(
+      server,
+      '/mem/logrei/setPwd',
+      { phone: NEW_PHONE, pwd, proofSecret: answer.data.proofSecret },
+      '',
+    )
     expect(set).toMatchObject({ code: 200, success: true, data: { member: { id: answer.data.member.id } } })
     const login = await post(server, '/mem/logrei/mem/phonePwdLogin', { account: NEW_PHONE, pwd })
     expect(login.data.member.id).toBe(answer.data.member.id)
   })
 
-  it('signs in an existing member without the new-member flag', async () => {
+  it('signs in an existing member without the new-member flag or a proof to set a password', async () => {
     const record = await signInByCode(server, DEMO.phone)
     expect(record.isNewMem).toBe(0)
+    expect(record.proofSecret).toBeUndefined()
     expect(record.member).toMatchObject({ phone: DEMO.phone, username: '林知远', nature: '科研机构' })
   })
 
@@ -65,11 +73,16 @@ describe('SMS code login', () => {
     expect((await sendCode(server, NEW_PHONE)).success).toBe(true)
   })
 
-  it('voids a code after five minutes', async () => {
+  it.each([
+    ['takes a code a second before five minutes', 5 * 60_000 - 1000, true],
+    ['voids a code after five minutes', 5 * 60_000 + 1, false],
+  ])('%s', async (_label, later, taken) => {
     await sendCode(server, NEW_PHONE)
     const code = await lastCode(server, NEW_PHONE)
-    server.advance(5 * 60_000 + 1)
-    expect(await checkCode(NEW_PHONE, code)).toMatchObject({ success: false, msg: '验证码已失效，请重新获取' })
+    server.advance(later)
+    expect(await checkCode(NEW_PHONE, code)).toMatchObject(
+      taken ? { success: true } : { success: false, msg: '验证码已失效，请重新获取' },
+    )
   })
 
   it('still takes the right code after four wrong tries', async () => {
@@ -107,18 +120,24 @@ describe('SMS code login', () => {
   it('refuses a first password without a just-verified code, and takes one proof once', async () => {
     const pwd = appDigest('secret1')
     expect(await post(server, '/mem/logrei/setPwd', { phone: DEMO.phone, pwd })).toMatchObject({ success: false })
-    await signInByCode(server, NEW_PHONE)
-    expect((await post(server, '/mem/logrei/setPwd', { phone: NEW_PHONE, pwd })).success).toBe(true)
-    expect((await post(server, '/mem/logrei/setPwd', { phone: NEW_PHONE, pwd: appDigest('other1') })).success).toBe(
-      false,
-    )
+    const { proofSecret } = await signInByCode(server, NEW_PHONE)
+    expect((await post(server, '/mem/logrei/setPwd', { phone: NEW_PHONE, pwd, proofSecret })).success).toBe(true)
+    const again = await post(server, '/mem/logrei/setPwd', { phone: NEW_PHONE, pwd: appDigest('other1'), proofSecret })
+    expect(again.success).toBe(false)
   })
 
-  it('lets the proof of a verified code lapse after ten minutes', async () => {
-    await signInByCode(server, NEW_PHONE)
-    server.advance(10 * 60_000 + 1)
-    const answer = await post(server, '/mem/logrei/setPwd', { phone: NEW_PHONE, pwd: appDigest('secret1') })
-    expect(answer).toMatchObject({ success: false, msg: '验证已过期，请重新获取验证码' })
+  it.each([
+    ['still takes the proof of a verified code a second before ten minutes', 10 * 60_000 - 1000, true],
+    ['lets the proof of a verified code lapse after ten minutes', 10 * 60_000 + 1, false],
+  ])('%s', async (_label, later, taken) => {
+    const { proofSecret } = await signInByCode(server, NEW_PHONE)
+    server.advance(later)
+    const answer = await post(server, '/mem/logrei/setPwd', {
+      phone: NEW_PHONE,
+      pwd: appDigest('secret1'),
+      proofSecret,
+    })
+    expect(answer).toMatchObject(taken ? { success: true } : { success: false, msg: '验证已过期，请重新获取验证码' })
   })
 })
 
@@ -150,23 +169,26 @@ describe('password login', () => {
   })
 
   it.each([
-    ['a wrong password', DEMO.phone, appDigest('kestrano321'), '账号或密码错误'],
-    ['an unknown number', NEW_PHONE, DEMO.pwd, '账号或密码错误'],
+    ['a wrong password', DEMO.phone, appDigest('kestrano321'), LOGIN_REFUSED],
+    ['an unknown number', NEW_PHONE, DEMO.pwd, LOGIN_REFUSED],
     ['a plain password instead of its digest', DEMO.phone, 'kestrano123', '密码格式错误'],
   ])('refuses %s', async (_label, account, pwd, msg) => {
     expect(await post(server, '/mem/logrei/mem/phonePwdLogin', { account, pwd })).toMatchObject({ success: false, msg })
   })
 
-  it('tells a member who never set a password to use a code', async () => {
+  it('answers a member who never set a password as a wrong password, which points to the code login', async () => {
     await signInByCode(server, NEW_PHONE)
     const answer = await post(server, '/mem/logrei/mem/phonePwdLogin', { account: NEW_PHONE, pwd: DEMO.pwd })
-    expect(answer).toMatchObject({ success: false, msg: '该账号尚未设置密码，请使用短信验证码登录' })
+    expect(answer).toMatchObject({ success: false, msg: LOGIN_REFUSED })
+    expect(LOGIN_REFUSED).toContain('短信验证码登录')
   })
 })
 
 describe('password recovery', () => {
   const newPwd = appDigest('renewed1')
-  const update = (token = '') => post(server, '/mem/logrei/findPwdUpdatePwd', { phone: DEMO.phone, pwd: newPwd }, token)
+  let proofSecret = ''
+  const update = (token = '') =>
+    post(server, '/mem/logrei/findPwdUpdatePwd', { phone: DEMO.phone, pwd: newPwd, proofSecret }, token)
 
   it('tells whether a number has an account', async () => {
     expect(await get(server, '/mem/logrei/verificationUser', { phone: DEMO.phone })).toMatchObject({
@@ -187,9 +209,10 @@ describe('password recovery', () => {
       (await post(server, '/mem/logrei/findPwdVerifycCode', { code: wrongCode(code), phone: DEMO.phone })).success,
     ).toBe(false)
     expect(await update()).toMatchObject({ success: false })
-    expect(await post(server, '/mem/logrei/findPwdVerifycCode', { code, phone: DEMO.phone })).toMatchObject({
-      success: true,
-    })
+    const proven = await post(server, '/mem/logrei/findPwdVerifycCode', { code, phone: DEMO.phone })
+    expect(proven).toMatchObject({ success: true, data: { proofSecret: expect.any(String) } })
+    expect(await update()).toMatchObject({ success: false, msg: '请先验证手机号' })
+    proofSecret = proven.data.proofSecret
 
     const answer = await update()
     expect(answer).toMatchObject({ code: 200, success: true, data: { member: { phone: DEMO.phone } } })
@@ -201,9 +224,11 @@ describe('password recovery', () => {
     expect((await login(newPwd)).success).toBe(true)
   })
 
-  it('does not check codes for a number without an account', async () => {
+  it('tells only the holder of a right code that the number has no account', async () => {
     await sendCode(server, NEW_PHONE)
     const code = await lastCode(server, NEW_PHONE)
+    const wrong = await post(server, '/mem/logrei/findPwdVerifycCode', { code: wrongCode(code), phone: NEW_PHONE })
+    expect(wrong).toMatchObject({ success: false, msg: '验证码错误，还可尝试4次' })
     expect(await post(server, '/mem/logrei/findPwdVerifycCode', { code, phone: NEW_PHONE })).toMatchObject({
       success: false,
       msg: '该手机号未注册',

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, codeField, digestField, optionalText, phoneField, queryOf, requiredText } from '../auth/fields.ts'
@@ -11,36 +11,53 @@ import {
   setPassword,
   type Provider,
 } from '../auth/members.ts'
-import { hashPassword } from '../auth/passwords.ts'
 import { checkCode, sendCode } from '../auth/sms.ts'
 import { grantProof, hasProof, takeProof } from '../auth/proofs.ts'
-import { checkBackoff, clearFailures, passwordMatches, recordFailure } from '../auth/loginGuard.ts'
+import {
+  attemptOf,
+  checkBackoff,
+  newPasswordHash,
+  passwordMatches,
+  recordFailure,
+  recordSuccess,
+} from '../auth/loginGuard.ts'
+import { limitAccountChecks } from '../auth/rateLimits.ts'
 import { providerSignIn } from '../auth/providerLogin.ts'
 
 const APPLE_RESULT_MAX = 16 * 1024
+
+/** One answer for a wrong password, an unknown account and an account without a password. */
+export const LOGIN_REFUSED = '账号或密码错误（未设置密码的账号请使用短信验证码登录）'
+
+/** The secret that came with a proof, sent back by the client that earned it. */
+export function proofSecretOf(fields: Record<string, unknown>): string {
+  return optionalText(fields, 'proofSecret', '验证凭证', 128) ?? ''
+}
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
   /** Checks the code and, in the same transaction, does what the proof allows; a wrong try still counts. */
-  function withCode<T>(phone: string, code: string, then: () => T): T {
+  function withCode<T>(req: FastifyRequest, phone: string, code: string, then: () => T): T {
     let refusal: string | null = null
     const result = db.transaction(() => {
-      refusal = checkCode(ctx, phone, code)
+      refusal = checkCode(ctx, phone, code, req.ip)
       return refusal === null ? then() : undefined
     })()
     if (refusal !== null) throw new ApiError(refusal)
     return result as T
   }
 
+  /**
+   * A code to any number: whether the number has an account is not looked at, so the answer tells nobody;
+   * the binding checks who holds the number once its code has proven the caller has it.
+   */
   app.get('/mem/logrei/sendVrcode', async (req) => {
     const query = queryOf(req)
     const phone = phoneField(query)
     const id = query.id
     if (id !== undefined && id !== '') {
-      const memberId = await ctx.tokens.requireMember(req, id)
-      const holder = memberByPhone(db, phone)
-      if (holder && holder.id !== memberId) throw new ApiError('该手机号已绑定其他账号')
+      await ctx.tokens.requireMember(req, id)
       sendCode(ctx, phone, 'bind', req.ip)
     } else {
       sendCode(ctx, phone, 'login', req.ip)
@@ -52,38 +69,42 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const body = bodyOf(req)
     const phone = phoneField(body)
     const code = codeField(body)
-    const { member, isNewMem } = withCode(phone, code, () => {
+    limitAccountChecks(ctx, req)
+    const { member, isNewMem, proofSecret } = withCode(req, phone, code, () => {
       const known = memberByPhone(db, phone)
       const username = `用户${phone.slice(-4)}`
       const member = known ?? insertMember(db, { phone, account: phone, username }, ctx.now())
-      // Only a member without a password may go on to set one; a code never replaces a password.
-      if (!member.password_hash) grantProof(ctx, req, phone, 'setPwd')
-      return { member, isNewMem: known ? 0 : 1 }
+      // Only a new member goes on to set a password; a code never replaces one.
+      const proofSecret = known ? undefined : grantProof(ctx, phone, 'setPwd')
+      return { member, isNewMem: known ? 0 : 1, proofSecret }
     })
-    return ok({ ...(await loginRecord(ctx, member)), isNewMem }, isNewMem ? '验证成功，请设置密码' : '登录成功')
+    const record = { ...(await loginRecord(ctx, member)), isNewMem, ...(proofSecret ? { proofSecret } : {}) }
+    return ok(record, isNewMem ? '验证成功，请设置密码' : '登录成功')
   })
 
   /**
-   * The first password of a member who signed in by code, proven by that sign-in from this client or by
-   * the member's own token; an existing password is never replaced here.
+   * The first password of a member who signed up by code, proven by the secret of that sign-in or by the
+   * member's own token; an existing password is never replaced here. Without a proof the answer is the
+   * same whatever the number's account is like.
    */
   app.post('/mem/logrei/setPwd', async (req) => {
     const body = bodyOf(req)
     const phone = phoneField(body)
     const digest = digestField(body)
+    const secret = proofSecretOf(body)
+    limitAccountChecks(ctx, req)
     const member = memberByPhone(db, phone)
-    if (!member) throw new ApiError('该手机号未注册')
+    const byToken = !!member && (await ctx.tokens.memberIfValid(req)) === member.id
+    const expired = () => new ApiError('验证已过期，请重新获取验证码')
+    if (!member || (!byToken && !hasProof(ctx, secret, phone, 'setPwd'))) throw expired()
     const refuse = () => {
       if (memberById(db, member.id)?.password_hash) throw new ApiError('该账号已设置密码，请使用密码登录')
     }
     refuse()
-    const byToken = (await ctx.tokens.memberIfValid(req)) === member.id
-    const expired = () => new ApiError('验证已过期，请重新获取验证码')
-    if (!byToken && !hasProof(ctx, req, phone, 'setPwd')) throw expired()
-    const hash = await hashPassword(digest)
+    const hash = await newPasswordHash(ctx, req.ip, digest)
     db.transaction(() => {
       refuse()
-      if (!takeProof(ctx, req, phone, 'setPwd') && !byToken) throw expired()
+      if (!takeProof(ctx, secret, phone, 'setPwd') && !byToken) throw expired()
       setPassword(db, member.id, hash, true)
     })()
     return ok(await loginRecord(ctx, memberById(db, member.id)!), '密码设置成功')
@@ -93,16 +114,24 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const body = bodyOf(req)
     const account = requiredText(body, 'account', '手机号', 40)
     const digest = digestField(body)
-    checkBackoff(ctx, req, account)
     const member = memberByAccount(db, account)
-    const matches = await passwordMatches(digest, member?.password_hash)
-    if (member && !member.password_hash) throw new ApiError('该账号尚未设置密码，请使用短信验证码登录')
+    const attempt = attemptOf(req, account, member?.id)
+    checkBackoff(ctx, attempt)
+    const matches = await passwordMatches(ctx, req.ip, digest, member?.password_hash)
     if (!member || !matches) {
-      recordFailure(ctx, req, account)
-      throw new ApiError('账号或密码错误')
+      recordFailure(ctx, attempt)
+      throw new ApiError(LOGIN_REFUSED)
     }
-    clearFailures(ctx, account)
+    recordSuccess(ctx, attempt)
     return ok(await loginRecord(ctx, member), '登录成功')
+  })
+
+  /** Ends the token it carries; answered alike whatever it carries, and never needed for a sign-out to hold. */
+  app.post('/mem/logrei/logout', async (req) => {
+    const header = req.headers.token
+    const token = Array.isArray(header) ? header[0] : header
+    if (token) await ctx.tokens.revoke(token)
+    return ok(null, '已退出登录')
   })
 
   for (const [path, provider] of [
@@ -124,31 +153,40 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ok(await providerSignIn(ctx, 'apple', { accessToken, result }), '登录成功')
   })
 
+  // The forgotten-password screen must know whether a number has an account: limited, so nobody walks
+  // through the numbers.
   app.get('/mem/logrei/verificationUser', async (req) => {
     const phone = phoneField(queryOf(req))
+    limitAccountChecks(ctx, req)
     if (!memberByPhone(db, phone)) throw new ApiError('该手机号未注册')
     return ok(null, '账号存在')
   })
 
+  /** The code first: only a caller who has the number learns whether it has an account. */
   app.post('/mem/logrei/findPwdVerifycCode', async (req) => {
     const body = bodyOf(req)
     const phone = phoneField(body)
     const code = codeField(body)
-    if (!memberByPhone(db, phone)) throw new ApiError('该手机号未注册')
-    withCode(phone, code, () => grantProof(ctx, req, phone, 'findPwd'))
-    return ok(null, '验证成功')
+    limitAccountChecks(ctx, req)
+    const proofSecret = withCode(req, phone, code, () =>
+      memberByPhone(db, phone) ? grantProof(ctx, phone, 'findPwd') : null,
+    )
+    if (!proofSecret) throw new ApiError('该手机号未注册')
+    return ok({ proofSecret }, '验证成功')
   })
 
   app.post('/mem/logrei/findPwdUpdatePwd', async (req) => {
     const body = bodyOf(req)
     const phone = phoneField(body)
     const digest = digestField(body)
+    const secret = proofSecretOf(body)
+    limitAccountChecks(ctx, req)
     const member = memberByPhone(db, phone)
     const unproven = () => new ApiError('请先验证手机号')
-    if (!member || !hasProof(ctx, req, phone, 'findPwd')) throw unproven()
-    const hash = await hashPassword(digest)
+    if (!member || !hasProof(ctx, secret, phone, 'findPwd')) throw unproven()
+    const hash = await newPasswordHash(ctx, req.ip, digest)
     db.transaction(() => {
-      if (!takeProof(ctx, req, phone, 'findPwd')) throw unproven()
+      if (!takeProof(ctx, secret, phone, 'findPwd')) throw unproven()
       setPassword(db, member.id, hash, true)
     })()
     return ok(await loginRecord(ctx, memberById(db, member.id)!), '密码重置成功')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/helpers.ts'
 import { appDigest, seedAccounts } from '../db/seed/accounts.ts'
 import type { LoginRecord } from '../auth/members.ts'
-import { call, get, lastCode, post, sendCode, wrongCode } from '../test/client.ts'
+import { call, get, lastCode, post, sendCode, signInByCode, wrongCode } from '../test/client.ts'
 import { pngOf } from '../test/images.ts'
 
 const A = { phone: '13800138000', pwd: appDigest('kestrano123') }
@@ -23,12 +23,14 @@ afterEach(() => server.close())
 
 describe('change password', () => {
   const verify = (pwd: string) => post(server, '/mem/userApi/verificationPwd', { id: a.member.id, pwd }, a.jwtToken)
-  const reset = (pwd: string) => post(server, '/mem/userApi/resetPwd', { id: a.member.id, pwd }, a.jwtToken)
+  const reset = (pwd: string, proofSecret?: string, token = a.jwtToken) =>
+    post(server, '/mem/userApi/resetPwd', { id: a.member.id, pwd, proofSecret }, token)
 
-  it('replaces the password after the old one was confirmed', async () => {
-    expect(await verify(A.pwd)).toMatchObject({ code: 200, success: true })
+  it('replaces the password after the old one was confirmed, with the secret of that confirmation', async () => {
+    const confirmed = await verify(A.pwd)
+    expect(confirmed).toMatchObject({ code: 200, success: true, data: { proofSecret: expect.any(String) } })
     const next = appDigest('changed1')
-    expect(await reset(next)).toMatchObject({ code: 200, success: true })
+    expect(await reset(next, confirmed.data.proofSecret)).toMatchObject({ code: 200, success: true })
     expect(await login(A.phone, next)).toMatchObject({ member: { id: a.member.id } })
     expect(await login(A.phone, A.pwd)).toBeNull()
   })
@@ -39,10 +41,18 @@ describe('change password', () => {
     expect(await login(A.phone, A.pwd)).toMatchObject({ member: { id: a.member.id } })
   })
 
-  it('takes one confirmation for one change only', async () => {
+  it("refuses the member's own confirmation to another client that holds the token but not the secret", async () => {
+    const stolen = a.jwtToken
     await verify(A.pwd)
-    await reset(appDigest('changed1'))
-    expect((await reset(appDigest('changed2'))).success).toBe(false)
+    expect(await reset(appDigest('taken123'), undefined, stolen)).toMatchObject({ msg: '请先验证原密码' })
+    expect(await reset(appDigest('taken123'), 'a-guessed-secret', stolen)).toMatchObject({ msg: '请先验证原密码' })
+    expect(await login(A.phone, A.pwd)).toMatchObject({ member: { id: a.member.id } })
+  })
+
+  it('takes one confirmation for one change only', async () => {
+    const { proofSecret } = (await verify(A.pwd)).data
+    await reset(appDigest('changed1'), proofSecret)
+    expect((await reset(appDigest('changed2'), proofSecret)).success).toBe(false)
   })
 })
 
@@ -95,6 +105,10 @@ describe('profile', () => {
     ],
     ['a name with a control character', { username: '林\u0007知远' }, '名字不能包含控制字符'],
     ['a name with a direction override', { username: '林\u202e远知' }, '名字不能包含控制字符'],
+    ['a name with a zero-width space', { username: '林\u200b知远' }, '名字不能包含控制字符'],
+    ['a name with a zero-width joiner', { username: '林\u200d知远' }, '名字不能包含控制字符'],
+    ['a name with a byte order mark inside', { username: '林\ufeff知远' }, '名字不能包含控制字符'],
+    ['a workplace with a word joiner', { workplace: '上海\u2060交大' }, '单位名称不能包含控制字符'],
     ['a workplace with a line break', { workplace: '上海\n交大' }, '单位名称不能包含控制字符'],
     ['an industry with a NUL', { industry: '材料\u0000' }, '行业不能包含控制字符'],
     ['an oversized name', { username: '名'.repeat(31) }, '名字过长'],
@@ -119,45 +133,79 @@ describe('phone binding', () => {
   const NEW = '13700137000'
   const weixinMember = async () =>
     (await post(server, '/mem/logrei/winXinLogin', { access_token: 'dev:wx-5', openid: 'wx-5' })).data as LoginRecord
-  const bind = (record: LoginRecord, phone: string, code: string, pwd = '') =>
-    post(server, '/mem/userApi/bindPhone', { id: record.member.id, pwd, code, phone }, record.jwtToken)
+  const bind = (record: LoginRecord, phone: string, code: string, pwd = '', extra: Record<string, string> = {}) =>
+    post(server, '/mem/userApi/bindPhone', { id: record.member.id, pwd, code, phone, ...extra }, record.jwtToken)
+  const codeFor = async (record: LoginRecord, phone: string) => {
+    expect((await sendCode(server, phone, { id: record.member.id }, record.jwtToken)).success).toBe(true)
+    return lastCode(server, phone)
+  }
 
   it('binds a number and the first password to a member who signed up through WeChat', async () => {
     const w = await weixinMember()
-    expect(await sendCode(server, NEW, { id: w.member.id }, w.jwtToken)).toMatchObject({ success: true })
     const pwd = appDigest('bound123')
-    expect(await bind(w, NEW, await lastCode(server, NEW), pwd)).toMatchObject({ code: 200, success: true })
+    expect(await bind(w, NEW, await codeFor(w, NEW), pwd)).toMatchObject({ code: 200, success: true })
     expect((await login(NEW, pwd)).member).toMatchObject({ id: w.member.id, phone: NEW })
   })
 
-  it('replaces the number of a member who has one, keeping the password', async () => {
-    await sendCode(server, NEW, { id: a.member.id }, a.jwtToken)
-    expect((await bind(a, NEW, await lastCode(server, NEW))).data).toMatchObject({ phone: NEW, account: NEW })
+  it('replaces the number of a member who proves the account with its password, keeping the password', async () => {
+    expect((await bind(a, NEW, await codeFor(a, NEW), A.pwd)).data).toMatchObject({ phone: NEW, account: NEW })
     expect((await login(NEW, A.pwd)).member.id).toBe(a.member.id)
     expect(await login(A.phone, A.pwd)).toBeNull()
   })
 
-  it('does not replace an existing password through binding', async () => {
-    await sendCode(server, NEW, { id: a.member.id }, a.jwtToken)
-    await bind(a, NEW, await lastCode(server, NEW), appDigest('takeover1'))
-    expect((await login(NEW, A.pwd)).member.id).toBe(a.member.id)
+  it.each([
+    ['the token alone', ''],
+    ['a wrong password', appDigest('takeover1')],
+  ])('refuses to move an account to another number with %s', async (_label, pwd) => {
+    const answer = await bind(a, NEW, await codeFor(a, NEW), pwd)
+    expect(answer).toMatchObject({ success: false, msg: pwd ? '登录密码错误' : '请输入登录密码' })
+    expect((await login(A.phone, A.pwd)).member.phone).toBe(A.phone)
+    // The recovery that would follow the takeover finds the number where it was.
+    await sendCode(server, NEW)
+    const reset = await post(server, '/mem/logrei/findPwdVerifycCode', {
+      phone: NEW,
+      code: await lastCode(server, NEW),
+    })
+    expect(reset).toMatchObject({ success: false, msg: '该手机号未注册' })
   })
 
-  it("refuses another member's number, at the code and at the binding", async () => {
-    expect(await sendCode(server, B.phone, { id: a.member.id }, a.jwtToken)).toMatchObject({
-      success: false,
-      msg: '该手机号已绑定其他账号',
+  it('slows down guessing the password through the binding like the login', async () => {
+    await server.close()
+    server = await startTestServer({
+      prepare: (db) => seedAccounts(db, { now: Date.now() }),
+      limits: { loginFailuresPerAccount: 2 },
     })
-    await sendCode(server, B.phone)
-    expect(await bind(a, B.phone, await lastCode(server, B.phone))).toMatchObject({
+    a = await login(A.phone, A.pwd)
+    for (let i = 0; i < 2; i++) await bind(a, NEW, '1234', appDigest(`guess${i}00`))
+    expect((await bind(a, NEW, '1234', A.pwd)).msg).toMatch(/^密码错误次数过多/)
+  })
+
+  it('moves a member with a number but no password only with a code sent to the number it has', async () => {
+    const own = await signInByCode(server, '13600136000')
+    const record = { jwtToken: own.jwtToken, member: own.member }
+    const newCode = await codeFor(record, NEW)
+    expect(await bind(record, NEW, newCode)).toMatchObject({ success: false, msg: expect.stringContaining('忘记密码') })
+    server.advance(60_000)
+    const current = await codeFor(record, '13600136000')
+    const refused = await bind(record, NEW, newCode, '', { oldCode: wrongCode(current) })
+    expect(refused).toMatchObject({ success: false, msg: '原手机号验证码错误或已失效' })
+    server.advance(60_000)
+    const again = await codeFor(record, NEW)
+    const moved = await bind(record, NEW, again, '', { oldCode: current })
+    expect(moved).toMatchObject({ success: true, data: { phone: NEW } })
+  })
+
+  it("tells that a number is another member's only once its code proved the caller has it", async () => {
+    const code = await codeFor(a, B.phone)
+    expect(await bind(a, B.phone, wrongCode(code), A.pwd)).toMatchObject({
       success: false,
-      msg: '该手机号已绑定其他账号',
+      msg: '验证码错误，还可尝试4次',
     })
+    expect(await bind(a, B.phone, code, A.pwd)).toMatchObject({ success: false, msg: '该手机号已绑定其他账号' })
   })
 
   it('refuses a wrong code and leaves the number as it was', async () => {
-    await sendCode(server, NEW, { id: a.member.id }, a.jwtToken)
-    expect((await bind(a, NEW, wrongCode(await lastCode(server, NEW)))).success).toBe(false)
+    expect((await bind(a, NEW, wrongCode(await codeFor(a, NEW)), A.pwd)).success).toBe(false)
     expect((await login(A.phone, A.pwd)).member.phone).toBe(A.phone)
   })
 

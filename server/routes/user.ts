@@ -3,12 +3,19 @@ import type { ServerContext } from '../context.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, codeField, digestField, optionalText, phoneField, type Fields } from '../auth/fields.ts'
 import { memberById, memberByPhone, NATURES, setPassword, toRecord, type MemberRow } from '../auth/members.ts'
-import { hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { checkCode } from '../auth/sms.ts'
 import { directOrigin, originOf } from '../http/origins.ts'
 import { STORED_NAME, UPLOADS_PATH } from './files.ts'
 import { grantProof, hasProof, takeProof } from '../auth/proofs.ts'
-import { checkBackoff, clearFailures, recordFailure } from '../auth/loginGuard.ts'
+import {
+  attemptOf,
+  checkBackoff,
+  newPasswordHash,
+  passwordMatches,
+  recordFailure,
+  recordSuccess,
+} from '../auth/loginGuard.ts'
+import { proofSecretOf } from './logrei.ts'
 
 export const DEFAULT_SERVICE_PHONE = '400-800-6120'
 
@@ -18,14 +25,14 @@ function servicePhone(ctx: ServerContext): string {
   return process.env.KESTRANO_SERVICE_PHONE?.trim() || DEFAULT_SERVICE_PHONE
 }
 
-/** Controls and direction overrides have no place in a name and can disguise one. */
+/**
+ * Controls, direction overrides and invisible format characters (zero-width spaces and joiners, the byte
+ * order mark) have no place in a name and can disguise one as another.
+ */
+const CONTROL = /[\p{Cc}\p{Cf}\u2028\u2029]/u
+
 function hasControl(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
-    if (c <= 0x1f || (c >= 0x7f && c <= 0x9f) || c === 0x2028 || c === 0x2029) return true
-    if ((c >= 0x202a && c <= 0x202e) || (c >= 0x2066 && c <= 0x2069)) return true
-  }
-  return false
+  return CONTROL.test(text)
 }
 
 function profileText(fields: Fields, key: string, label: string, max: number): string | undefined {
@@ -62,31 +69,36 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return member
   }
 
+  /** Guessing the password with a stolen token is slowed down like guessing it at the login. */
+  async function passwordIsRight(req: FastifyRequest, member: MemberRow, digest: string): Promise<boolean> {
+    const attempt = attemptOf(req, member.phone || member.account, member.id)
+    checkBackoff(ctx, attempt)
+    if (!(await passwordMatches(ctx, req.ip, digest, member.password_hash))) {
+      recordFailure(ctx, attempt)
+      return false
+    }
+    recordSuccess(ctx, attempt)
+    return true
+  }
+
   app.post('/mem/userApi/verificationPwd', async (req) => {
     const body = bodyOf(req)
     const member = await requireSelf(req, body)
     const digest = digestField(body)
     if (!member.password_hash) throw new ApiError('尚未设置密码，请通过忘记密码设置')
-    // Guessing the old password with a token is slowed down like guessing it at the login.
-    const account = member.phone || member.account
-    checkBackoff(ctx, req, account)
-    if (!(await verifyPassword(digest, member.password_hash))) {
-      recordFailure(ctx, req, account)
-      throw new ApiError('原密码错误')
-    }
-    clearFailures(ctx, account)
-    grantProof(ctx, req, member.id, 'oldPwd')
-    return ok(null, '密码正确')
+    if (!(await passwordIsRight(req, member, digest))) throw new ApiError('原密码错误')
+    return ok({ proofSecret: grantProof(ctx, member.id, 'oldPwd') }, '密码正确')
   })
 
   app.post('/mem/userApi/resetPwd', async (req) => {
     const body = bodyOf(req)
     const member = await requireSelf(req, body)
     const digest = digestField(body)
-    if (!hasProof(ctx, req, member.id, 'oldPwd')) throw new ApiError('请先验证原密码')
-    const hash = await hashPassword(digest)
+    const secret = proofSecretOf(body)
+    if (!hasProof(ctx, secret, member.id, 'oldPwd')) throw new ApiError('请先验证原密码')
+    const hash = await newPasswordHash(ctx, req.ip, digest)
     db.transaction(() => {
-      if (!takeProof(ctx, req, member.id, 'oldPwd')) throw new ApiError('请先验证原密码')
+      if (!takeProof(ctx, secret, member.id, 'oldPwd')) throw new ApiError('请先验证原密码')
       setPassword(db, member.id, hash, true)
     })()
     return ok(null, '密码修改成功')
@@ -114,25 +126,41 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ok(toRecord(next), '保存成功')
   })
 
+  /**
+   * A new number needs a code sent to it and, besides the token, a proof of the account: its password,
+   * or (for a member who has a number but no password) a code sent to the number it has now, in `oldCode`.
+   * Only a member with neither gets by with the token; such a member sets the first password here.
+   * Whether the number belongs to someone else is told only once its code has proven the caller has it.
+   */
   app.post('/mem/userApi/bindPhone', async (req) => {
     const body = bodyOf(req)
     const member = await requireSelf(req, body)
     const phone = phoneField(body)
     const code = codeField(body)
-    const digest = body.pwd === undefined || body.pwd === null || body.pwd === '' ? null : digestField(body)
-    const holder = memberByPhone(db, phone)
-    if (holder && holder.id !== member.id) throw new ApiError('该手机号已绑定其他账号')
-    // A password is set here only as a member's first one; replacing one needs the old password.
-    const hash = digest && !member.password_hash ? await hashPassword(digest) : null
+    const given = body.pwd === undefined || body.pwd === null || body.pwd === '' ? null : digestField(body)
+    const oldCode = body.oldCode === undefined || body.oldCode === '' ? null : codeField({ code: body.oldCode })
+    let firstPassword: string | null = null
+    if (member.password_hash) {
+      if (!given) throw new ApiError('请输入登录密码')
+      if (!(await passwordIsRight(req, member, given))) throw new ApiError('登录密码错误')
+    } else if (member.phone) {
+      if (!oldCode) throw new ApiError('该账号尚未设置密码，请先通过“忘记密码”设置密码')
+    } else if (given) {
+      firstPassword = await newPasswordHash(ctx, req.ip, given)
+    }
     let refusal: string | null = null
     db.transaction(() => {
-      refusal = checkCode(ctx, phone, code)
+      if (oldCode && member.phone && !member.password_hash) {
+        refusal = checkCode(ctx, member.phone, oldCode, req.ip) && '原手机号验证码错误或已失效'
+        if (refusal) return
+      }
+      refusal = checkCode(ctx, phone, code, req.ip)
       if (refusal !== null) return
       const taken = memberByPhone(db, phone)
       if (taken && taken.id !== member.id) throw new ApiError('该手机号已绑定其他账号')
       const account = member.phone && member.account === member.phone ? phone : member.account
       db.prepare('UPDATE members SET phone = ?, account = ? WHERE id = ?').run(phone, account, member.id)
-      if (hash) setPassword(db, member.id, hash, false)
+      if (firstPassword) setPassword(db, member.id, firstPassword, false)
     })()
     if (refusal !== null) throw new ApiError(refusal)
     return ok(toRecord(memberById(db, member.id)!), '绑定成功')

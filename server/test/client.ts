@@ -102,13 +102,18 @@ export async function sendCode(server: TestServer, phone: string, extra: Record<
   return get(server, '/mem/logrei/sendVrcode', { ...extra, phone }, token)
 }
 
-/** Signs in by SMS code (creating the member when the number is new) and answers the login record. */
-export async function signInByCode(server: TestServer, phone: string): Promise<LoginRecord & { isNewMem: number }> {
+export type CodeLogin = LoginRecord & { isNewMem: number; proofSecret?: string }
+
+/**
+ * Signs in by SMS code (creating the member when the number is new) and answers the login record, with
+ * the secret of the first password's proof for a new member.
+ */
+export async function signInByCode(server: TestServer, phone: string): Promise<CodeLogin> {
   const sent = await sendCode(server, phone)
   if (!sent.success) throw new Error(sent.msg)
   const answer = await post(server, '/mem/logrei/verificationcCode', { phone, code: await lastCode(server, phone) })
   if (!answer.success) throw new Error(answer.msg)
-  return answer.data as LoginRecord & { isNewMem: number }
+  return answer.data as CodeLogin
 }
 
 /** A code that is certainly not the one sent. */

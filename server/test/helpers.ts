@@ -5,8 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { openDatabase } from '../db/index.ts'
-import { createTokens } from '../auth/tokens.ts'
-import { tokenVersions } from '../auth/members.ts'
+import { memberTokens } from '../auth/members.ts'
 import { serverConfig, type ServerConfig, type ServerContext } from '../context.ts'
 import type { Limits } from '../settings.ts'
 
@@ -16,7 +15,11 @@ export const ROOMY_LIMITS: Partial<Limits> = {
   smsPerAddressDay: 10000,
   smsPerNumberDay: 1000,
   smsGlobalHour: 100000,
+  accountChecksPerAddressHour: 100000,
+  accountChecksPerNetworkHour: 100000,
   loginFailuresPerAddress: 1000,
+  loginFailuresPerNetwork: 1000,
+  loginStrangerFailures: 1000,
 }
 
 export interface TestServer {
@@ -56,7 +59,7 @@ export async function startTestServer(
       ...options.config,
       limits: { ...ROOMY_LIMITS, ...options.limits },
     }),
-    tokens: createTokens(TEST_SECRET, now, tokenVersions(db)),
+    tokens: memberTokens(db, TEST_SECRET, now),
     now,
   }
   const app = await buildApp(ctx)

@@ -1,4 +1,5 @@
-import { crc32, inflateSync } from 'node:zlib'
+import { crc32 } from 'node:zlib'
+import sharp from 'sharp'
 
 export interface ImageInfo {
   ext: 'png' | 'jpg' | 'gif' | 'webp'
@@ -8,7 +9,8 @@ export interface ImageInfo {
 }
 
 export const MAX_SIDE = 10_000
-export const MAX_PIXELS = 40_000_000
+/** A portrait larger than this is refused before any of it is decoded. */
+export const MAX_PIXELS = 25_000_000
 
 /** A refusal of the upload, with its message for the user. */
 export class ImageRefused extends Error {}
@@ -33,7 +35,7 @@ const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }
 
 function png(b: Buffer): ImageInfo {
   let at = 8
-  let header: { width: number; height: number; bits: number; interlace: number } | null = null
+  let header: { width: number; height: number } | null = null
   const data: Buffer[] = []
   let ended = false
   while (!ended) {
@@ -47,13 +49,8 @@ function png(b: Buffer): ImageInfo {
     if (!header && type !== 'IHDR') refuse()
     if (type === 'IHDR') {
       if (header || length !== 13) refuse()
-      const channels = CHANNELS[chunk[9]] ?? refuse()
-      header = {
-        width: chunk.readUInt32BE(0),
-        height: chunk.readUInt32BE(4),
-        bits: channels * chunk[8],
-        interlace: chunk[12],
-      }
+      if (CHANNELS[chunk[9]] === undefined) refuse()
+      header = { width: chunk.readUInt32BE(0), height: chunk.readUInt32BE(4) }
       if (![1, 2, 4, 8, 16].includes(chunk[8]) || chunk[12] > 1) refuse()
       checkSize(header.width, header.height)
     } else if (type === 'IDAT') data.push(chunk)
@@ -61,32 +58,8 @@ function png(b: Buffer): ImageInfo {
     at = end
   }
   if (at !== b.length || !header || !data.length) refuse()
-  const { width, height, bits, interlace } = header!
-  const rowBytes = (w: number) => (w ? 1 + Math.ceil((w * bits) / 8) : 0)
-  // Adam7 passes: start column, start row, column step, row step.
-  const passes = interlace
-    ? [
-        [0, 0, 8, 8],
-        [4, 0, 8, 8],
-        [0, 4, 4, 8],
-        [2, 0, 4, 4],
-        [0, 2, 2, 4],
-        [1, 0, 2, 2],
-        [0, 1, 1, 2],
-      ]
-    : [[0, 0, 1, 1]]
-  const expected = passes.reduce((sum, [x, y, dx, dy]) => {
-    const w = Math.ceil((width - x) / dx)
-    const h = Math.ceil((height - y) / dy)
-    return sum + (w > 0 && h > 0 ? h * rowBytes(w) : 0)
-  }, 0)
-  let pixels: Buffer
-  try {
-    pixels = inflateSync(Buffer.concat(data), { maxOutputLength: expected + 1 })
-  } catch {
-    return refuse()
-  }
-  if (pixels.length !== expected) refuse()
+  const { width, height } = header!
+  // The pixels are decompressed only by the decoder, with its limit on their number (`reencode`).
   return { ext: 'png', type: 'image/png', width, height }
 }
 
@@ -222,4 +195,27 @@ export function inspectImage(b: Buffer): ImageInfo {
   const info = { png, jpg: jpeg, gif, webp }[kind](b)
   if (FOREIGN.test(b.toString('latin1'))) refuse('图片中含有不允许的内容')
   return info
+}
+
+sharp.cache(false)
+
+/**
+ * The picture decoded and encoded anew in its own format, the way up by its orientation, without any of
+ * what the file carried besides its pixels (EXIF with a phone's GPS position, comments, profiles). The
+ * decoder refuses more than `MAX_PIXELS` before it decompresses anything, and runs off the event loop.
+ * An animated picture keeps its first frame.
+ */
+export async function reencode(b: Buffer, info: ImageInfo): Promise<Buffer> {
+  try {
+    const picture = sharp(b, { limitInputPixels: MAX_PIXELS, sequentialRead: true, failOn: 'error' }).rotate()
+    const encoded = {
+      png: () => picture.png({ compressionLevel: 6 }),
+      jpg: () => picture.jpeg({ quality: 88 }),
+      gif: () => picture.gif(),
+      webp: () => picture.webp({ quality: 88 }),
+    }[info.ext]()
+    return await encoded.toBuffer()
+  } catch (error) {
+    throw new ImageRefused(/pixel limit/i.test((error as Error).message) ? '图片尺寸过大' : '图片文件已损坏或不完整')
+  }
 }

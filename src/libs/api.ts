@@ -10,6 +10,7 @@ export const API = {
     verificationUser: '/mem/logrei/verificationUser',
     findPwdVerifycCode: '/mem/logrei/findPwdVerifycCode',
     findPwdUpdatePwd: '/mem/logrei/findPwdUpdatePwd',
+    logout: '/mem/logrei/logout',
   },
   article: {
     getAddrByLnglat: '/article/areacode/getAddrByLnglat',
@@ -133,10 +134,13 @@ export const CONVENTIONS: Record<EndpointKey, Convention> = {
   'logrei.verificationUser': get('no', codeAndSuccess, JSON_TYPE),
   'logrei.findPwdVerifycCode': post('no', codeAndSuccess, JSON_TYPE),
   'logrei.findPwdUpdatePwd': post('yes', codeAndSuccess, JSON_TYPE),
+  // The sign-out's own request: it ends the token on the server, and its answer is not waited for.
+  'logrei.logout': post('yes', anyObject),
   'article.getAddrByLnglat': get('yes', success),
   'article.getAreacode': get('yes', nonEmpty(success)),
   'article.findTypes': get('no', success),
-  'article.finds': get('no', nonEmpty(success)),
+  // The token lets the server mark the member's collected rows; without it the feed is everyone's.
+  'article.finds': get('yes', nonEmpty(success)),
   'article.collect': post('yes', codeAndSuccess, JSON_TYPE),
   'article.getCollect': get('yes', nonEmpty(codeAndSuccess), JSON_TYPE),
   'article.visit': post('yes', codeAndSuccess, JSON_TYPE),

@@ -42,10 +42,11 @@ const conventions: Array<[EndpointKey, 'GET' | 'POST' | 'DELETE', Travel, string
   ['logrei.verificationUser', 'GET', 'query', J, 'no'],
   ['logrei.findPwdVerifycCode', 'POST', 'json', J, 'no'],
   ['logrei.findPwdUpdatePwd', 'POST', 'json', J, 'yes'],
+  ['logrei.logout', 'POST', 'json', J, 'yes'],
   ['article.getAddrByLnglat', 'GET', 'query', undefined, 'yes'],
   ['article.getAreacode', 'GET', 'query', undefined, 'yes'],
   ['article.findTypes', 'GET', 'query', undefined, 'no'],
-  ['article.finds', 'GET', 'query', undefined, 'no'],
+  ['article.finds', 'GET', 'query', undefined, 'yes'],
   ['article.collect', 'POST', 'json', J, 'yes'],
   ['article.getCollect', 'GET', 'query', J, 'yes'],
   ['article.visit', 'POST', 'json', J, 'yes'],
@@ -226,7 +227,7 @@ describe('acceptance test of each endpoint', () => {
     ],
     'success, non-empty': ['article.getAreacode', 'article.finds', 'article.artstep', 'attention.article'],
     'codeAndSuccess, non-empty': ['article.getCollect', 'article.getVisit', 'chengGuo.finds'],
-    none: ['article.getDataView', 'guide.finds', 'mem.memberOnline', 'mem.memberOffline'],
+    none: ['article.getDataView', 'guide.finds', 'mem.memberOnline', 'mem.memberOffline', 'logrei.logout'],
   }
   // other code / empty list / success false / code 200 and success with rows
   const expected: Record<Test, string[]> = {

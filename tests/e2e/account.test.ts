@@ -178,6 +178,8 @@ describe('account journey', () => {
     await expect.poll(() => phone.inputValue()).toBe(NEW_NUMBER)
     expect(await page.getByPlaceholder('请输入密码(最多16个字符)').count()).toBe(0)
     await phone.fill(BOUND_NUMBER)
+    // Moving the account to another number needs its password, not only the token.
+    await page.getByPlaceholder('请输入当前登录密码').fill('second-pass2')
     await page.getByRole('button', { name: '获取验证码' }).click()
     await page.getByPlaceholder('请输入短信验证码').fill(await codeSentTo(BOUND_NUMBER))
     await page.getByRole('button', { name: '确定' }).click()

@@ -31,6 +31,9 @@ export async function startServer(articles = 400, env: Record<string, string> = 
       dataDir,
       '--articles',
       String(articles),
+      // One process is enough for one test's client, and leaves the cores to the other test files.
+      '--workers',
+      '1',
       // A build kept elsewhere than dist/ (one of a developer's own) is served when E2E_APP_DIR names it.
       ...(process.env.E2E_APP_DIR ? ['--app', process.env.E2E_APP_DIR] : []),
     ],

@@ -62,7 +62,8 @@ function caller(options: { token?: string; timeoutMs?: number } = {}): Call {
 
 describe('headers on the wire', () => {
   it.each([
-    ['article.finds', 'signed in', 'T-9', undefined],
+    ['article.finds', 'signed in', 'T-9', 'T-9'],
+    ['user.contact', 'signed in', 'T-9', undefined],
     ['guide.finds', 'signed out', '', undefined],
     ['attention.finds', 'signed in', 'T-9', 'T-9'],
     ['attention.finds', 'signed out', '', ''],

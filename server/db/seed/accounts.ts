@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { insertMember, memberByPhone, type MemberRow, type NewMember } from '../../auth/members.ts'
+import { deleteMembers, insertMember, memberByPhone, type MemberRow, type NewMember } from '../../auth/members.ts'
 import { hashPasswordSync } from '../../auth/passwords.ts'
 
 export const DEMO_PASSWORD = 'kestrano123'
@@ -37,15 +37,32 @@ export function addDemoMember(
     memberByPhone(db, demo.phone) ??
     insertMember(
       db,
-      { ...demo, account: demo.phone, passwordHash: hashPasswordSync(appDigest(DEMO_PASSWORD)), ...extra },
+      {
+        ...demo,
+        account: demo.phone,
+        passwordHash: hashPasswordSync(appDigest(DEMO_PASSWORD)),
+        demo: true,
+        ...extra,
+      },
       now,
     )
   )
 }
 
-/** Demo members with known numbers and the password `kestrano123`; adding them twice changes nothing. */
+/**
+ * Demo members with known numbers and the password `kestrano123`, for development mode only; adding them
+ * twice changes nothing.
+ */
 export function seedAccounts(db: Database, opts: { now: number }): void {
   db.transaction(() => {
     for (const demo of DEMO_MEMBERS) addDemoMember(db, demo, opts.now)
   })()
+}
+
+/**
+ * Outside development mode the demo members, whose password the README gives, must not exist: they go with
+ * everything of theirs. Answers how many there were.
+ */
+export function removeDemoMembers(db: Database, dataDir: string): number {
+  return deleteMembers(db, dataDir, 'demo = 1')
 }

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { forgetLookups } from '../../content/lookups.ts'
 import { recountTokens } from '../../content/tokenCounts.ts'
-import { seedAccounts } from './accounts.ts'
 import { insertArticles, insertReference } from './articles.ts'
 import { insertExtras } from './extras.ts'
 
@@ -67,12 +66,12 @@ export function seedContent(db: Database, opts: ContentOptions = {}): { articles
   return { articles: count }
 }
 
-/** Seeds a new database; answers what it wrote, or null when the database already held data. */
+/**
+ * Seeds the content of a new database (the demo members are development mode's own); answers what it
+ * wrote, or null when the database already held data.
+ */
 export function seedIfEmpty(db: Database, opts: SeedOptions = {}): { articles: number } | null {
   const present = db.prepare('SELECT EXISTS (SELECT 1 FROM categories) AS present').get() as { present: number }
   if (present.present) return null
-  const now = Date.now()
-  const result = seedContent(db, { articles: opts.articles, now })
-  seedAccounts(db, { now })
-  return result
+  return seedContent(db, { articles: opts.articles, now: Date.now() })
 }

@@ -10,6 +10,19 @@ export function isLoginRecord(value: unknown): value is LoginRecord & { member: 
   return isRecord(value) && isRecord(value.member)
 }
 
+/** The secret an answer's proof came with (a code check, a confirmed password); '' when it has none. */
+export function proofSecretOf(data: unknown): string {
+  return isRecord(data) && typeof data.proofSecret === 'string' ? data.proofSecret : ''
+}
+
+/**
+ * The address of the screen that uses a proof, with its secret: the secret is kept only by that screen
+ * and sent back with the request the proof allows, so no other program on the phone can use the proof.
+ */
+export function withProofSecret(url: string, secret: string): string {
+  return secret ? `${url}&proofSecret=${secret}` : url
+}
+
 /** The value under `isLogin` for a signed-in member. */
 export function loginFlag(member: MemberRecord) {
   return { isLogin: true as const, data: member }

@@ -77,13 +77,13 @@ describe('subscription results: sharing the results', () => {
     })
   })
 
-  it('the link opens the same results on a fresh phone: the public list asked with those conditions, no token', async () => {
+  it('the link opens the same results on a fresh phone: the public list asked with those conditions, signed out', async () => {
     const link = await shared(await owner())
     const to = await receiver(hashOf(link))
     expect(to.routes()).toEqual([HOME, RESULTS])
     expect(to.server.requestsTo('attention.article')).toEqual([])
     const request = to.server.last('article.finds')!
-    expect(request.token).toBeUndefined()
+    expect(request.token).toBe('')
     expect(request.queryPairs).toEqual([
       ['keywords', '人工智能'],
       ['levelStr', '0000'],

@@ -24,10 +24,10 @@ describe('home feed: load and show', () => {
     expect(app.feedData().findList).toHaveLength(10)
   })
 
-  it('sends the request record in its order, without a token header, with the device id and level text', async () => {
+  it('sends the request record in its order, the token (empty when signed out), the device id and level text', async () => {
     const app = await feedApp({ store: { saveLevel: '0100' } })
     const request = app.server.last('article.finds')!
-    expect(request.token).toBeUndefined()
+    expect(request.token).toBe('')
     expect(request.queryPairs.map(([name]) => name)).toEqual([
       'keywords',
       'levelStr',

@@ -113,13 +113,17 @@ describe('code check', () => {
     'a new member (isNewMem %j) goes on to the password setting and nothing is stored',
     async (flag) => {
       const app = await openScreen(codeFor('13800138000'), {
-        server: { 'logrei.sendVrcode': ok(), 'logrei.verificationcCode': ok({ ...existing, isNewMem: flag }) },
+        server: {
+          'logrei.sendVrcode': ok(),
+          'logrei.verificationcCode': ok({ ...existing, isNewMem: flag, proofSecret: 'S-first_1' }),
+        },
       })
       const events = recordEvents(app, ['OKLogin', 'loginSuccess'])
       await type(app, { inputCode: '123' })
       await app.tap('inspectCode')
       expect(app.server.last('logrei.verificationcCode')?.body).toMatchObject({ code: '123' })
-      expect(app.top.url).toBe('pages/login/setpwd?phone=13800138000')
+      // The proof's secret goes to the next screen only, which sends it back with the first password.
+      expect(app.top.url).toBe('pages/login/setpwd?phone=13800138000&proofSecret=S-first_1')
       expect(app.store.has('login')).toBe(false)
       expect(app.store.has('isLogin')).toBe(false)
       expect(events).toEqual([])

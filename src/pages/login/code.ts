@@ -1,6 +1,6 @@
 import { clip, codeRequestAnswered, resumeCountdown, SMS_CODE_LENGTH, refusalMessage } from '../../libs/forms.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
-import { completeSignIn, isLoginRecord } from '../../libs/account/session.ts'
+import { completeSignIn, isLoginRecord, proofSecretOf, withProofSecret } from '../../libs/account/session.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 const isNewMember = (data: unknown): boolean => {
@@ -61,7 +61,7 @@ export default class Code extends Page implements PageHooks {
     const outcome = await this.call('logrei.verificationcCode', { phone, code: this.data.inputCode })
     if (outcome.kind === 'accepted' && isLoginRecord(outcome.data)) {
       if (isNewMember(outcome.data)) {
-        await this.nav.navigateTo(`${ROUTES.setPassword}?phone=${phone}`)
+        await this.nav.navigateTo(withProofSecret(`${ROUTES.setPassword}?phone=${phone}`, proofSecretOf(outcome.data)))
         return
       }
       completeSignIn(this, outcome.data, { indicator: '登录成功', now: ['loginSuccess'], delayMs: 1000, to: 'homeTab' })

@@ -34,12 +34,12 @@ describe('new password answers', () => {
     const { lines, log } = consoleLines()
     const app = await openScreen('pages/login/user_login', { log, server: { 'logrei.findPwdUpdatePwd': ok(record) } })
     await app.open('pages/login/pwd')
-    await app.open(NEW_PWD)
+    await app.open(`${NEW_PWD}&proofSecret=S-find-2`)
     const events = recordEvents(app, ['OKLogin', 'loginSuccess'])
     await type(app, { newPwd: 'abc123', spwd: 'abc123' })
     await app.tap('setNewPwd')
     const sent = app.server.last('logrei.findPwdUpdatePwd')!
-    expect(sent.body).toEqual({ phone: '13800138000', pwd: md5('abc123') })
+    expect(sent.body).toEqual({ phone: '13800138000', pwd: md5('abc123'), proofSecret: 'S-find-2' })
     expect(sent.token).toBe('')
     expect(app.ui.loadings.map((l) => l.title)).toEqual(['密码重置中...', '重置成功...'])
     expect(app.store.get('login')).toEqual(record)
@@ -50,7 +50,7 @@ describe('new password answers', () => {
     expect(app.ui.toastTexts).toEqual(['已自动登录'])
     expect(app.ui.loading).toBeNull()
     expect(app.routes()).toEqual([ROUTES.home])
-    expect(leaks(app, lines, ['abc123', md5('abc123'), 'jwt-reset'])).toEqual([])
+    expect(leaks(app, lines, ['abc123', md5('abc123'), 'jwt-reset', 'S-find-2'])).toEqual([])
   })
 
   it.each([

@@ -10,8 +10,12 @@ export default class NewPwd extends Page implements PageHooks {
     uPhone: '',
   })
 
+  /** The secret of the proof the forgotten-password screen earned; it goes back with the new password only. */
+  private proofSecret = ''
+
   onLoad(query: Query) {
     this.data.uPhone = query.phone ?? ''
+    this.proofSecret = query.proofSecret ?? ''
   }
 
   input(field: 'newPwd' | 'spwd', text: string) {
@@ -32,6 +36,7 @@ export default class NewPwd extends Page implements PageHooks {
     const outcome = await this.call('logrei.findPwdUpdatePwd', {
       phone: this.data.uPhone,
       pwd: this.Encry.MD5(this.data.newPwd),
+      proofSecret: this.proofSecret || undefined,
     })
     if (outcome.kind === 'accepted' && isLoginRecord(outcome.data)) {
       completeSignIn(this, outcome.data, {

@@ -97,14 +97,17 @@ describe('forgotten password: "下一步"', () => {
 
   it('a code never requested here still goes to the server, which decides', async () => {
     const { lines, log } = consoleLines()
-    const app = await openScreen(FORGOTTEN, { log, server: { 'logrei.findPwdVerifycCode': ok() } })
+    const app = await openScreen(FORGOTTEN, {
+      log,
+      server: { 'logrei.findPwdVerifycCode': ok({ proofSecret: 'S-find-2' }) },
+    })
     await type(app, { phone: '13800138000', vcode: '9876' })
     await app.tap('nextView')
-    expect(leaks(app, lines, ['9876'])).toEqual([])
+    expect(leaks(app, lines, ['9876', 'S-find-2'])).toEqual([])
     const sent = app.server.last('logrei.findPwdVerifycCode')!
     expect(sent.bodyOrder).toEqual(['code', 'phone'])
     expect(sent.body).toEqual({ code: '9876', phone: '13800138000' })
-    expect(app.top.url).toBe('pages/login/new_pwd?phone=13800138000')
+    expect(app.top.url).toBe('pages/login/new_pwd?phone=13800138000&proofSecret=S-find-2')
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { clip, codeRequestAnswered, passes, PHONE_MAX, resumeCountdown, SMS_CODE_LENGTH } from '../../libs/forms.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { ROUTES } from '../../routes/names.ts'
+import { proofSecretOf, withProofSecret } from '../../libs/account/session.ts'
 
 /** Forgotten password: the number is proven with an SMS code before a new password is set. */
 export default class ForgottenPwd extends Page implements PageHooks {
@@ -60,7 +61,8 @@ export default class ForgottenPwd extends Page implements PageHooks {
   async checkPhoneCode() {
     const { phone, vcode } = this.data
     const outcome = await this.call('logrei.findPwdVerifycCode', { code: vcode, phone })
-    if (outcome.kind === 'accepted') await this.nav.navigateTo(`${ROUTES.newPassword}?phone=${phone}`)
+    if (outcome.kind === 'accepted')
+      await this.nav.navigateTo(withProofSecret(`${ROUTES.newPassword}?phone=${phone}`, proofSecretOf(outcome.data)))
     else this.Util.Toast(outcome.kind === 'failed' ? '请求错误' : '验证码错误')
   }
 }

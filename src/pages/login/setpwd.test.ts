@@ -18,17 +18,21 @@ describe('first password', () => {
 
   it('a 6-character password: stores both records, emits loginSuccess, home tab 1000 ms later', async () => {
     const { lines, log } = consoleLines()
-    const app = await openScreen(SET_PWD, { log, server: { 'logrei.setPwd': ok(record) } })
+    const app = await openScreen(`${SET_PWD}&proofSecret=S-first_1`, { log, server: { 'logrei.setPwd': ok(record) } })
     const events = recordEvents(app, ['OKLogin', 'loginSuccess'])
     await type(app, { uPwd: '123456' })
     await app.tap('handleNext')
-    expect(app.server.last('logrei.setPwd')?.body).toEqual({ phone: '13700137000', pwd: md5('123456') })
+    expect(app.server.last('logrei.setPwd')?.body).toEqual({
+      phone: '13700137000',
+      pwd: md5('123456'),
+      proofSecret: 'S-first_1',
+    })
     expect(app.store.get('isLogin')).toEqual({ isLogin: true, data: record.member })
     expect(events.map((e) => [e.name, e.payload])).toEqual([['loginSuccess', record]])
     expect(app.ui.loading?.title).toBe('登录成功')
     await app.advance(1000)
     expect(app.routes()).toEqual([ROUTES.home])
-    expect(leaks(app, lines, ['123456', md5('123456'), 'jwt-new'])).toEqual([])
+    expect(leaks(app, lines, ['123456', md5('123456'), 'jwt-new', 'S-first_1'])).toEqual([])
   })
 
   it.each([

@@ -9,8 +9,12 @@ export default class SetPwd extends Page implements PageHooks {
     phone: '',
   })
 
+  /** The secret of the proof the code check gave a new member; it goes back with the first password only. */
+  private proofSecret = ''
+
   onLoad(query: Query) {
     this.data.phone = query.phone ?? ''
+    this.proofSecret = query.proofSecret ?? ''
   }
 
   input(field: 'uPwd', text: string) {
@@ -29,7 +33,11 @@ export default class SetPwd extends Page implements PageHooks {
   }
 
   async handleSetPwd() {
-    const outcome = await this.call('logrei.setPwd', { phone: this.data.phone, pwd: this.Encry.MD5(this.data.uPwd) })
+    const outcome = await this.call('logrei.setPwd', {
+      phone: this.data.phone,
+      pwd: this.Encry.MD5(this.data.uPwd),
+      proofSecret: this.proofSecret || undefined,
+    })
     if (outcome.kind === 'accepted' && isLoginRecord(outcome.data)) {
       completeSignIn(this, outcome.data, { indicator: '登录成功', now: ['loginSuccess'], delayMs: 1000, to: 'homeTab' })
     } else if (outcome.kind !== 'failed') {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { areaRecord, loginFlag, loginRecord, member } from '../../../tests/support/builders.ts'
+import { ok, transportFailure, type Hold } from '../../../tests/support/platform/index.ts'
 import { openScreen, recordEvents } from '../../../tests/support/account.ts'
 
 const ACCOUNT = 'pages/me/Account_privacy'
@@ -101,5 +102,44 @@ describe('settings', () => {
     app.ui.nextModal('confirm')
     await app.tap('handleLoginOut')
     expect(app.store.snapshot()).toEqual(store)
+  })
+})
+
+describe('signing out ends the token on the server, best effort', () => {
+  const screens = [
+    ['the account screen', ACCOUNT, ['pages/index/index']],
+    ['the settings screen', 'pages/me/set', ['pages/index/index']],
+  ] as const
+
+  it.each(screens)('%s sends the token it held to the sign-out request', async (_label, route) => {
+    const app = await openScreen(route, { store, server: { 'logrei.logout': ok() } })
+    app.ui.nextModal('cancel')
+    await app.tap('handleLoginOut')
+    const [sent] = app.server.requestsTo('logrei.logout')
+    expect(sent).toMatchObject({ method: 'POST', token: record.jwtToken })
+    expect(app.services.Util.getToken()).toBe('')
+  })
+
+  it.each(screens)(
+    '%s signs out at once while the request has no answer, and when it fails',
+    async (_label, route, routes) => {
+      let held: Hold | undefined
+      const app = await openScreen(route, { store, prepare: (sim) => (held = sim.server.hold('logrei.logout')) })
+      app.ui.nextModal('cancel')
+      await app.tap('handleLoginOut')
+      expect(app.services.Util.memid()).toBe('')
+      expect(app.routes()).toEqual(routes)
+      await held!.fail(transportFailure())
+      await app.settle()
+      expect(app.routes()).toEqual(routes)
+      expect(app.ui.toastTexts).toEqual([])
+    },
+  )
+
+  it('is never sent when the user stays signed in', async () => {
+    const app = await openScreen(ACCOUNT, { store })
+    app.ui.nextModal('confirm')
+    await app.tap('handleLoginOut')
+    expect(app.server.requestsTo('logrei.logout')).toEqual([])
   })
 })

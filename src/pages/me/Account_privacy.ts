@@ -1,6 +1,6 @@
 import type { MemberRecord } from '../../libs/util/index.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
-import { confirmSignOut, guardedOpen } from './signOut.ts'
+import { confirmSignOut, endTokenOnServer, guardedOpen } from './signOut.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 /** The signed-in member's settings: account name, password change, agreement, sign-out. */
@@ -19,6 +19,7 @@ export default class AccountPrivacy extends Page implements PageHooks {
 
   async handleLoginOut() {
     if (!(await confirmSignOut(this))) return
+    endTokenOnServer(this)
     this.events.emit('outLogin')
     this.Util.removeStor('isLogin')
     this.Util.removeStor('login')

@@ -62,11 +62,15 @@ describe('phone binding checks', () => {
     expect(app.server.requestsTo('user.bindPhone')).toEqual([])
   })
 
-  it('with a number: the passwords are not looked at, a 3-digit code is refused', async () => {
+  it.each([
+    ['no login password', { code: '5678' }, '请输入登录密码'],
+    ['the login password and a 3-digit code', { loginPwd: 'kestrano123', code: '123' }, '请输入4位的短信验证码'],
+  ])('with a number: the new passwords are not looked at; %s gets "%s"', async (_label, typed, message) => {
     const app = await openScreen(BIND, { store: signedIn('13800138000') })
-    await type(app, { phone: '13700137000', code: '123' })
+    await type(app, { phone: '13700137000', ...typed })
     await app.tap('confirmSubmit')
-    expect(app.ui.toastTexts).toEqual(['请输入4位的短信验证码'])
+    expect(app.ui.toastTexts).toEqual([message])
+    expect(app.server.requestsTo('user.bindPhone')).toEqual([])
   })
 })
 
@@ -123,11 +127,11 @@ describe('phone binding code request', () => {
 
 describe('binding', () => {
   it.each([
-    ['13800138000', ''],
-    ['', md5('abc123')],
-  ])('a member with number %j sends pwd %j', async (stored, pwd) => {
+    ['13800138000', 'the login password', md5('kestrano123')],
+    ['', 'the new password', md5('abc123')],
+  ])('a member with number %j sends as pwd the digest of %s', async (stored, _label, pwd) => {
     const app = await openScreen(BIND, { store: signedIn(stored), server: { 'user.bindPhone': ok() } })
-    await type(app, { phone: '13700137000', newPwds: 'abc123', sPwds: 'abc123', code: '5678' })
+    await type(app, { phone: '13700137000', loginPwd: 'kestrano123', newPwds: 'abc123', sPwds: 'abc123', code: '5678' })
     await app.tap('confirmSubmit')
     const sent = app.server.last('user.bindPhone')!
     expect(sent.bodyOrder).toEqual(['id', 'pwd', 'code', 'phone'])
@@ -170,7 +174,7 @@ describe('binding', () => {
     ],
   ])('%s: "%s", the typed values stay and nothing is stored', async (_label, answer, message) => {
     const app = await openScreen(BIND, { store: signedIn('13800138000'), server: { 'user.bindPhone': answer } })
-    await type(app, { phone: '13700137000', code: '5678' })
+    await type(app, { phone: '13700137000', loginPwd: 'kestrano123', code: '5678' })
     await app.tap('confirmSubmit')
     expect(app.ui.loading).toBeNull()
     expect(app.ui.toastTexts).toEqual([message])

@@ -23,13 +23,18 @@ const BIND_PASSWORD_TEXTS = {
 
 const BIND_FAILED = '抱歉，绑定失败'
 
-/** Binds a proven mobile number to the account; a member without one also sets a login password here. */
+/**
+ * Binds a proven mobile number to the account; a member without one also sets a login password here, and
+ * a member who has one proves the account with its password, so that a token alone cannot move it.
+ */
 export default class BindPhone extends Page implements PageHooks {
   data = this.state({
     userInfo: {} as MemberRecord,
     has: false,
     newPwds: '',
     sPwds: '',
+    /** The current login password, asked of a member who already has a number. */
+    loginPwd: '',
     code: '',
     codeExcuting: false,
     progress: 0,
@@ -50,10 +55,11 @@ export default class BindPhone extends Page implements PageHooks {
     return phone === undefined || phone === null ? '' : String(phone)
   }
 
-  input(field: 'phone' | 'newPwds' | 'sPwds' | 'code', text: string) {
+  input(field: 'phone' | 'newPwds' | 'sPwds' | 'loginPwd' | 'code', text: string) {
     if (field === 'phone') this.data.userInfo.phone = clip(text, PHONE_MAX)
     else if (field === 'newPwds') this.data.newPwds = clip(text, NEW_PASSWORD_MAX)
     else if (field === 'code') this.data.code = clip(text, SMS_CODE_LENGTH)
+    else if (field === 'loginPwd') this.data.loginPwd = clip(text)
     else this.data.sPwds = clip(text)
   }
 
@@ -81,11 +87,11 @@ export default class BindPhone extends Page implements PageHooks {
 
   async confirmSubmit() {
     const phone = this.phone
-    const { has, newPwds, sPwds, code } = this.data
+    const { has, newPwds, sPwds, loginPwd, code } = this.data
     const rules: Rule[] = [
       [phone === '', '请输入手机号码'],
       [this.Util.phoneVail(phone), '请输入正确的手机号码'],
-      ...(has ? [] : newPasswordRules(newPwds, sPwds, BIND_PASSWORD_TEXTS)),
+      ...(has ? [[loginPwd === '', '请输入登录密码'] as Rule] : newPasswordRules(newPwds, sPwds, BIND_PASSWORD_TEXTS)),
       [code.length !== SMS_CODE_LENGTH, '请输入4位的短信验证码'],
     ]
     if (!passes(this.Util.Toast, rules)) return
@@ -93,7 +99,7 @@ export default class BindPhone extends Page implements PageHooks {
     this.ui.showLoading({ title: '数据保存中...', mask: true })
     const outcome = await this.call('user.bindPhone', {
       id: this.Util.memid(),
-      pwd: has ? '' : this.Encry.MD5(newPwds),
+      pwd: this.Encry.MD5(has ? loginPwd : newPwds),
       code,
       phone,
     })

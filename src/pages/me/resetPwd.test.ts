@@ -72,7 +72,7 @@ describe('change password', () => {
   it('waits for the check of the text now in the old-password field before changing', async () => {
     let check!: Hold
     const app = await open(
-      { 'user.verificationPwd': ok(), 'user.resetPwd': ok() },
+      { 'user.verificationPwd': ok({ proofSecret: 'S-old-3' }), 'user.resetPwd': ok() },
       { prepare: (sim: SimulatedPlatform) => (check = sim.server.hold('user.verificationPwd')) },
     )
     await type(app, { oldPwds: 'old123', newPwds: 'new456', sPwds: 'new456' })
@@ -82,7 +82,12 @@ describe('change password', () => {
     expect(app.server.requestsTo('user.resetPwd')).toEqual([])
     await check.release()
     await app.settle()
-    expect(app.server.last('user.resetPwd')?.body).toEqual({ id: record.member!.id, pwd: md5('new456') })
+    // The change carries the secret of the confirmation it follows.
+    expect(app.server.last('user.resetPwd')?.body).toEqual({
+      id: record.member!.id,
+      pwd: md5('new456'),
+      proofSecret: 'S-old-3',
+    })
   })
 
   it('joins a check already under way for the same text instead of asking again', async () => {
@@ -111,7 +116,7 @@ describe('change password', () => {
 
   it('a success emits outLogin, clears the whole store and relaunches at the password login', async () => {
     const { lines, log } = consoleLines()
-    const app = await open({ 'user.verificationPwd': ok(), 'user.resetPwd': ok() }, { log })
+    const app = await open({ 'user.verificationPwd': ok({ proofSecret: 'S-old-4' }), 'user.resetPwd': ok() }, { log })
     const events = recordEvents(app, ['outLogin'])
     await type(app, { oldPwds: 'old123', newPwds: 'new456', sPwds: 'new456' })
     await app.tap('confirmEditPwd')
@@ -124,7 +129,8 @@ describe('change password', () => {
     expect(app.ui.loading).toBeNull()
     expect(app.ui.toastTexts).toEqual(['请重新登录！'])
     expect(app.routes()).toEqual(['pages/login/user_login'])
-    expect(leaks(app, lines, ['old123', 'new456', md5('old123'), md5('new456')])).toEqual([])
+    expect(app.server.last('user.resetPwd')?.body).toMatchObject({ proofSecret: 'S-old-4' })
+    expect(leaks(app, lines, ['old123', 'new456', md5('old123'), md5('new456'), 'S-old-4'])).toEqual([])
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { newPasswordRules, passes, refusalMessage } from '../../libs/forms.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { ROUTES } from '../../routes/names.ts'
+import { proofSecretOf } from '../../libs/account/session.ts'
 
 type CheckResult = 'ok' | 'refused' | 'failed'
 
@@ -8,6 +9,8 @@ interface OldPasswordCheck {
   text: string
   result: Promise<CheckResult>
   settled?: CheckResult
+  /** What the server gave with the confirmation, for the change to send back. */
+  proofSecret?: string
 }
 
 /** Replaces the password after proving the old one; a success signs the user out everywhere. */
@@ -60,6 +63,7 @@ export default class ResetPwd extends Page implements PageHooks {
       const current = this.check === entry
       if (outcome.kind === 'accepted') {
         if (current) this.data.isoldpwd = false
+        entry.proofSecret = proofSecretOf(outcome.data)
         return 'ok'
       }
       if (outcome.kind === 'refused') {
@@ -90,15 +94,19 @@ export default class ResetPwd extends Page implements PageHooks {
       const result = await (known ? known.result : this.verifyOld(oldPwds))
       if (result === 'failed') this.Util.Toast('网络超时请重试')
       if (result !== 'ok') return
-      await this.resetPwd(newPwds)
+      await this.resetPwd(newPwds, (known ?? this.check)?.proofSecret)
     } finally {
       this.submitting = false
     }
   }
 
-  async resetPwd(password = this.data.newPwds) {
+  async resetPwd(password = this.data.newPwds, proofSecret = this.check?.proofSecret) {
     this.ui.showLoading({ title: '密码修改中...', mask: true })
-    const outcome = await this.call('user.resetPwd', { id: this.Util.memid(), pwd: this.Encry.MD5(password) })
+    const outcome = await this.call('user.resetPwd', {
+      id: this.Util.memid(),
+      pwd: this.Encry.MD5(password),
+      proofSecret: proofSecret || undefined,
+    })
     if (outcome.kind !== 'accepted') {
       this.ui.hideLoading()
       return

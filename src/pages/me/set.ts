@@ -1,5 +1,5 @@
 import { Page } from '../../runtime/page.ts'
-import { confirmSignOut, guardedOpen } from './signOut.ts'
+import { confirmSignOut, endTokenOnServer, guardedOpen } from './signOut.ts'
 import { ROUTES } from '../../routes/names.ts'
 
 /** The second settings screen: a row to the account settings and a sign-out that erases the whole store. */
@@ -12,6 +12,7 @@ export default class SettingsScreen extends Page {
 
   async handleLoginOut() {
     if (!(await confirmSignOut(this))) return
+    endTokenOnServer(this)
     this.events.emit('outLogin')
     this.Util.clearStor()
     await this.nav.switchTab(ROUTES.home)

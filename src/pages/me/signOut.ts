@@ -11,6 +11,14 @@ export async function confirmSignOut(page: Page): Promise<boolean> {
   return choice === 'cancel'
 }
 
+/**
+ * Asks the server to end the token, best effort: the request is built, with the token, before the record
+ * goes, and the sign-out neither waits for its answer nor minds its failure.
+ */
+export function endTokenOnServer(page: Page): void {
+  void page.call('logrei.logout', {}).catch(() => undefined)
+}
+
 /** A row guard kept in the page's own `open` field: a second tap within 500 ms of the first does nothing. */
 export function guardedOpen(page: Page, state: { open: boolean }, open: () => Promise<unknown> | void): void {
   if (!state.open) return

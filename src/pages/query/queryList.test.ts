@@ -14,7 +14,7 @@ describe('search results: the request', () => {
     const app = await resultsApp({ store: { saveLevel: '0110', login: loginRecord() } })
     await app.open(resultsUrl('新能源 汽车&补贴', 1, 2))
     const request = app.server.last('article.finds')!
-    expect(request.token).toBeUndefined()
+    expect(request.token).toBe(loginRecord().jwtToken)
     expect(request.queryPairs.map(([name]) => name)).toEqual([
       'keywords',
       'levelStr',

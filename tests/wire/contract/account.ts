@@ -5,7 +5,7 @@ import { contract, DEMO, wrongCode, type LoginRecord, type Wire } from './wire.t
 
 const { MD5 } = Encry
 
-type CodeLogin = LoginRecord & { isNewMem?: number | string }
+type CodeLogin = LoginRecord & { isNewMem?: number | string; proofSecret?: string }
 
 /** Signing in by password, by provider, by SMS code; recovering and changing the password. */
 export function accountCases(wire: Wire): void {
@@ -75,6 +75,7 @@ export function accountCases(wire: Wire): void {
   describe('SMS code sign-in and the first password', () => {
     const newcomer = '13700137001'
     let code = ''
+    let proofSecret = ''
 
     beforeAll(async () => {
       await wire.reset('member')
@@ -94,16 +95,19 @@ export function accountCases(wire: Wire): void {
       const { data } = await wire.accepted<CodeLogin>('logrei.verificationcCode', { phone: newcomer, code })
       expectShape(data, LOGIN)
       expect(data.isNewMem === 1 || data.isNewMem === '1', 'isNewMem is 1').toBe(true)
+      expect(data.proofSecret, 'the secret of the first password').toEqual(expect.any(String))
+      proofSecret = data.proofSecret!
     })
 
     contract(
       wire,
       'logrei.setPwd',
-      'the new member sets a first password, still signed out, and is signed in',
+      'the new member sets a first password with the secret of the code check, still signed out, and is signed in',
       async () => {
         // The code check of a new member stores nothing: the token header is the empty text.
         expect(wire.login).toBeNull()
-        const { data } = await wire.accepted('logrei.setPwd', { phone: newcomer, pwd: MD5('first-pass1') })
+        await wire.refused('logrei.setPwd', { phone: newcomer, pwd: MD5('first-pass1') })
+        const { data } = await wire.accepted('logrei.setPwd', { phone: newcomer, pwd: MD5('first-pass1'), proofSecret })
         expectShape(data, LOGIN)
         expect((await wire.passwordLogin(newcomer, 'first-pass1')).member.phone).toBe(newcomer)
       },
@@ -123,6 +127,7 @@ export function accountCases(wire: Wire): void {
 
   describe('forgotten password', () => {
     const newPassword = 'found-again2'
+    let proofSecret = ''
 
     beforeAll(async () => {
       await wire.reset('member')
@@ -141,12 +146,16 @@ export function accountCases(wire: Wire): void {
     contract(
       wire,
       'logrei.findPwdVerifycCode',
-      'the code, then the number: a wrong code is refused, the right one accepted',
+      'the code, then the number: a wrong code is refused, the right one accepted with the secret of the proof',
       async () => {
         await wire.accepted('logrei.sendVrcode', { phone: DEMO.phone })
         const code = await wire.smsCode(DEMO.phone)
         await wire.refused('logrei.findPwdVerifycCode', { code: wrongCode(code), phone: DEMO.phone })
-        await wire.accepted('logrei.findPwdVerifycCode', { code, phone: DEMO.phone })
+        const { data } = await wire.accepted<{ proofSecret: string }>('logrei.findPwdVerifycCode', {
+          code,
+          phone: DEMO.phone,
+        })
+        proofSecret = data.proofSecret
       },
     )
 
@@ -156,7 +165,12 @@ export function accountCases(wire: Wire): void {
       'the proven number gets its new password and a login record',
       async () => {
         expect(wire.login).toBeNull()
-        const { data } = await wire.accepted('logrei.findPwdUpdatePwd', { phone: DEMO.phone, pwd: MD5(newPassword) })
+        await wire.refused('logrei.findPwdUpdatePwd', { phone: DEMO.phone, pwd: MD5(newPassword) })
+        const { data } = await wire.accepted('logrei.findPwdUpdatePwd', {
+          phone: DEMO.phone,
+          pwd: MD5(newPassword),
+          proofSecret,
+        })
         expectShape(data, LOGIN)
         await wire.passwordLogin(DEMO.phone, newPassword)
         await wire.refused('logrei.phonePwdLogin', { account: DEMO.phone, pwd: MD5(DEMO.password) })
@@ -164,8 +178,23 @@ export function accountCases(wire: Wire): void {
     )
   })
 
+  describe('sign-out', () => {
+    beforeAll(async () => {
+      await wire.reset('member')
+    })
+
+    contract(wire, 'logrei.logout', 'the token the app held is ended, whatever the answer', async () => {
+      const login = await wire.passwordLogin(DEMO.phone, DEMO.password)
+      await wire.accepted('logrei.logout', {})
+      await wire.refused('article.getCollect', { memid: login.member.id, page: 1, limit: 10 })
+      wire.signOut()
+      await wire.accepted('logrei.logout', {})
+    })
+  })
+
   describe('change password', () => {
     const newPassword = 'changed-pass3'
+    let proofSecret = ''
 
     beforeAll(async () => {
       await wire.reset('member')
@@ -181,11 +210,15 @@ export function accountCases(wire: Wire): void {
 
     contract(wire, 'user.verificationPwd', 'a wrong old password is refused, the right one accepted', async () => {
       await wire.refused('user.verificationPwd', { id: wire.memid, pwd: MD5('not-the-password') })
-      await wire.accepted('user.verificationPwd', { id: wire.memid, pwd: MD5(DEMO.password) })
+      const { data } = await wire.accepted<{ proofSecret: string }>('user.verificationPwd', {
+        id: wire.memid,
+        pwd: MD5(DEMO.password),
+      })
+      proofSecret = data.proofSecret
     })
 
-    contract(wire, 'user.resetPwd', 'the new password replaces the old one', async () => {
-      await wire.accepted('user.resetPwd', { id: wire.memid, pwd: MD5(newPassword) })
+    contract(wire, 'user.resetPwd', 'the new password replaces the old one, with the secret of the check', async () => {
+      await wire.accepted('user.resetPwd', { id: wire.memid, pwd: MD5(newPassword), proofSecret })
       // The screen then clears the store and relaunches at the password login.
       wire.signOut()
       await wire.passwordLogin(DEMO.phone, newPassword)

@@ -62,7 +62,7 @@ export function memberCases(wire: Wire): void {
     contract(
       wire,
       'article.finds',
-      "the signed-in feed sends the member id without a token and shows the member's collections",
+      "the signed-in feed sends the member id with the token and shows the member's collections",
       async () => {
         const { data } = await wire.accepted<Row[]>('article.finds', feedRequest({ memid: wire.memid }))
         expect(data.find((r) => String(r.id) === artid)).toMatchObject({ collect: true })

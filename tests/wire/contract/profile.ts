@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { readFileSync } from 'node:fs'
 import { beforeAll, describe, expect } from 'vitest'
 import { Encry } from '../../../src/libs/encry.ts'
@@ -41,7 +42,12 @@ export function profileCases(wire: Wire): void {
       portraitUrl = data
       const served = await fetch(new URL(data, wire.url))
       expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png'])
-      expect(new Uint8Array(await served.arrayBuffer())).toEqual(avatarBytes)
+      // The server keeps the picture encoded anew without its metadata: the same picture, not the same bytes.
+      const size = async (bytes: Uint8Array) => {
+        const { width, height } = await sharp(bytes).metadata()
+        return [width, height]
+      }
+      expect(await size(new Uint8Array(await served.arrayBuffer()))).toEqual(await size(avatarBytes))
     })
 
     contract(wire, 'upload.single', 'a file that is no picture is refused with a message', async () => {
@@ -129,11 +135,12 @@ export function profileCases(wire: Wire): void {
     contract(
       wire,
       'user.bindPhone',
-      'a member with a number replaces it, sending the empty text as password',
+      'a member with a number replaces it, proving the account with the digest of its password',
       async () => {
         await wire.accepted('logrei.sendVrcode', { id: wire.memid, phone: nextNumber }, { token: 'yes' })
         const code = await wire.smsCode(nextNumber)
-        await wire.accepted('user.bindPhone', { id: wire.memid, pwd: '', code, phone: nextNumber })
+        await wire.refused('user.bindPhone', { id: wire.memid, pwd: '', code, phone: nextNumber })
+        await wire.accepted('user.bindPhone', { id: wire.memid, pwd: MD5('bound-pass5'), code, phone: nextNumber })
         wire.signOut()
         expect((await wire.passwordLogin(nextNumber, 'bound-pass5')).member.phone).toBe(nextNumber)
       },

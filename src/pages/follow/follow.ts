@@ -92,7 +92,7 @@ export default class FollowList extends Page implements PageHooks {
     if (token !== this.latest) return
     showTabAnswer(this.data, this.clock, outcome, subscriptionsOf)
     if (outcome.kind === 'accepted')
-      void this.Util.subscriptionNews.listed(memid, subscriptionsOf(outcome.data).map((s) => s.id))
+      void this.Util.subscriptionNews.listed(memid ?? '', subscriptionsOf(outcome.data).map((s) => s.id))
     if (outcome.kind === 'failed') this.log.warn('subscriptions not loaded', outcome.error)
     this.data.loadDataing = false
     this.clock.setTimeout(() => this.stopPullDownRefresh(), STOP_REFRESH_MS)

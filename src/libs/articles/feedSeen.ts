@@ -14,7 +14,11 @@ interface Store {
  * The position of the first row that was already shown at the last visit, among `rows` that follow `before`
  * rows of the same list; null when the rows hold none of them. A first row already seen means nothing is new.
  */
-export function firstSeenIndex(rows: ReadonlyArray<{ id?: unknown }>, seen: ReadonlySet<string>, before = 0): number | null {
+export function firstSeenIndex(
+  rows: ReadonlyArray<{ id?: unknown }>,
+  seen: ReadonlySet<string>,
+  before = 0,
+): number | null {
   const i = rows.findIndex((row) => seen.has(String(row.id ?? '')))
   return i < 0 ? null : before + i
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { article, loginFlag, loginRecord, member } from '../../../tests/support/builders.ts'
-import { ok, refused, transportFailure, type ApiRequest } from '../../../tests/support/platform/index.ts'
+import { ok, refused, transportFailure, type ApiRequest, type Handler } from '../../../tests/support/platform/index.ts'
 import { chinaDateTime } from '../../libs/subscriptionNews.ts'
 import { ROUTES } from '../../routes/names.ts'
 import { followApp } from './follow.fixture.ts'
@@ -29,6 +29,11 @@ function results(times: number[]) {
       ? ok(rows, { count: found.length })
       : { code: 200, success: true, msg: '没有数据', data: [], count: 0 }
   }
+}
+
+/** No answer at all. */
+const fails: Handler = () => {
+  throw transportFailure()
 }
 
 const marks = (byMember: Record<string, Record<string, number>>) => ({ subscriptionVisits: byMember })
@@ -80,26 +85,26 @@ describe('new since the last visit: the count of a card', () => {
   })
 
   it.each([
-    ['offline', { network: 'none' as const }, ok([article()], { count: 4 })],
-    ['a failed request', {}, transportFailure()],
-    ['a refused request', {}, refused('订阅不存在或已删除', 404)],
-  ])('%s: nothing is shown', async (_, options, answer) => {
+    ['offline', 'none' as const, ok([article()], { count: 4 }) as Handler | object],
+    ['a failed request', undefined, fails],
+    ['a refused request', undefined, refused('订阅不存在或已删除', 404)],
+  ])('%s: nothing is shown', async (_, network, answer) => {
     const app = await followApp({
-      ...options,
+      ...(network && { network }),
       store: marks({ 1001: { s1: MARK } }),
-      server: { 'attention.article': answer },
+      server: { 'attention.article': answer as Handler },
     })
     app.takeErrors()
     await app.switchTab(ROUTES.subscriptions)
     expect(app.page(ROUTES.subscriptions).newCount({ id: 's1' })).toBeNull()
     expect(app.nav.tabDots.has(ROUTES.subscriptions)).toBe(false)
-    expect(counting(app)).toHaveLength(options.network === 'none' ? 0 : 1)
+    expect(counting(app)).toHaveLength(network === 'none' ? 0 : 1)
   })
 
   it('asks once per subscription in each stay in the foreground: a reload or a failure asks nothing more', async () => {
     const app = await followApp({
       store: marks({ 1001: { s1: MARK, s2: MARK } }),
-      server: { 'attention.article': transportFailure() },
+      server: { 'attention.article': fails },
     })
     await app.switchTab(ROUTES.subscriptions)
     await app.pullDown()
@@ -192,7 +197,7 @@ describe('new since the last visit: opening the results', () => {
       server: { 'attention.article': results(times) },
     })
     await app.switchTab(ROUTES.subscriptions)
-    app.server.on('attention.article', transportFailure())
+    app.server.on('attention.article', fails)
     await app.tap('openItem', app.followData().list[0])
     await app.advance(200)
     app.takeErrors()

@@ -26,6 +26,8 @@ export class App {
 
   async onShow(): Promise<void> {
     this.device.orientation.lockPortrait()
+    // Counted after the answers the start waits for, so that the first feed rows do not wait on them.
+    void this.startAnswersAsked.then(() => this.services.Util.subscriptionNews.foreground())
     const outcome = await this.services.call('mem.memberOnline')
     if (outcome.kind === 'failed') this.device.ui.hideLoading()
   }

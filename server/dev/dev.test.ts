@@ -111,3 +111,16 @@ describe('outside development mode', () => {
     }
   })
 })
+
+describe('articles added', () => {
+  it('adds published articles on top of the feed, newest first', async () => {
+    const answer = await post(server, '/dev/articles', { count: 2, title: '新增测试通知' })
+    expect(answer).toMatchObject({ success: true, data: { ids: [expect.any(String), expect.any(String)] } })
+    const feed = await get(server, '/article/article/finds', { page: '1', limit: '2' })
+    expect((feed.data as { title: string }[]).map((a) => a.title)).toEqual(['新增测试通知（2）', '新增测试通知（1）'])
+  })
+
+  it.each([[0], [51], ['多']])('refuses a count of %s', async (count) => {
+    expect(await post(server, '/dev/articles', { count })).toMatchObject({ success: false })
+  })
+})

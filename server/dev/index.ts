@@ -6,6 +6,9 @@ import { asPage } from '../http/headers.ts'
 import { bodyOf } from '../auth/fields.ts'
 import { outboxPage, readOutbox } from './outbox.ts'
 import { resetTo, SCENARIOS } from './scenarios.ts'
+import { insertFixture } from '../content/fixtures.ts'
+
+const MAX_ADDED = 50
 
 const LOCAL_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i
 
@@ -39,6 +42,29 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const phone = typeof req.query.phone === 'string' && req.query.phone ? req.query.phone : undefined
     reply.header('cache-control', 'no-store')
     return ok(readOutbox(ctx.db, phone))
+  })
+
+  // New policy articles as the gathering would add them: national, 项目申报 of 科学技术部, published now.
+  app.post('/dev/articles', async (req) => {
+    const body = bodyOf(req)
+    const count = body.count === undefined ? 1 : Number(body.count)
+    if (!Number.isInteger(count) || count < 1 || count > MAX_ADDED)
+      throw new ApiError(`count 须为 1 到 ${MAX_ADDED} 的整数`)
+    const given = typeof body.title === 'string' ? body.title.trim().slice(0, 80) : ''
+    const title = given || '开发环境新增的政策文章'
+    const now = ctx.now()
+    const ids = insertFixture(
+      ctx.db,
+      Array.from({ length: count }, (_, i) => ({
+        title: count > 1 ? `${title}（${i + 1}）` : title,
+        category: '1',
+        department: '1',
+        level: 1 as const,
+        pushtime: now,
+      })),
+      now,
+    )
+    return ok({ ids: ids.map(String) }, '已添加')
   })
 
   app.post('/dev/reset', async (req) => {

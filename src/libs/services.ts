@@ -32,6 +32,7 @@ export function createServices(
     nav,
     call,
     log,
+    network: platform.network,
   })
   return {
     API,

@@ -99,6 +99,15 @@ export class Navigator implements ScreenNavigator {
     return decl ? (decl.isTabBar ? 'tab' : 'screen') : undefined
   }
 
+  /** The tabs whose dot the tab bar shows. */
+  readonly tabDots = shallowReactive(new Set<string>())
+
+  setTabDot(route: string, shown: boolean): void {
+    if (shown === this.tabDots.has(route)) return
+    if (shown) this.tabDots.add(route)
+    else this.tabDots.delete(route)
+  }
+
   get top(): ScreenInstance | undefined {
     return this.stack[this.stack.length - 1]
   }

@@ -28,6 +28,8 @@ export interface NavigatorApi {
   linkWaiting(): boolean
   /** Whether the route is one of the app's, and whether it is a tab screen (switched to, never pushed). */
   routeKind(route: string): 'tab' | 'screen' | undefined
+  /** Shows or hides the small dot on a tab of the tab bar. */
+  setTabDot(route: string, shown: boolean): void
 }
 
 /** What screens get as `this.nav`. */

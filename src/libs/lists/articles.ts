@@ -23,6 +23,8 @@ export interface ArticleRow extends ArticleSummary {
   collect: boolean
   /** The row was opened while this screen lives; client only, never sent. */
   visit?: boolean
+  /** Newer than the member's last visit of the list it is shown in; client only. */
+  fresh?: boolean
 }
 
 export const SITE_LIMIT = 12

@@ -13,6 +13,8 @@ export interface RefreshDataInfo {
   num: number
   show: boolean
   out: boolean
+  /** Of them, rows not shown at the last visit; absent or 0 when there are none or the phone cannot tell. */
+  fresh?: number
 }
 
 export const hiddenBanner = (): RefreshDataInfo => ({ num: 0, show: false, out: false })

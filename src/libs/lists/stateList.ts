@@ -56,6 +56,8 @@ export interface StateListDeps<Row> {
   stopPullDownRefresh(): void
   /** A page with rows arrived into an empty list (a first page or a refresh); called once its request has ended. */
   onFirstRows?(): void
+  /** Rows were shown: a first page (`before` 0) or a page appended after `before` rows. */
+  onPage?(rows: Row[], before: number): void
 }
 
 /**
@@ -109,6 +111,7 @@ export class StateList<Row extends object> {
         this.pagesShown = Math.max(1, page)
         if (data.datastatus === FIRST_LOAD || data.datastatus === REFRESHING)
           this.setRefreshDataInfo(outcome.count ?? 0)
+        this.deps.onPage?.(rows, shown.length)
         data.datastatus = LOADED
       } else {
         data.datastatus = EXHAUSTED

@@ -7,6 +7,7 @@ import { createLoginAccess } from './login.ts'
 import { createSmsTiming } from './sms.ts'
 import { changedNavConstant, createStoreAccess } from './store.ts'
 import type { UtilDeps, UtilService } from './types.ts'
+import { SubscriptionNews } from '../subscriptionNews.ts'
 
 export type * from './types.ts'
 export type * from './storeKeys.ts'
@@ -47,6 +48,15 @@ export function createUtil(deps: UtilDeps): UtilService {
     indexSelectSwitch: (categoryId) => indexSelectSwitch(util.indexSelectCache, categoryId),
     follow_loaded_time: null,
     avards_loaded_time: null,
+    subscriptionNews: new SubscriptionNews({
+      store,
+      call: deps.call,
+      clock: deps.clock,
+      network: deps.network,
+      nav: deps.nav,
+      log: deps.log,
+      memid: () => login.memid(),
+    }),
   }
   return util
 }

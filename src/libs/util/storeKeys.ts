@@ -31,6 +31,17 @@ export interface StoreValues {
   wzId: string
   /** Article id to the closing date read from its body when it was last opened or collected; the newest 500. */
   deadlines: Record<string, StoredDeadline>
+  /** Member id to subscription id to when the member last opened its results (ms since the epoch). */
+  subscriptionVisits: Record<string, Record<string, number>>
+  /** Category id to the feed rows shown at the last first page of that category. */
+  feedSeen: Record<string, FeedSeen>
+}
+
+export interface FeedSeen {
+  /** Article ids of the rows at the top, newest first. */
+  ids: string[]
+  /** When they were shown (ms since the epoch). */
+  at: number
 }
 
 export interface StoredDeadline {

@@ -1,6 +1,7 @@
 import type {
   ClockPort,
   LocationPort,
+  NetworkPort,
   PermissionPort,
   Position,
   StorePort,
@@ -9,6 +10,7 @@ import type {
 } from '../../platform/types.ts'
 import type { NavigatorApi, OpenAnimation } from '../../runtime/types.ts'
 import type { Call } from '../request.ts'
+import type { SubscriptionNews } from '../subscriptionNews.ts'
 import type { Logger } from '../log.ts'
 import type { StoreKey, Stored, StoreValues } from './storeKeys.ts'
 import type {
@@ -34,6 +36,7 @@ export interface UtilDeps {
   nav: NavigatorApi
   call: Call
   log: Logger
+  network: Pick<NetworkPort, 'getType'>
 }
 
 export interface UtilService {
@@ -85,4 +88,6 @@ export interface UtilService {
   phoneCodeResetProgress: number | null
   follow_loaded_time: number | null
   avards_loaded_time: number | null
+  /** What each subscription found since its results were last opened; `forget(memid)` clears a member's part. */
+  readonly subscriptionNews: SubscriptionNews
 }

@@ -19,6 +19,7 @@ import {
   type SharedSubscription,
 } from './detail.share.ts'
 import { ROUTES } from '../../routes/names.ts'
+import { chinaDateTime } from '../../libs/subscriptionNews.ts'
 
 export const DEFAULT_TITLE = '订阅'
 export const FILTER_TEXT = '筛选'
@@ -35,6 +36,8 @@ interface PageAnswer {
   /** The answer was dropped: a newer first page superseded its request. */
   stale: boolean
   failed: boolean
+  /** The server answered with a list, even an empty one (not a refusal). */
+  answered: boolean
 }
 
 /** The articles one subscription found, page by page, narrowed to a period. */
@@ -66,6 +69,13 @@ export default class SubscriptionResults extends Page implements PageHooks {
   /** Opened from a shared link: the subscription's conditions, asked of the public article list. */
   private shared: SharedSubscription | null = null
   private readonly origin = new LinkOrigin()
+  /** Ids of the rows newer than the last visit, found in the first run of pages. */
+  private readonly freshIds = new Set<string>()
+  /** The first run of pages, in which the newest `freshCount` rows are the ones found since the last visit. */
+  private entryRun = -1
+  private freshCount = 0
+  /** The day of the last visit (China time): a row published before it is never new. */
+  private visitDay = ''
 
   async onLoad(query: Query) {
     const shared = readSharedSubscription(query.shared)
@@ -95,7 +105,33 @@ export default class SubscriptionResults extends Page implements PageHooks {
       return
     }
     this.data.datastatus = FIRST_LOAD
+    this.noteLastVisit()
     await this.firstPage()
+  }
+
+  /** What is known of the last visit before this one: how many of the rows to come are new since. */
+  private noteLastVisit() {
+    const id = this.data.openData.id
+    if (this.shared || id === undefined || id === null || id === '') return
+    const news = this.Util.subscriptionNews
+    const memid = this.Util.memid()
+    const since = news.lastVisit(memid, id)
+    const count = news.newCount(memid, id)
+    if (since === null || !count) return
+    this.freshCount = count
+    this.visitDay = chinaDateTime(since).slice(0, 10)
+    this.entryRun = this.run + 1
+  }
+
+  /** Marks the rows of a page that are new since the last visit; `before` rows of the run came earlier. */
+  private markFresh(rows: ArticleRow[], run: number, before: number) {
+    if (run === this.entryRun && this.data.selectIndex < 0) {
+      rows.forEach((row, i) => {
+        if (before + i < this.freshCount && String(row.pushdate) >= this.visitDay) this.freshIds.add(String(row.id))
+      })
+    }
+    if (!this.freshIds.size) return
+    for (const row of rows) if (this.freshIds.has(String(row.id))) row.fresh = true
   }
 
   onShow() {
@@ -116,7 +152,7 @@ export default class SubscriptionResults extends Page implements PageHooks {
   /** Asks for the page `page` names with the bounds in force. */
   async followDetail(run = this.run): Promise<PageAnswer> {
     const id = this.data.openData.id
-    const answer: PageAnswer = { rows: [], count: 0, stale: false, failed: false }
+    const answer: PageAnswer = { rows: [], count: 0, stale: false, failed: false, answered: false }
     if (!this.shared && (id === undefined || id === null || id === '')) {
       this.data.datastatus = EXHAUSTED
       return answer
@@ -141,7 +177,8 @@ export default class SubscriptionResults extends Page implements PageHooks {
     }
     const rows = outcome.kind === 'accepted' && Array.isArray(outcome.data) ? resultRows(outcome.data) : []
     this.data.datastatus = rows.length ? LOADED : EXHAUSTED
-    return { ...answer, rows, count: outcome.kind === 'accepted' ? (outcome.count ?? 0) : 0 }
+    const answered = outcome.kind === 'accepted' || (isRecord(outcome.body) && outcome.body.success === true)
+    return { ...answer, rows, answered, count: outcome.kind === 'accepted' ? (outcome.count ?? 0) : 0 }
   }
 
   /** Page 1 of a new run (entry, a period chosen): its rows become the list. */
@@ -149,9 +186,12 @@ export default class SubscriptionResults extends Page implements PageHooks {
     const run = this.newRun()
     this.data.page = 1
     this.busy = true
+    const sentAt = this.clock.now()
     const answer = await this.followDetail(run)
     if (answer.stale) return
     this.busy = false
+    if (answer.answered && this.data.selectIndex < 0) this.seen(sentAt)
+    this.markFresh(answer.rows, run, 0)
     if (answer.rows.length) {
       this.data.detailList = answer.rows
       showRefreshBanner(this.data.refreshDataInfo, this.clock, answer.count)
@@ -172,6 +212,7 @@ export default class SubscriptionResults extends Page implements PageHooks {
     this.busy = true
     const answer = await this.followDetail(run)
     if (answer.stale) return this.stopPullDownRefresh()
+    this.markFresh(answer.rows, run, 0)
     if (!answer.rows.length) {
       this.busy = false
       if (answer.failed) this.data.page = shownPage
@@ -197,8 +238,10 @@ export default class SubscriptionResults extends Page implements PageHooks {
     const run = this.run
     this.busy = true
     this.data.page += 1
+    const before = this.data.detailList.length
     const answer = await this.followDetail(run)
     if (answer.stale) return
+    this.markFresh(answer.rows, run, before)
     if (!answer.rows.length) {
       this.data.page -= 1
       this.busy = false
@@ -310,6 +353,13 @@ export default class SubscriptionResults extends Page implements PageHooks {
       { share: this.device.share, clipboard: this.device.clipboard, ui: this.ui, toast: (text) => this.Toast(text) },
       { title: keywords ? `订阅：${keywords}` : DEFAULT_TITLE, url },
     )
+  }
+
+  /** The results as loaded at `at` count as seen: the card's count starts again from there. */
+  private seen(at: number) {
+    const id = this.data.openData.id
+    if (this.shared || id === undefined || id === null || id === '') return
+    this.Util.subscriptionNews.opened(this.Util.memid(), id, at)
   }
 
   private newRun(): number {

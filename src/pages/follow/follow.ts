@@ -41,6 +41,8 @@ export default class FollowList extends Page implements PageHooks {
 
   onShow() {
     this.data.memid = this.Util.memid()
+    // Another member may have signed in since the last showing.
+    this.Util.subscriptionNews.showDot()
     if (this.Util.isBlank(this.data.memid)) {
       this.data.showAdd = true
       return
@@ -89,6 +91,8 @@ export default class FollowList extends Page implements PageHooks {
     const outcome = await this.call('attention.finds', { memid })
     if (token !== this.latest) return
     showTabAnswer(this.data, this.clock, outcome, subscriptionsOf)
+    if (outcome.kind === 'accepted')
+      void this.Util.subscriptionNews.listed(memid ?? '', subscriptionsOf(outcome.data).map((s) => s.id))
     if (outcome.kind === 'failed') this.log.warn('subscriptions not loaded', outcome.error)
     this.data.loadDataing = false
     this.clock.setTimeout(() => this.stopPullDownRefresh(), STOP_REFRESH_MS)
@@ -119,6 +123,12 @@ export default class FollowList extends Page implements PageHooks {
     this.ui.toast({ title: DELETE_DONE, icon: 'success', duration: 2000 })
     this.data.list = this.data.list.filter((row) => String(row.id) !== String(item.id))
     if (this.data.list.length === 0) this.data.showAdd = true
+  }
+
+  /** "3篇新": the articles found since the member last opened the card's results; null when not known. */
+  newCount(item: Subscription): number | null {
+    const count = this.Util.subscriptionNews.newCount(this.data.memid ?? '', item.id)
+    return count ? count : null
   }
 
   /** A tap on a card's body. */

@@ -17,6 +17,7 @@ import { parseUrl } from '../../runtime/screen.ts'
 import { CategoryBar, chooseCategory, storedOffsets, UNMEASURED } from '../../libs/articles/categoryBar.ts'
 import { applyFilterCache, initialFindInfo, storedLevel, type FeedRequest } from '../../libs/articles/findInfo.ts'
 import { ROUTES } from '../../routes/names.ts'
+import { FeedMarks } from '../../libs/articles/feedSeen.ts'
 
 const BANNER_GUARD_MS = 500
 
@@ -44,7 +45,11 @@ export default class HomeFeed extends Page implements PageHooks {
     setFindinfoStatus: undefined as boolean | undefined,
     allNavOpening: undefined as boolean | undefined,
     localtionOpening: undefined as boolean | undefined,
+    /** Position of the first row already shown at the last visit, under the divider; -1 for none. */
+    seenFrom: -1,
   })
+
+  private readonly marks = new FeedMarks(this.Util, () => this.clock.now())
 
   readonly list = new StateList<ArticleRow>({
     data: this.data,
@@ -58,6 +63,7 @@ export default class HomeFeed extends Page implements PageHooks {
     rewrite: (records) => rewriteArticles(records),
     stopPullDownRefresh: () => this.stopPullDownRefresh(),
     onFirstRows: () => this.view.scrollTo(0, 300),
+    onPage: (rows, before) => this.placeDivider(rows, before),
   })
 
   readonly rows = RowActions.forScreen(this)
@@ -134,6 +140,19 @@ export default class HomeFeed extends Page implements PageHooks {
     void this.getfindTypes()
     void this.getBanners()
     void this.list.firstPage()
+  }
+
+  /** Where the last reading stopped: the divider above the first row seen then, and the new rows counted. */
+  private placeDivider(rows: ArticleRow[], before: number) {
+    if (before > 0) {
+      const at = this.marks.laterPage(rows, before)
+      if (at !== null) this.data.seenFrom = at
+      return
+    }
+    const category = String(this.data.navList[this.data.tabIndex]?.id ?? '')
+    const at = this.marks.firstPage(category, rows)
+    this.data.seenFrom = at ?? -1
+    this.data.refreshDataInfo.fresh = at ?? 0
   }
 
   /** Loads the page `findInfo` names. */

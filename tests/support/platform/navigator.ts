@@ -35,5 +35,6 @@ export function recordingNavigator(): NavigatorApi & { calls: NavCall[]; pushed(
       const decl = routeTable.routes.find((r) => r.route === route)
       return decl ? (decl.isTabBar ? 'tab' : 'screen') : undefined
     },
+    setTabDot() {},
   }
 }

@@ -9,6 +9,7 @@ import { tagRed } from '../libs/util/helpers.ts'
 import RichText from './RichText.vue'
 import { sanitizeRichText } from './sanitize.ts'
 import { loadSanitizer } from './sanitizer.ts'
+import { FORBIDDEN_ATTRIBUTES, FORBIDDEN_ELEMENTS, inBody } from './sanitize.fixture.ts'
 
 // The sanitiser's code is fetched on the first body; here it is in before any body is drawn.
 beforeAll(() => loadSanitizer())
@@ -173,6 +174,26 @@ describe('hostile server markup', () => {
       null,
       'tel:010-1234',
     ])
+  })
+})
+
+describe('each forbidden element and attribute', () => {
+  const parsed = (html: string) => {
+    const template = document.createElement('template')
+    template.innerHTML = html
+    return template.content
+  }
+
+  it.each(FORBIDDEN_ELEMENTS)('<%s> is dropped and the text around it stays', (tag, html) => {
+    const clean = parsed(sanitizeRichText(inBody(html)))
+    expect(clean.querySelector(tag)).toBeNull()
+    expect(clean.firstElementChild?.outerHTML).toBe('<p>前文</p>')
+  })
+
+  it.each(FORBIDDEN_ATTRIBUTES)('%s= is dropped and the text stays', (attribute, html) => {
+    const clean = parsed(sanitizeRichText(inBody(html)))
+    expect(clean.querySelector(`[${attribute}]`)).toBeNull()
+    expect(clean.textContent).toMatch(/^前文.*后文$/)
   })
 })
 

@@ -7,7 +7,7 @@ const page = (ids: number[]): Outcome => ({ kind: 'accepted', data: ids, msg: ''
 const refused: Outcome = { kind: 'refused', body: { code: 200, success: false } }
 const failed: Outcome = { kind: 'failed', error: new Error('timeout') }
 
-function setup(rowsOf?: (outcome: Outcome) => MoreAnswer<number>) {
+function setup(rowsOf?: (outcome: Outcome) => MoreAnswer<number>, withEnd = true) {
   const data = moreListFields(true)
   const request = { page: 1 }
   let rows: number[] = []
@@ -30,7 +30,7 @@ function setup(rowsOf?: (outcome: Outcome) => MoreAnswer<number>) {
     getRows: () => rows,
     setRows: (r) => (rows = r),
     rowsOf,
-    onEnd: () => ends++,
+    onEnd: withEnd ? () => ends++ : undefined,
   })
   return {
     data,
@@ -92,6 +92,32 @@ describe('load-more paging', () => {
     expect(t.rows()).toEqual(ten(1))
     t.list.reachBottom()
     expect(t.sent[2].page).toBe(2)
+  })
+
+  it.each([
+    ['a first page', false],
+    ['a further page', true],
+  ])('%s answered after a failure clears the failure', async (_, further) => {
+    const t = setup()
+    void t.list.firstPage()
+    await t.sent[0].answer(page(ten(1)))
+    if (further) t.list.reachBottom()
+    else void t.list.firstPage()
+    await t.sent[1].answer(failed)
+    expect(t.data.loadFailed).toBe(true)
+    if (further) t.list.reachBottom()
+    else void t.list.firstPage()
+    await t.sent[2].answer(page(ten(11)))
+    expect(t.data).toMatchObject({ loadFailed: false, status: 'more' })
+  })
+
+  it('a screen that asks for no end step loads all the same', async () => {
+    const t = setup(undefined, false)
+    const loading = t.list.firstPage()
+    await t.sent[0].answer(page(ten(1)))
+    await loading
+    expect(t.rows()).toEqual(ten(1))
+    expect(t.data).toMatchObject({ status: 'more', isloading: false, loadFailed: false })
   })
 
   it('an answer the screen keeps away ends the load without touching the list', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { articles } from '../../../tests/support/builders.ts'
 import { SimulatedNetwork, VirtualClock, flushMicrotasks } from '../../../tests/support/platform/index.ts'
+import type { NetworkType } from '../../platform/types.ts'
 import type { Outcome } from '../request.ts'
 import { rewriteArticles, type ArticleRow } from './articles.ts'
 import { StateList, stateListFields, type ListState } from './stateList.ts'
@@ -133,6 +134,15 @@ describe('list state transitions by user action', () => {
     expect(t.data.networknoneStatus).toBe(false)
   })
 
+  it('a pull-down before the first load has sent its request ends the indicator at once', () => {
+    const t = setup()
+    t.list.startAt('wifi')
+    t.list.pullDown()
+    expect(t.stops).toBe(1)
+    expect(t.sent).toEqual([])
+    expect(t.data.datastatus).toBe(0)
+  })
+
   it('a pull-down while a page is loading leaves the indicator to that request', async () => {
     const t = setup()
     void t.list.load()
@@ -206,6 +216,25 @@ describe('answers', () => {
     expect(t.list.markVisited('7')).toBe(true)
     expect(t.data.findList.map((r) => r.visit)).toEqual([true, undefined])
     expect(t.list.markVisited(8)).toBe(false)
+  })
+})
+
+describe('a screen that asks nothing of the first rows', () => {
+  it('loads its first page all the same', async () => {
+    const data = stateListFields<ArticleRow>()
+    let stopped = 0
+    const list = new StateList<ArticleRow>({
+      data,
+      clock: new VirtualClock(),
+      send: async () => rows(2),
+      getPage: () => 1,
+      setPage: () => {},
+      rewrite: (records) => rewriteArticles(records),
+      stopPullDownRefresh: () => stopped++,
+    })
+    await list.load()
+    expect(data.findList).toHaveLength(2)
+    expect(stopped).toBe(1)
   })
 })
 
@@ -356,6 +385,20 @@ describe('network watch', () => {
     network.setType('wifi')
     expect(t.data).toMatchObject({ datastatus: 0, dataloading: true })
     expect(reloads).toBe(1)
+  })
+
+  it.each([
+    ['no connection on a known type', { isConnected: false, networkType: 'wifi' }, -1],
+    ['a connection of type "none"', { isConnected: true, networkType: 'none' }, -1],
+    ['a connection', { isConnected: true, networkType: 'wifi' }, 1],
+  ] as const)('a report of %s sets state %i', async (_case, report, state) => {
+    const t = setup({ rows: 10, state: -1 })
+    await t.ready()
+    let tell: (report: { isConnected: boolean; networkType: NetworkType }) => void = () => {}
+    t.list.watchNetwork({ onChange: (listener) => ((tell = listener), () => {}) }, () => {})
+    tell({ isConnected: true, networkType: '4g' })
+    tell(report)
+    expect(t.data.datastatus).toBe(state)
   })
 
   it('a change between two connections is no return', async () => {

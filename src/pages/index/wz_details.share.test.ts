@@ -118,6 +118,13 @@ describe("the app's address in a shared link", () => {
       'http://127.0.0.1:8080/app',
     ],
     [
+      'an app served over https, its folder kept',
+      { siteUrl: '', baseUrl: '' },
+      false,
+      'https://m.kestrano.cn/app/index.html?from=qq#/pages/index/wz_details?wzID=7',
+      'https://m.kestrano.cn/app',
+    ],
+    [
       'in a native shell the API server, never its localhost page',
       { siteUrl: '', baseUrl: 'https://api.kestrano.cn' },
       true,

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { FIELD, MAX_SHARED_RECORD, readFields, readSharedRecord } from './shareLink.ts'
+
+const RULES = { code: FIELD.areaCode, id: FIELD.id, level: FIELD.level, name: FIELD.label }
+const EMPTY = { code: '', id: '', level: '', name: '' }
+
+/** A record as a receiving screen reads it from its link. */
+const received = (json: string) => {
+  const record = readSharedRecord(encodeURIComponent(json))
+  return record && readFields(record, RULES)
+}
+
+describe('fields of a shared record', () => {
+  it.each([
+    [
+      'texts as they came',
+      '{"code":"110000","id":"a-7","level":"0110","name":"科技部"}',
+      { code: '110000', id: 'a-7', level: '0110', name: '科技部' },
+    ],
+    ['numbers as their text', '{"code":110000,"id":7}', { ...EMPTY, code: '110000', id: '7' }],
+    ['null fields as absent ones', '{"code":null,"id":null,"level":null,"name":null}', EMPTY],
+    ['fields of its own left out', '{"extra":{"a":1},"id":"7"}', { ...EMPTY, id: '7' }],
+    ['a number too large to be finite', '{"code":1e400}', null],
+    ['a number out of its form', '{"code":-1}', null],
+    ['a true or false', '{"id":true}', null],
+    ['a list', '{"id":["7"]}', null],
+    ['a record', '{"name":{"text":"科技部"}}', null],
+    ['a text out of its form', '{"level":"01"}', null],
+    ['a list instead of a record', '[{"id":"7"}]', null],
+    ['null instead of a record', 'null', null],
+  ])('%s', (_case, json, fields) => {
+    expect(received(json)).toEqual(fields)
+  })
+
+  it('reads a record of the longest length a link may carry, and none longer', () => {
+    const fill = (length: number) => {
+      const raw = encodeURIComponent(JSON.stringify({ id: '7', pad: '' }))
+      return raw.replace('%22%22%7D', `%22${'x'.repeat(length - raw.length)}%22%7D`)
+    }
+    expect(fill(MAX_SHARED_RECORD)).toHaveLength(MAX_SHARED_RECORD)
+    expect(readSharedRecord(fill(MAX_SHARED_RECORD))).toMatchObject({ id: '7' })
+    expect(readSharedRecord(fill(MAX_SHARED_RECORD + 1))).toBeNull()
+  })
+
+  it('reads no record from a broken escape', () => {
+    expect(readSharedRecord('%7B%22id%22%3A%22%E4%B8%22%7D')).toBeNull()
+  })
+})

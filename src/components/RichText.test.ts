@@ -156,6 +156,7 @@ describe('hostile server markup', () => {
     ],
     ['a style escape', '<p style="pos\\ition:fixed;top:0">转义</p>', '<p>转义</p>'],
     ['a class borrowing an app overlay', '<div class="van-overlay" id="app">层</div>', '<div>层</div>'],
+    ['data attributes borrowing scoped styles', '<div data-v-7a3b9c data-id="app">层</div>', '<div>层</div>'],
     ['a modal dialog', '<dialog open>对话</dialog>', '对话'],
   ])('%s is disarmed and the readable markup stays', (_name, html, kept) => {
     const root = renderRoot(html)

@@ -42,6 +42,29 @@ describe('inline style', () => {
   })
 })
 
+describe('a style that could load, read or hide something', () => {
+  it.each([
+    'url(x.png)',
+    'url (x.png)',
+    'image(x.png)',
+    'image  (x.png)',
+    'image-set("x.png" 1x)',
+    'var(--x)',
+    'var (--x)',
+    'env(safe-area-inset-top)',
+    'env (safe-area-inset-top)',
+    'attr(title)',
+    'attr (title)',
+    'expression(alert(1))',
+    '\\72 ed',
+    '/**/red',
+    '</style>',
+    '@import',
+  ])('is refused whole when a declaration holds %s', (value) => {
+    expect(filterInlineStyle(`color:red;background:${value}`)).toBe('')
+  })
+})
+
 describe('each style value kept or dropped', () => {
   const COLOURS = [
     '#fff',
@@ -63,6 +86,8 @@ describe('each style value kept or dropped', () => {
     'x1',
     'a'.repeat(21),
     'color-mix(in srgb,red,blue)',
+    'red rgb(0,0,0)',
+    'rgb(0,0,0) red',
   ]
   const MARGINS = ['0', 'auto', '0 auto', '64px', '48pt', '4em', '4rem', '10%', '1px 2px 3px 4px']
   const NOT_MARGINS = ['65px', '49pt', '5em', '4.0625rem', '11%', '-60px', '-1px', '1px 2px 3px 4px 5px', '1', '10vw']
@@ -103,7 +128,7 @@ describe('each style value kept or dropped', () => {
     ['font-style', ['normal', 'italic', 'oblique'], ['slanted', 'oblique 10deg']],
     [
       'font-size',
-      ['64px', '12PX', '12.5px', '48pt', '4em', '.5em', '4rem', '400%', '0'],
+      ['64px', '12PX', '12.5px', '12.25px', '0.75em', '48pt', '4em', '.5em', '4rem', '400%', '0'],
       ['65px', '49pt', '4.1em', '100em', '4.0625rem', '401%', '12', '-1px', '10vw', '12pxx', 'calc(10px)'],
     ],
     [
@@ -111,7 +136,11 @@ describe('each style value kept or dropped', () => {
       ['xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'smaller', 'larger'],
       ['xxx-large', 'huge'],
     ],
-    ['line-height', ['normal', '1.8', '4', '0', '96px', '6em', '400%'], ['4.5', '97px', '7em', '401%', 'inherit']],
+    [
+      'line-height',
+      ['normal', '1.8', '1.25', '4', '0', '96px', '6em', '400%'],
+      ['4.5', '-1', '97px', '7em', '401%', 'inherit'],
+    ],
     ['text-align', ['left', 'right', 'center', 'justify', 'start', 'end'], ['match-parent', '-webkit-center']],
     ['text-indent', ['2em', '64px', '50%', '0'], ['65px', '51%', '-2em', '-9999px', 'auto']],
     ['text-decoration', DECORATIONS, NOT_DECORATIONS],
@@ -231,6 +260,7 @@ describe('addresses', () => {
     ['a', 'href', 'data:image/png;base64,AAAA', null],
     ['img', 'src', 'data:image/svg+xml;base64,PHN2Zz4=', null],
     ['img', 'src', 'data:image/png;base64,AA AA"onerror', null],
+    ['img', 'src', 'javascript:alert(1)//data:image/png;base64,AAAA', null],
     ['img', 'src', 'mailto:a@b.example', null],
     ['a', 'href', 'https://', null],
     ['a', 'href', '/relative/path', null],

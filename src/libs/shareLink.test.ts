@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FIELD, MAX_SHARED_RECORD, readFields, readSharedRecord } from './shareLink.ts'
+import { FIELD, LinkOrigin, MAX_SHARED_RECORD, readFields, readSharedRecord } from './shareLink.ts'
 
 const RULES = { code: FIELD.areaCode, id: FIELD.id, level: FIELD.level, name: FIELD.label }
 const EMPTY = { code: '', id: '', level: '', name: '' }
@@ -20,7 +20,7 @@ describe('fields of a shared record', () => {
     ['numbers as their text', '{"code":110000,"id":7}', { ...EMPTY, code: '110000', id: '7' }],
     ['null fields as absent ones', '{"code":null,"id":null,"level":null,"name":null}', EMPTY],
     ['fields of its own left out', '{"extra":{"a":1},"id":"7"}', { ...EMPTY, id: '7' }],
-    ['a number too large to be finite', '{"code":1e400}', null],
+    ['a number too large to be finite', '{"name":1e400}', null],
     ['a number out of its form', '{"code":-1}', null],
     ['a true or false', '{"id":true}', null],
     ['a list', '{"id":["7"]}', null],
@@ -44,5 +44,27 @@ describe('fields of a shared record', () => {
 
   it('reads no record from a broken escape', () => {
     expect(readSharedRecord('%7B%22id%22%3A%22%E4%B8%22%7D')).toBeNull()
+  })
+})
+
+describe('where the view says the app was loaded from', () => {
+  const settings = { siteUrl: '', baseUrl: 'https://api.kestrano.cn' }
+
+  it.each([
+    [
+      'a browser page: its own folder',
+      (o: LinkOrigin) => o.place('https://m.kestrano.cn/app/', false),
+      'https://m.kestrano.cn/app',
+    ],
+    [
+      'a native shell: the API server',
+      (o: LinkOrigin) => o.place('https://localhost/', true),
+      'https://api.kestrano.cn',
+    ],
+    ['nothing told yet: no address', () => {}, ''],
+  ])('%s', (_case, tell, expected) => {
+    const origin = new LinkOrigin()
+    tell(origin)
+    expect(origin.appUrl(settings)).toBe(expected)
   })
 })

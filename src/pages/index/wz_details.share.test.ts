@@ -139,6 +139,21 @@ describe("the app's address in a shared link", () => {
       'http://k.test',
     ],
     ['a document that is no web address gives none', { siteUrl: '', baseUrl: '' }, false, 'capacitor://localhost/', ''],
+    ['a document address that cannot be read gives none', { siteUrl: '', baseUrl: '' }, false, 'http://[', ''],
+    [
+      'a site setting with blanks and slashes around it, tidied',
+      { siteUrl: ' https://www.kestrano.cn// ', baseUrl: '' },
+      false,
+      'http://127.0.0.1:8080/',
+      'https://www.kestrano.cn',
+    ],
+    [
+      'an API server setting with blanks around it, tidied',
+      { siteUrl: '', baseUrl: ' https://api.kestrano.cn/ ' },
+      true,
+      'https://localhost/',
+      'https://api.kestrano.cn',
+    ],
   ])('%s', (_case, settings, native, documentAddress, expected) => {
     expect(appAddress(settings, native, documentAddress)).toBe(expected)
   })

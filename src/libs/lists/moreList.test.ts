@@ -46,6 +46,30 @@ function setup(rowsOf?: (outcome: Outcome) => MoreAnswer<number>, withEnd = true
 const ten = (from: number) => Array.from({ length: 10 }, (_, i) => from + i)
 
 describe('load-more paging', () => {
+  it.each([true, false])('a new list with the overlay %s may be followed by more and has not failed', (isloading) => {
+    expect(moreListFields(isloading)).toEqual({
+      status: 'more',
+      onReach: false,
+      isShow: true,
+      isloading,
+      loadFailed: false,
+    })
+  })
+
+  it('a request that throws is taken as one without an answer', async () => {
+    const data = moreListFields(true)
+    const list = new MoreList<number>({
+      data,
+      send: () => Promise.reject(new Error('socket closed')),
+      getPage: () => 1,
+      setPage: () => {},
+      getRows: () => [],
+      setRows: () => {},
+    })
+    await list.firstPage()
+    expect(data).toMatchObject({ status: 'more', loadFailed: true, isloading: false })
+  })
+
   it('a first page replaces the list, hides the overlay and may be followed by more', async () => {
     const t = setup()
     void t.list.firstPage()
@@ -70,13 +94,14 @@ describe('load-more paging', () => {
   it.each([
     ['a failed first page empties the list', false, [] as number[]],
     ['a failed further page leaves it', true, ten(1)],
-  ])('%s and ends the paging', async (_, further, left) => {
+    ['a first page of text instead of a list empties the list', false, [] as number[], { ...page([]), data: 'abc' }],
+  ])('%s and ends the paging', async (_, further, left, answer: Outcome = refused) => {
     const t = setup()
     void t.list.firstPage()
     await t.sent[0].answer(page(ten(1)))
     if (further) t.list.reachBottom()
     else void t.list.firstPage()
-    await t.sent[1].answer(refused)
+    await t.sent[1].answer(answer)
     expect(t.rows()).toEqual(left)
     expect(t.data.status).toBe('noMore')
     expect(t.list.reachBottom()).toBe(false)

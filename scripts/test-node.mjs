@@ -6,7 +6,7 @@
 //
 //   node scripts/test-node.mjs [major]        npm run test:node -- 24
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -21,56 +21,75 @@ if (!/^\d+$/.test(major)) {
 const started = performance.now()
 const seconds = () => `${Math.round((performance.now() - started) / 1000)} s`
 
-const probe = spawnSync(
-  npm,
-  ['exec', '--yes', `--package=node@${major}`, '--', 'node', '-p', 'process.execPath + "\\n" + process.version'],
-  { encoding: 'utf8' },
-)
-const [nodeBin, version] = probe.status === 0 ? probe.stdout.trim().split('\n') : []
-if (!nodeBin || !existsSync(nodeBin)) {
-  console.warn(`Node ${major} tiers skipped: Node ${major} could not be fetched from the npm registry`)
-  process.exit(0)
-}
+const work = mkdtempSync(join(tmpdir(), `kestrano-node${major}-`))
+const copy = join(work, 'app')
 
-/** The folder of the package's headers (include/node), which node-gyp takes as the Node source to build against. */
-function headersOf(bin) {
-  const packageDir = dirname(dirname(bin))
-  for (const modules of [join(packageDir, 'node_modules'), dirname(packageDir)]) {
-    if (!existsSync(modules)) continue
-    for (const name of readdirSync(modules).filter((n) => n.startsWith('node-'))) {
-      if (existsSync(join(modules, name, 'include', 'node', 'common.gypi'))) return join(modules, name)
-    }
+/**
+ * The Node package in a folder of its own: the headers come in a platform package that the package's
+ * install step adds and that npm, reusing a shared exec cache later, prunes again.
+ */
+function fetchNode() {
+  const prefix = join(work, 'node')
+  mkdirSync(prefix)
+  const install = spawnSync(
+    npm,
+    [
+      'install',
+      '--prefix',
+      prefix,
+      '--no-save',
+      '--no-package-lock',
+      '--no-audit',
+      '--no-fund',
+      '--loglevel=error',
+      `node@${major}`,
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  )
+  const packageDir = join(prefix, 'node_modules', 'node')
+  const bin = join(packageDir, 'bin', process.platform === 'win32' ? 'node.exe' : 'node')
+  if (install.status !== 0 || !existsSync(bin)) return null
+  const modules = join(packageDir, 'node_modules')
+  const platform = existsSync(modules) ? readdirSync(modules).find((name) => name.startsWith('node-')) : undefined
+  const headers = platform && join(modules, platform)
+  const version = spawnSync(bin, ['-p', 'process.version'], { encoding: 'utf8' }).stdout?.trim()
+  return {
+    bin,
+    version,
+    headers: headers && existsSync(join(headers, 'include', 'node', 'common.gypi')) ? headers : null,
   }
-  return null
-}
-const headers = headersOf(nodeBin)
-if (!headers) {
-  console.error(`Node ${major} tiers: the fetched package (${nodeBin}) carries no headers to build better-sqlite3`)
-  process.exit(1)
 }
 
-const env = {
-  ...process.env,
-  PATH: `${dirname(nodeBin)}${delimiter}${process.env.PATH ?? ''}`,
-  npm_config_nodedir: headers,
-}
-const copy = mkdtempSync(join(tmpdir(), `kestrano-node${major}-`))
-const step = (label, command, args) => {
+const step = (label, command, args, env) => {
   const result = spawnSync(command, args, { cwd: copy, env, stdio: 'inherit' })
-  if (result.status !== 0) throw new Error(`Node ${version} tiers: ${label} failed`)
+  if (result.status !== 0) throw new Error(`${label} failed`)
 }
+
 try {
-  console.log(`Node ${version} tiers: screens and wire in a copy of HEAD`)
-  step('the copy', 'git', ['clone', '--quiet', '--no-hardlinks', root, copy])
-  step('the install', npm, ['ci', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'])
-  step('loading better-sqlite3', nodeBin, ['-e', "new (require('better-sqlite3'))(':memory:').close()"])
-  const vitest = join(copy, 'node_modules', 'vitest', 'vitest.mjs')
-  step('the screens tier', nodeBin, [vitest, 'run', '--project', 'screens'])
-  step('the wire tier', nodeBin, [vitest, 'run', '--project', 'wire'])
-  console.log(`Node ${version} tiers passed in ${seconds()}`)
+  const node = fetchNode()
+  if (!node?.version) {
+    console.warn(`Node ${major} tiers skipped: Node ${major} could not be fetched from the npm registry`)
+  } else if (!node.headers) {
+    throw new Error(`the fetched Node ${node.version} carries no headers to build better-sqlite3 against`)
+  } else {
+    console.log(`Node ${node.version}: screens and wire tiers in a copy of HEAD with its own install`)
+    // npm and every script it starts find this Node first; node-gyp builds against its headers.
+    const env = {
+      ...process.env,
+      PATH: `${dirname(node.bin)}${delimiter}${process.env.PATH ?? ''}`,
+      npm_config_nodedir: node.headers,
+    }
+    step('the copy', 'git', ['clone', '--quiet', '--no-hardlinks', root, copy], env)
+    step('the install', npm, ['ci', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'], env)
+    step('loading better-sqlite3', node.bin, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], env)
+    const vitest = join(copy, 'node_modules', 'vitest', 'vitest.mjs')
+    step('the screens tier', node.bin, [vitest, 'run', '--project', 'screens'], env)
+    step('the wire tier', node.bin, [vitest, 'run', '--project', 'wire'], env)
+    console.log(`Node ${node.version}: screens and wire tiers passed in ${seconds()}`)
+  }
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error)
+  console.error(`Node ${major} tiers: ${error instanceof Error ? error.message : error}`)
   process.exitCode = 1
 } finally {
-  rmSync(copy, { recursive: true, force: true })
+  rmSync(work, { recursive: true, force: true })
 }

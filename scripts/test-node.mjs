@@ -50,14 +50,11 @@ function fetchNode() {
   const bin = join(packageDir, 'bin', process.platform === 'win32' ? 'node.exe' : 'node')
   if (install.status !== 0 || !existsSync(bin)) return null
   const modules = join(packageDir, 'node_modules')
-  const platform = existsSync(modules) ? readdirSync(modules).find((name) => name.startsWith('node-')) : undefined
-  const headers = platform && join(modules, platform)
+  const headers = (existsSync(modules) ? readdirSync(modules) : [])
+    .map((name) => join(modules, name))
+    .find((dir) => existsSync(join(dir, 'include', 'node', 'common.gypi')))
   const version = spawnSync(bin, ['-p', 'process.version'], { encoding: 'utf8' }).stdout?.trim()
-  return {
-    bin,
-    version,
-    headers: headers && existsSync(join(headers, 'include', 'node', 'common.gypi')) ? headers : null,
-  }
+  return { bin, version, headers }
 }
 
 const step = (label, command, args, env) => {

@@ -57,8 +57,8 @@ function fetchNode() {
   return { bin, version, headers }
 }
 
-const step = (label, command, args, env) => {
-  const result = spawnSync(command, args, { cwd: copy, env, stdio: 'inherit' })
+const step = (label, command, args, env, cwd = copy) => {
+  const result = spawnSync(command, args, { cwd, env, stdio: 'inherit' })
   if (result.status !== 0) throw new Error(`${label} failed`)
 }
 
@@ -76,7 +76,7 @@ try {
       PATH: `${dirname(node.bin)}${delimiter}${process.env.PATH ?? ''}`,
       npm_config_nodedir: node.headers,
     }
-    step('the copy', 'git', ['clone', '--quiet', '--no-hardlinks', root, copy], env)
+    step('the copy', 'git', ['clone', '--quiet', '--no-hardlinks', root, copy], env, work)
     step('the install', npm, ['ci', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'], env)
     step('loading better-sqlite3', node.bin, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], env)
     const vitest = join(copy, 'node_modules', 'vitest', 'vitest.mjs')

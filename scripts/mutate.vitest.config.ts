@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url'
+import type { TestProjectConfiguration } from 'vitest/config'
 import config from '../vitest.config.ts'
 
 // Mutation runs use the screens and wire tiers: the journeys test the built app, which no mutant reaches.
-const projects = (config.test?.projects ?? []).filter(
+const projects = ((config.test?.projects ?? []) as TestProjectConfiguration[]).filter(
   (project) => typeof project !== 'object' || !('test' in project) || project.test?.name !== 'journeys',
 )
 

@@ -36,6 +36,7 @@ function setup(rowsOf?: (outcome: Outcome) => MoreAnswer<number>, withEnd = true
     data,
     list,
     sent,
+    request,
     rows: () => rows,
     get ends() {
       return ends
@@ -107,16 +108,19 @@ describe('load-more paging', () => {
     expect(t.list.reachBottom()).toBe(false)
   })
 
-  it('a further page that gets no answer leaves the rows and lets the bottom ask for it again', async () => {
+  it('a further page that gets no answer leaves the rows and the last page shown, and lets the bottom ask for it again', async () => {
     const t = setup()
     void t.list.firstPage()
     await t.sent[0].answer(page(ten(1)))
     t.list.reachBottom()
-    await t.sent[1].answer(failed)
-    expect(t.data).toMatchObject({ status: 'more', loadFailed: true, isloading: false })
-    expect(t.rows()).toEqual(ten(1))
+    await t.sent[1].answer(page(ten(11)))
     t.list.reachBottom()
-    expect(t.sent[2].page).toBe(2)
+    await t.sent[2].answer(failed)
+    expect(t.data).toMatchObject({ status: 'more', loadFailed: true, isloading: false })
+    expect(t.rows()).toEqual([...ten(1), ...ten(11)])
+    expect(t.request.page).toBe(2)
+    t.list.reachBottom()
+    expect(t.sent[3].page).toBe(3)
   })
 
   it.each([

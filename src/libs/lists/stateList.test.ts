@@ -372,6 +372,7 @@ describe('requests that end without an answer', () => {
     expect(t.data.datastatus).toBe(1)
     expect(t.data.networknoneStatus).toBe(true)
     expect(t.data.findList).toHaveLength(20)
+    expect(t.request.page).toBe(2)
     t.list.reachBottom()
     expect(t.sent.map((s) => s.page)).toEqual([3, 3])
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FIELD, LinkOrigin, MAX_SHARED_RECORD, readFields, readSharedRecord } from './shareLink.ts'
+import { FIELD, LinkOrigin, MAX_SHARED_RECORD, readFields, readSharedRecord, routeLink } from './shareLink.ts'
 
 const RULES = { code: FIELD.areaCode, id: FIELD.id, level: FIELD.level, name: FIELD.label }
 const EMPTY = { code: '', id: '', level: '', name: '' }
@@ -66,5 +66,23 @@ describe('where the view says the app was loaded from', () => {
     const origin = new LinkOrigin()
     tell(origin)
     expect(origin.appUrl(settings)).toBe(expected)
+  })
+})
+
+describe('deep links', () => {
+  it.each([
+    [
+      'values of their own, each encoded',
+      [
+        ['wzID', '7&x=1#/me'],
+        ['n', 2],
+      ] as const,
+      '?wzID=7%26x%3D1%23%2Fme&n=2',
+    ],
+    ['no values', [] as const, ''],
+  ])('carry %s', (_case, params, query) => {
+    expect(routeLink('https://k.cn', 'pages/index/wz_details', params)).toBe(
+      `https://k.cn/#/pages/index/wz_details${query}`,
+    )
   })
 })

@@ -102,6 +102,15 @@ describe('types and departments of the subscription editor and the feed filter',
     expect(editorDepartmentNames(await call('article.artDepartList'))).toEqual(['全部', '科技部', '', '', '', '', '5'])
   })
 
+  it('an accepted answer whose data is no list gives every caller "全部" alone', async () => {
+    const { call, sim } = services()
+    sim.server.on('article.findTypes', ok({ id: '2', name: '项目申报' })).on('article.artDepartList', ok('科技部'))
+    const departments = await call('article.artDepartList')
+    expect(editorTypeNames(await call('article.findTypes'))).toEqual(['全部'])
+    expect(editorDepartmentNames(departments)).toEqual(['全部'])
+    expect(filterDepartments(departments)).toEqual([{ id: 'bwid', name: '全部' }])
+  })
+
   it('an accepted empty list gives the filter "全部" alone', async () => {
     const { call, sim } = services()
     sim.server.on('article.artDepartList', ok([]))

@@ -138,6 +138,13 @@ describe("the app's address in a shared link", () => {
       'http://k.test/',
       'http://k.test',
     ],
+    [
+      'a site setting that only ends in a web address is passed over',
+      { siteUrl: 'javascript:alert(1)//https://www.kestrano.cn', baseUrl: '' },
+      false,
+      'http://k.test/',
+      'http://k.test',
+    ],
     ['a document that is no web address gives none', { siteUrl: '', baseUrl: '' }, false, 'capacitor://localhost/', ''],
     ['a document address that cannot be read gives none', { siteUrl: '', baseUrl: '' }, false, 'http://[', ''],
     [

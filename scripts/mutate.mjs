@@ -3,7 +3,7 @@
 // survives. Reports go to reports/mutation/<module>/ (HTML and JSON). Never part of npm test or CI.
 //
 //   npm run mutate -- src/libs/csv.ts [src/libs/lists/stateList.ts:80-140 ...] [--tests <test file> ...]
-//                     [--all-tests] [--concurrency N] [--incremental]
+//                     [--concurrency N] [--incremental]
 import { existsSync, statSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { basename, relative, resolve } from 'node:path'
@@ -14,19 +14,17 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(root)
 
 const USAGE =
-  'usage: npm run mutate -- <source file>[:lines] ... [--tests <test file> ...] [--all-tests] [--concurrency N] [--incremental]'
+  'usage: npm run mutate -- <source file>[:lines] ... [--tests <test file> ...] [--concurrency N] [--incremental]'
 const files = []
 const tests = []
 let concurrency = Math.max(1, Math.floor(availableParallelism() / 2))
 let incremental = false
-let allTests = false
 let into = files
 const args = process.argv.slice(2)
 for (let i = 0; i < args.length; i++) {
   const arg = args[i]
   if (arg === '--tests') into = tests
   else if (arg === '--incremental') incremental = true
-  else if (arg === '--all-tests') allTests = true
   else if (arg === '--concurrency') concurrency = Number(args[++i])
   else if (arg === '--help' || arg === '-h') {
     console.log(USAGE)
@@ -59,17 +57,18 @@ if (problems.length) {
 const name = [...new Set(files.map((file) => basename(pathOf(file)).replace(/\.[^.]+$/, '')))].join('+').slice(0, 80)
 const reports = `reports/mutation/${name}`
 
+// Vitest's related mode runs every test that imports a mutated module; named tests narrow what it picks from
+// (the test configuration reads them).
+if (tests.length) process.env.KESTRANO_MUTATE_TESTS = JSON.stringify(tests)
+
 const stryker = new Stryker({
   mutate: files,
-  // Without named tests, Vitest's related mode picks every test that imports a mutated module.
-  testFiles: tests,
   testRunner: 'vitest',
   vitest: { configFile: 'scripts/mutate.vitest.config.ts', related: true },
   plugins: ['@stryker-mutator/vitest-runner'],
-  // Per test, each mutant meets only the tests that ran its code; a module that does its work once and keeps
-  // it (a cache, an instance made on first use) is reached by the first test alone: --all-tests then runs
-  // every selected test against each mutant.
-  coverageAnalysis: allTests ? 'all' : 'perTest',
+  // Each mutant meets only the tests that ran its code. Code that runs once and keeps its result (a cache,
+  // an instance made on first use) is met by the first such test alone: its survivors may be false.
+  coverageAnalysis: 'perTest',
   concurrency,
   // Other work on the machine slows a run down; a mutant that loops still ends.
   timeoutMS: 15000,

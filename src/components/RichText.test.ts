@@ -9,6 +9,7 @@ import { tagRed } from '../libs/util/helpers.ts'
 import RichText from './RichText.vue'
 import { sanitizeRichText } from './sanitize.ts'
 import { loadSanitizer } from './sanitizer.ts'
+import { FORBIDDEN_ATTRIBUTES, FORBIDDEN_ELEMENTS, inBody } from './sanitize.fixture.ts'
 
 // The sanitiser's code is fetched on the first body; here it is in before any body is drawn.
 beforeAll(() => loadSanitizer())
@@ -155,6 +156,7 @@ describe('hostile server markup', () => {
     ],
     ['a style escape', '<p style="pos\\ition:fixed;top:0">转义</p>', '<p>转义</p>'],
     ['a class borrowing an app overlay', '<div class="van-overlay" id="app">层</div>', '<div>层</div>'],
+    ['data attributes borrowing scoped styles', '<div data-v-7a3b9c data-id="app">层</div>', '<div>层</div>'],
     ['a modal dialog', '<dialog open>对话</dialog>', '对话'],
   ])('%s is disarmed and the readable markup stays', (_name, html, kept) => {
     const root = renderRoot(html)
@@ -173,6 +175,26 @@ describe('hostile server markup', () => {
       null,
       'tel:010-1234',
     ])
+  })
+})
+
+describe('each forbidden element and attribute', () => {
+  const parsed = (html: string) => {
+    const template = document.createElement('template')
+    template.innerHTML = html
+    return template.content
+  }
+
+  it.each(FORBIDDEN_ELEMENTS)('<%s> is dropped and the text around it stays', (tag, html) => {
+    const clean = parsed(sanitizeRichText(inBody(html)))
+    expect(clean.querySelector(tag)).toBeNull()
+    expect(clean.firstElementChild?.outerHTML).toBe('<p>前文</p>')
+  })
+
+  it.each(FORBIDDEN_ATTRIBUTES)('%s= is dropped and the text stays', (attribute, html) => {
+    const clean = parsed(sanitizeRichText(inBody(html)))
+    expect(clean.querySelector(`[${attribute}]`)).toBeNull()
+    expect(clean.textContent).toMatch(/^前文.*后文$/)
   })
 })
 

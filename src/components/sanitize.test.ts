@@ -42,6 +42,207 @@ describe('inline style', () => {
   })
 })
 
+describe('a style that could load, read or hide something', () => {
+  it.each([
+    'url(x.png)',
+    'url (x.png)',
+    'image(x.png)',
+    'image  (x.png)',
+    'image-set("x.png" 1x)',
+    'var(--x)',
+    'var (--x)',
+    'env(safe-area-inset-top)',
+    'env (safe-area-inset-top)',
+    'attr(title)',
+    'attr (title)',
+    'expression(alert(1))',
+    '\\72 ed',
+    '/**/red',
+    '</style>',
+    '@import',
+  ])('is refused whole when a declaration holds %s', (value) => {
+    expect(filterInlineStyle(`color:red;background:${value}`)).toBe('')
+  })
+})
+
+describe('each style value kept or dropped', () => {
+  const COLOURS = [
+    '#fff',
+    '#ffff',
+    '#ff6728',
+    '#ff672880',
+    'red',
+    'transparent',
+    'rgb(255, 0, 0)',
+    'rgba(0,0,0,.5)',
+    'hsl(120deg 50% 50%)',
+    'hsla(1,2%,3%,0.4)',
+  ]
+  const NOT_COLOURS = [
+    '#ff',
+    '#fffff',
+    '#gggggg',
+    'rgb(calc(1px),0,0)',
+    'x1',
+    'a'.repeat(21),
+    'color-mix(in srgb,red,blue)',
+    'red rgb(0,0,0)',
+    'rgb(0,0,0) red',
+  ]
+  const MARGINS = ['0', 'auto', '0 auto', '64px', '48pt', '4em', '4rem', '10%', '1px 2px 3px 4px']
+  const NOT_MARGINS = ['65px', '49pt', '5em', '4.0625rem', '11%', '-60px', '-1px', '1px 2px 3px 4px 5px', '1', '10vw']
+  const PADDINGS = ['0', '64px', '10%', '4px 8px', '1px 2px 3px 4px']
+  const NOT_PADDINGS = ['65px', '11%', '-1px', 'auto', '5000px', '1px 2px 3px 4px 5px']
+  const BORDERS = [
+    '1px solid #ccc',
+    'thin dotted red',
+    '8px double rgb(0,0,0)',
+    '0.5em dashed',
+    'medium',
+    'thick',
+    'none',
+    '0',
+  ]
+  const NOT_BORDERS = [
+    '500px solid red',
+    '9px solid red',
+    '1em solid',
+    '1px solid red blue',
+    '-1px solid red',
+    '1px solid rgb(calc(1px),0,0)',
+  ]
+  const BORDER_STYLES = ['none', 'solid', 'dashed', 'dotted', 'double', 'groove', 'ridge', 'inset', 'outset']
+  const WRAPPING = ['normal', 'break-word', 'anywhere']
+  const DECORATIONS = ['none', 'underline', 'overline', 'line-through', 'underline overline line-through']
+  const NOT_DECORATIONS = ['blink', 'underline wavy red', 'underline overline line-through none']
+
+  it.each([
+    // property, values kept, values dropped
+    ['color', COLOURS, NOT_COLOURS],
+    ['background-color', COLOURS, NOT_COLOURS],
+    [
+      'font-weight',
+      ['normal', 'bold', 'bolder', 'lighter', '100', '200', '300', '400', '500', '600', '700', '800', '900'],
+      ['950', '1000', 'heavy'],
+    ],
+    ['font-style', ['normal', 'italic', 'oblique'], ['slanted', 'oblique 10deg']],
+    [
+      'font-size',
+      ['64px', '12PX', '12.5px', '12.25px', '0.75em', '48pt', '4em', '.5em', '4rem', '400%', '0'],
+      ['65px', '49pt', '4.1em', '100em', '4.0625rem', '401%', '12', '-1px', '10vw', '12pxx', 'calc(10px)'],
+    ],
+    [
+      'font-size',
+      ['xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'smaller', 'larger'],
+      ['xxx-large', 'huge'],
+    ],
+    [
+      'line-height',
+      ['normal', '1.8', '1.25', '4', '0', '96px', '6em', '400%'],
+      ['4.5', '-1', '97px', '7em', '401%', 'inherit'],
+    ],
+    ['text-align', ['left', 'right', 'center', 'justify', 'start', 'end'], ['match-parent', '-webkit-center']],
+    ['text-indent', ['2em', '64px', '50%', '0'], ['65px', '51%', '-2em', '-9999px', 'auto']],
+    ['text-decoration', DECORATIONS, NOT_DECORATIONS],
+    ['text-decoration-line', DECORATIONS, NOT_DECORATIONS],
+    ['text-overflow', ['clip', 'ellipsis'], ['fade', '"…"']],
+    [
+      'vertical-align',
+      ['baseline', 'top', 'middle', 'bottom', 'sub', 'super', 'text-top', 'text-bottom'],
+      ['10px', '-9999px'],
+    ],
+    ['white-space', ['normal', 'pre-wrap', 'pre-line', 'break-spaces'], ['nowrap', 'pre']],
+    ['word-break', ['normal', 'break-all', 'break-word', 'keep-all'], ['auto-phrase']],
+    ['overflow-wrap', WRAPPING, ['break-all']],
+    ['word-wrap', WRAPPING, ['break-all']],
+    [
+      'list-style-type',
+      [
+        'none',
+        'disc',
+        'circle',
+        'square',
+        'decimal',
+        'lower-alpha',
+        'upper-alpha',
+        'lower-roman',
+        'upper-roman',
+        'cjk-ideographic',
+      ],
+      ['lower-greek', '"★"'],
+    ],
+    [
+      'display',
+      ['block', 'inline', 'inline-block', 'flow-root', 'list-item', '-webkit-box'],
+      ['none', 'flex', 'grid', 'contents', 'table'],
+    ],
+    ['float', ['left', 'right', 'none'], ['inline-start']],
+    ['clear', ['left', 'right', 'both', 'none'], ['inline-end']],
+    ['overflow', ['hidden', 'visible', 'auto', 'clip'], ['scroll', 'overlay']],
+    ['-webkit-line-clamp', ['1', '3', '99'], ['0', '100', '-1', 'none']],
+    ['-webkit-box-orient', ['vertical', 'horizontal'], ['inline-axis']],
+    ['width', ['auto', '100%', '50%', '0'], ['101%', '1000%', '1px', '100vw', '2000px']],
+    ['max-width', ['none', '100%', '0'], ['101%', '1px', '100vw']],
+    ['height', ['auto', '2000px', '125em', '1px', '100%', '0'], ['2001px', '126em', '101%', '100vh']],
+    ['max-height', ['none', '2000px', '77px'], ['2001px', '100vh']],
+    ['margin', MARGINS, NOT_MARGINS],
+    ['margin-top', MARGINS, NOT_MARGINS],
+    ['margin-right', MARGINS, NOT_MARGINS],
+    ['margin-bottom', MARGINS, NOT_MARGINS],
+    ['margin-left', MARGINS, NOT_MARGINS],
+    ['padding', PADDINGS, NOT_PADDINGS],
+    ['padding-top', PADDINGS, NOT_PADDINGS],
+    ['padding-right', PADDINGS, NOT_PADDINGS],
+    ['padding-bottom', PADDINGS, NOT_PADDINGS],
+    ['padding-left', PADDINGS, NOT_PADDINGS],
+    ['border', BORDERS, NOT_BORDERS],
+    ['border-top', BORDERS, NOT_BORDERS],
+    ['border-right', BORDERS, NOT_BORDERS],
+    ['border-bottom', BORDERS, NOT_BORDERS],
+    ['border-left', BORDERS, NOT_BORDERS],
+    [
+      'border-color',
+      ['red', '#ccc #ddd', 'red green blue black'],
+      ['red green blue black white', 'rgb(calc(1px),0,0)'],
+    ],
+    ['border-style', BORDER_STYLES, ['hidden', 'wavy', 'solid solid solid solid solid']],
+    [
+      'border-width',
+      ['thin', 'medium', 'thick', '8px', '0.5em', '0', '1px 2px'],
+      ['9px', '500px', '1em', '1px 2px 3px 4px 5px'],
+    ],
+    ['border-collapse', ['collapse', 'separate'], ['inherit']],
+    ['position', [], ['fixed', 'absolute', 'relative', 'sticky']],
+    [
+      'a property that moves, layers, hides or widens',
+      [],
+      [
+        'top:0',
+        'left:0',
+        'inset:0',
+        'z-index:9',
+        'transform:none',
+        'opacity:0',
+        'visibility:hidden',
+        'min-width:100vw',
+        'font:9em serif',
+        'font-family:x',
+        'filter:none',
+        'clip-path:none',
+        'box-shadow:none',
+        'cursor:none',
+        'content:"x"',
+        'animation:x 1s',
+      ],
+    ],
+  ] as Array<[string, string[], string[]]>)('%s', (property, kept, dropped) => {
+    const declaration = (value: string) => (value.includes(':') ? value : `${property}:${value}`)
+    const shown = (values: string[]) => values.map((value) => [value, filterInlineStyle(declaration(value))])
+    expect(shown(kept)).toEqual(kept.map((value) => [value, declaration(value)]))
+    expect(shown(dropped)).toEqual(dropped.map((value) => [value, '']))
+  })
+})
+
 describe('addresses', () => {
   it.each([
     ['a', 'href', 'https://ok.example/a?b=1#c', 'https://ok.example/a?b=1#c'],
@@ -59,6 +260,7 @@ describe('addresses', () => {
     ['a', 'href', 'data:image/png;base64,AAAA', null],
     ['img', 'src', 'data:image/svg+xml;base64,PHN2Zz4=', null],
     ['img', 'src', 'data:image/png;base64,AA AA"onerror', null],
+    ['img', 'src', 'javascript:alert(1)//data:image/png;base64,AAAA', null],
     ['img', 'src', 'mailto:a@b.example', null],
     ['a', 'href', 'https://', null],
     ['a', 'href', '/relative/path', null],

@@ -49,6 +49,7 @@ describe('area columns', () => {
     ['a refused answer', refused('无数据', 200)],
     ['a list with success false', { code: 200, success: false, data: provinces }],
     ['a transport failure', failing],
+    ['an answer whose data is no list', ok({ areaCode: '11', areaTitle: '北京市' })],
   ])('%s empties the column', async (_case, answer) => {
     const { call, sim } = services()
     sim.server.on('article.getAreacode', answer)
@@ -61,6 +62,7 @@ describe('area columns', () => {
     ['新疆维吾', '新疆维吾'],
     ['广西壮族自', '广西壮族自'],
     ['内蒙古自治区', '内蒙古自治...'],
+    [null as unknown as string, ''],
   ])('shows %s as %s', (name, shown) => {
     expect(shortAreaName(name)).toBe(shown)
   })
@@ -91,6 +93,24 @@ describe('types and departments of the subscription editor and the feed filter',
     expect(filterDepartments(outcome)).toEqual([{ id: 'bwid', name: '全部' }, departs[1]])
   })
 
+  it('an entry without a name is named by the empty text, a number by its digits', async () => {
+    const { call, sim } = services()
+    sim.server.on(
+      'article.artDepartList',
+      ok([{ id: 'd0', name: '科技部' }, { id: 'd1' }, { id: 'd2', name: null }, null, '教育部', { id: 'd5', name: 5 }]),
+    )
+    expect(editorDepartmentNames(await call('article.artDepartList'))).toEqual(['全部', '科技部', '', '', '', '', '5'])
+  })
+
+  it('an accepted answer whose data is no list gives every caller "全部" alone', async () => {
+    const { call, sim } = services()
+    sim.server.on('article.findTypes', ok({ id: '2', name: '项目申报' })).on('article.artDepartList', ok('科技部'))
+    const departments = await call('article.artDepartList')
+    expect(editorTypeNames(await call('article.findTypes'))).toEqual(['全部'])
+    expect(editorDepartmentNames(departments)).toEqual(['全部'])
+    expect(filterDepartments(departments)).toEqual([{ id: 'bwid', name: '全部' }])
+  })
+
   it('an accepted empty list gives the filter "全部" alone', async () => {
     const { call, sim } = services()
     sim.server.on('article.artDepartList', ok([]))
@@ -115,18 +135,19 @@ describe('collect toggle of each caller', () => {
   const bodies = {
     collected: ok({ id: 'c1' }, { msg: '收藏成功' }),
     uncollected: ok(null, { msg: '取消收藏' }),
+    withoutData: { code: 200, success: true, msg: '收藏成功' },
     otherCode: { code: 201, success: true, msg: '收藏成功', data: { id: 'c1' } },
     refused: { code: 200, success: false, msg: '失败', data: null },
   }
 
   it.each([
-    // caller, accepted for: collected, uncollected, otherCode, refused
-    ['detail', [true, true, false, false]],
-    ['history', [true, true, false, false]],
-    ['collections', [true, true, false, false]],
-    ['feed', [true, true, true, false]],
-    ['search', [true, true, true, false]],
-    ['followResults', [true, false, true, false]],
+    // caller, accepted for: collected, uncollected, withoutData, otherCode, refused
+    ['detail', [true, true, true, false, false]],
+    ['history', [true, true, true, false, false]],
+    ['collections', [true, true, true, false, false]],
+    ['feed', [true, true, true, true, false]],
+    ['search', [true, true, true, true, false]],
+    ['followResults', [true, false, false, true, false]],
   ] as Array<[CollectCaller, boolean[]]>)(
     '%s posts a JSON body of memid then artid with the token and judges the answer by its own test',
     async (caller, accepted) => {

@@ -65,6 +65,9 @@ describe('rewriting an article record on arrival', () => {
     ['07', 7, false],
     [undefined, 'undefined', false],
     [null, 'null', false],
+    ['undefined', undefined, false],
+    ['null', null, false],
+    [undefined, undefined, false],
   ])('id %j and %j are the same: %s', (a, b, same) => {
     expect(sameId(a, b)).toBe(same)
   })
@@ -88,6 +91,7 @@ describe('reading a wrapped title back as plain text', () => {
     ['another style', '<p style="color:red">文字</p>'],
     ['text after the paragraph', `<p style="${TITLE_STYLE}">文字</p><img src=x>`],
     ['no paragraph', '文字'],
+    ['an unclosed paragraph', `<p style="${TITLE_STYLE}">文字文字文字`],
   ])('is null for %s, which is left to the rich-text renderer', (_, markup) => {
     expect(plainTitleText(markup)).toBeNull()
   })

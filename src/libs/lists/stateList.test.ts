@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { articles } from '../../../tests/support/builders.ts'
 import { SimulatedNetwork, VirtualClock, flushMicrotasks } from '../../../tests/support/platform/index.ts'
+import type { NetworkType } from '../../platform/types.ts'
 import type { Outcome } from '../request.ts'
 import { rewriteArticles, type ArticleRow } from './articles.ts'
 import { StateList, stateListFields, type ListState } from './stateList.ts'
@@ -79,6 +80,19 @@ function setup(initial: { state?: ListState; rows?: number; pages?: number } = {
   }
 }
 
+describe('a new list', () => {
+  it('waits for its first load, with nothing shown, failed or loading', () => {
+    expect(stateListFields()).toEqual({
+      datastatus: 0,
+      dataloading: false,
+      findList: [],
+      refreshDataInfo: { num: 0, show: false, out: false },
+      networknoneStatus: false,
+      loadFailed: false,
+    })
+  })
+})
+
 describe('list state transitions by user action', () => {
   it.each([
     // state, rows in the list, action, state after, page asked (null: no request), list emptied
@@ -111,13 +125,31 @@ describe('list state transitions by user action', () => {
       await t.ready()
       let applied = false
       if (action === 'pull down') t.list.pullDown()
-      if (action === 'reach the bottom') t.list.reachBottom()
-      if (action === 'change a condition') t.list.changeCondition(() => (applied = true))
+      if (action === 'reach the bottom') expect(t.list.reachBottom()).toBe(page !== null)
+      if (action === 'change a condition') expect(t.list.changeCondition(() => (applied = true))).toBe(emptied)
       if (action === 'come back to changed conditions') void t.list.conditionsChanged()
       expect(t.data.datastatus).toBe(after)
       expect(t.sent.map((s) => s.page)).toEqual(page === null ? [] : [page])
       expect(t.data.findList.length).toBe(emptied ? 0 : count)
       if (action === 'change a condition') expect(applied).toBe(emptied)
+    },
+  )
+
+  it.each([
+    // state, rows, the indicator ended at once (else the request it started ends it)
+    [-1, 10, true],
+    [0, 0, true],
+    [1, 10, false],
+    [3, 10, true],
+    [4, 10, true],
+    [5, 10, false],
+  ] as const)(
+    'in state %i with %i rows and no request out, a pull-down ends the indicator at once: %s',
+    async (state, count, atOnce) => {
+      const t = setup({ state, rows: count })
+      await t.ready()
+      t.list.pullDown()
+      expect(t.stops).toBe(atOnce ? 1 : 0)
     },
   )
 
@@ -131,6 +163,15 @@ describe('list state transitions by user action', () => {
     expect(t.data.networknoneStatus).toBe(true)
     await t.clock.advance(1)
     expect(t.data.networknoneStatus).toBe(false)
+  })
+
+  it('a pull-down before the first load has sent its request ends the indicator at once', () => {
+    const t = setup()
+    t.list.startAt('wifi')
+    t.list.pullDown()
+    expect(t.stops).toBe(1)
+    expect(t.sent).toEqual([])
+    expect(t.data.datastatus).toBe(0)
   })
 
   it('a pull-down while a page is loading leaves the indicator to that request', async () => {
@@ -181,19 +222,33 @@ describe('answers', () => {
   })
 
   it.each([
-    ['a refresh', 'pull down'],
-    ['a further page', 'reach the bottom'],
-  ])('%s that comes back without rows keeps the rows shown, ends in state 5 and shows no banner', async (_, action) => {
-    const t = setup({ rows: 10 })
+    ['a refresh', 'pull down', 'refused', refusedAnswer],
+    ['a further page', 'reach the bottom', 'refused', refusedAnswer],
+    ['a refresh', 'pull down', 'an empty list', rows(0)],
+    ['a further page', 'reach the bottom', 'an empty list', rows(0)],
+    ['a refresh', 'pull down', 'text instead of a list', { ...rows(0), data: 'abc' } as Outcome],
+  ])(
+    '%s that comes back %s keeps the rows shown, ends in state 5 and shows no banner',
+    async (_, action, _answer, answer) => {
+      const t = setup({ rows: 10 })
+      await t.ready()
+      if (action === 'pull down') t.list.pullDown()
+      else t.list.reachBottom()
+      await t.sent[0].answer(answer)
+      expect(t.data.findList).toHaveLength(10)
+      expect(t.data.datastatus).toBe(5)
+      expect(t.data.refreshDataInfo.show).toBe(false)
+      t.list.reachBottom()
+      expect(t.sent).toHaveLength(1)
+    },
+  )
+
+  it('page 1 loaded again into a list with rows replaces them', async () => {
+    const t = setup({ rows: 10, pages: 2 })
     await t.ready()
-    if (action === 'pull down') t.list.pullDown()
-    else t.list.reachBottom()
-    await t.sent[0].answer(refusedAnswer)
-    expect(t.data.findList).toHaveLength(10)
-    expect(t.data.datastatus).toBe(5)
-    expect(t.data.refreshDataInfo.show).toBe(false)
-    t.list.reachBottom()
-    expect(t.sent).toHaveLength(1)
+    void t.list.firstPage()
+    await t.sent[0].answer(rows(3, 500))
+    expect(t.ids()).toEqual(['500', '501', '502'])
   })
 
   it('marks the row of a visited article grey, comparing ids as text', async () => {
@@ -206,6 +261,25 @@ describe('answers', () => {
     expect(t.list.markVisited('7')).toBe(true)
     expect(t.data.findList.map((r) => r.visit)).toEqual([true, undefined])
     expect(t.list.markVisited(8)).toBe(false)
+  })
+})
+
+describe('a screen that asks nothing of the first rows', () => {
+  it('loads its first page all the same', async () => {
+    const data = stateListFields<ArticleRow>()
+    let stopped = 0
+    const list = new StateList<ArticleRow>({
+      data,
+      clock: new VirtualClock(),
+      send: async () => rows(2),
+      getPage: () => 1,
+      setPage: () => {},
+      rewrite: (records) => rewriteArticles(records),
+      stopPullDownRefresh: () => stopped++,
+    })
+    await list.load()
+    expect(data.findList).toHaveLength(2)
+    expect(stopped).toBe(1)
   })
 })
 
@@ -279,6 +353,8 @@ describe('requests that end without an answer', () => {
     void t.list.load()
     await t.sent[0].answer(noAnswer)
     expect(t.data).toMatchObject({ datastatus: 5, dataloading: false, loadFailed: true, findList: [] })
+    expect(t.data.networknoneStatus).toBe(false)
+    expect(t.firstRows).toBe(0)
     expect(t.stops).toBe(1)
     t.list.pullDown()
     expect(t.sent[1].page).toBe(1)
@@ -296,6 +372,7 @@ describe('requests that end without an answer', () => {
     expect(t.data.datastatus).toBe(1)
     expect(t.data.networknoneStatus).toBe(true)
     expect(t.data.findList).toHaveLength(20)
+    expect(t.request.page).toBe(2)
     t.list.reachBottom()
     expect(t.sent.map((s) => s.page)).toEqual([3, 3])
   })
@@ -308,6 +385,31 @@ describe('requests that end without an answer', () => {
     expect(t.data.datastatus).toBe(state)
     expect(t.data.findList).toHaveLength(10)
     expect(t.stops).toBe(1)
+  })
+
+  it('a request that throws is taken as one without an answer', async () => {
+    const data = stateListFields<ArticleRow>()
+    const list = new StateList<ArticleRow>({
+      data,
+      clock: new VirtualClock(),
+      send: () => Promise.reject(new Error('socket closed')),
+      getPage: () => 1,
+      setPage: () => {},
+      rewrite: (records) => rewriteArticles(records),
+      stopPullDownRefresh: () => {},
+    })
+    await list.load()
+    expect(data).toMatchObject({ datastatus: 5, dataloading: false, loadFailed: true })
+  })
+
+  it('a further page that fails after a refresh from state 5 returns to state 1', async () => {
+    const t = setup({ rows: 10, state: 5 })
+    await t.ready()
+    t.list.pullDown()
+    await t.sent[0].answer(rows(10, 300))
+    t.list.reachBottom()
+    await t.sent[1].answer(noAnswer)
+    expect(t.data.datastatus).toBe(1)
   })
 
   it('a failure while offline keeps the offline state', async () => {
@@ -358,12 +460,28 @@ describe('network watch', () => {
     expect(reloads).toBe(1)
   })
 
+  it.each([
+    ['no connection on a known type', { isConnected: false, networkType: 'wifi' }, -1],
+    ['a connection of type "none"', { isConnected: true, networkType: 'none' }, -1],
+    ['a connection', { isConnected: true, networkType: 'wifi' }, 1],
+  ] as const)('a report of %s sets state %i', async (_case, report, state) => {
+    const t = setup({ rows: 10, state: -1 })
+    await t.ready()
+    let tell: (report: { isConnected: boolean; networkType: NetworkType }) => void = () => {}
+    t.list.watchNetwork({ onChange: (listener) => ((tell = listener), () => {}) }, () => {})
+    tell({ isConnected: true, networkType: '4g' })
+    tell(report)
+    expect(t.data.datastatus).toBe(state)
+  })
+
   it('a change between two connections is no return', async () => {
     const t = setup({ rows: 10, state: 5 })
     await t.ready()
     const network = new SimulatedNetwork('wifi')
-    t.list.watchNetwork(network, () => {})
+    let reloads = 0
+    t.list.watchNetwork(network, () => reloads++)
     network.setType('4g')
     expect(t.data.datastatus).toBe(5)
+    expect(reloads).toBe(0)
   })
 })

@@ -118,6 +118,13 @@ describe("the app's address in a shared link", () => {
       'http://127.0.0.1:8080/app',
     ],
     [
+      'an app served over https, its folder kept',
+      { siteUrl: '', baseUrl: '' },
+      false,
+      'https://m.kestrano.cn/app/index.html?from=qq#/pages/index/wz_details?wzID=7',
+      'https://m.kestrano.cn/app',
+    ],
+    [
       'in a native shell the API server, never its localhost page',
       { siteUrl: '', baseUrl: 'https://api.kestrano.cn' },
       true,
@@ -131,7 +138,29 @@ describe("the app's address in a shared link", () => {
       'http://k.test/',
       'http://k.test',
     ],
+    [
+      'a site setting that only ends in a web address is passed over',
+      { siteUrl: 'javascript:alert(1)//https://www.kestrano.cn', baseUrl: '' },
+      false,
+      'http://k.test/',
+      'http://k.test',
+    ],
     ['a document that is no web address gives none', { siteUrl: '', baseUrl: '' }, false, 'capacitor://localhost/', ''],
+    ['a document address that cannot be read gives none', { siteUrl: '', baseUrl: '' }, false, 'http://[', ''],
+    [
+      'a site setting with blanks and slashes around it, tidied',
+      { siteUrl: ' https://www.kestrano.cn// ', baseUrl: '' },
+      false,
+      'http://127.0.0.1:8080/',
+      'https://www.kestrano.cn',
+    ],
+    [
+      'an API server setting with blanks around it, tidied',
+      { siteUrl: '', baseUrl: ' https://api.kestrano.cn/ ' },
+      true,
+      'https://localhost/',
+      'https://api.kestrano.cn',
+    ],
   ])('%s', (_case, settings, native, documentAddress, expected) => {
     expect(appAddress(settings, native, documentAddress)).toBe(expected)
   })

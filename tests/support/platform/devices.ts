@@ -302,6 +302,11 @@ export class SimulatedCharts implements ChartsPort {
     const item = chart.series[index]
     if (item) this.tooltips.push({ canvasId, point: { ...point }, text: chart.tooltip(item, index) })
   }
+  showItemTooltip(canvasId: string, index: number): void {
+    const chart = this.current.get(canvasId)
+    const item = chart?.series[index]
+    if (chart && item) this.tooltips.push({ canvasId, point: { x: -1, y: -1 }, text: chart.tooltip(item, index) })
+  }
   release(canvasId: string): void {
     this.released.push(canvasId)
     this.current.delete(canvasId)

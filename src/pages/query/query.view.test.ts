@@ -52,7 +52,7 @@ describe('search view', () => {
 })
 
 describe('search results view', () => {
-  it('draws the fuzzy marks as the only markup of a title, the category bar and the results own bottom line', async () => {
+  it('draws the fuzzy marks in a title with its own inline markup, the category bar and the results own bottom line', async () => {
     shell = await mountTestShell({
       store: {
         launchFlag: true,
@@ -74,8 +74,8 @@ describe('search results view', () => {
     await shell.settle()
     const el = shell.screenElement(RESULTS)
     const title = el.querySelector('.article-row .row-title')!
-    expect(title.textContent).toBe('<i>科技</i>与"科技"')
-    expect(title.querySelector('i')).toBeNull()
+    expect(title.textContent).toBe('科技与"科技"')
+    expect(title.querySelector('i span')?.textContent).toBe('科技')
     expect([...title.querySelectorAll('span')].map((s) => s.textContent)).toEqual(['科技', '科技'])
     expect(el.querySelector('[data-category-label][aria-pressed="true"]')?.textContent?.trim()).toBe('项目申报')
     expect(el.querySelector('.list-line')?.textContent).toBe('-我是有底线的-')

@@ -76,17 +76,17 @@ describe('subscription list view', () => {
     expect(banner().textContent?.trim()).toBe('')
   })
 
-  it('"删除" opens the dialog with the red button; choosing it removes the card', async () => {
+  it('"删除" opens the dialog with its red "删除" on the left, "取消" on the right; choosing it removes the card', async () => {
     const s = await showList([subscription(), subscription({ id: 's2', keywords: '芯片' })])
     const screen = s.screenElement(FOLLOW)
     ;(screen.querySelector('.card-delete') as HTMLButtonElement).click()
     await s.settle()
     const dialog = document.querySelector('.delete-dialog') as HTMLElement
     expect(dialog.textContent).toContain('确定要删除该信息吗？')
-    const confirm = dialog.querySelector('.van-dialog__confirm') as HTMLButtonElement
-    expect(confirm.textContent).toBe('删除')
-    expect(confirm.getAttribute('style')).toMatch(/color: (#ff3b32|rgb\(255, 59, 50\))/i)
-    confirm.click()
+    const [left, right] = [...dialog.querySelectorAll<HTMLButtonElement>('.van-dialog__footer button')]
+    expect([left!.textContent, right!.textContent]).toEqual(['删除', '取消'])
+    expect(left!.getAttribute('style')).toContain('--danger-text')
+    left!.click()
     await s.settle()
     expect(s.app.server.last('attention.delete')?.bodyText).toBe('attid=s1')
     expect([...screen.querySelectorAll('.card-title')].map((t) => t.textContent)).toEqual(['芯片'])

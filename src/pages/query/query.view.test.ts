@@ -44,7 +44,7 @@ describe('search view', () => {
 
     await click(el.querySelector('[aria-label="编辑检索历史"]'))
     expect(el.querySelectorAll('[aria-label^="删除"]')).toHaveLength(3)
-    shell.app.ui.nextModal('confirm')
+    shell.app.ui.nextModal('cancel')
     await click([...el.querySelectorAll('button')].find((b) => b.textContent === '全部删除'))
     expect(el.textContent).not.toContain('检索历史')
     expect(el.querySelectorAll('.history-row')).toHaveLength(0)

@@ -18,3 +18,12 @@ export function scaledTextSize(size: string | undefined): string | undefined {
 export function tabBarHeightFor(declared: string): string {
   return `max(${declared}, calc(36px + 0.875rem))`
 }
+
+/**
+ * The size of white text on the house orange: at least 18.66 px bold (where the orange reads at 3:1),
+ * larger when declared larger.
+ */
+export function onOrangeSize(size: string | undefined, onOrange: boolean): string | undefined {
+  if (!onOrange) return size
+  return size ? `max(var(--on-orange-font-size), ${size})` : 'var(--on-orange-font-size)'
+}

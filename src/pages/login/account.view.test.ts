@@ -186,3 +186,27 @@ describe('account screens fields', () => {
     expect(el.querySelector('.lg-close')?.getAttribute('aria-label')).toBe('关闭')
   })
 })
+
+describe('the other ways to sign in', () => {
+  it.each([
+    ['no provider installed, on Android', 'android', [], []],
+    ['WeChat installed', 'android', ['weixin'], ['通过微信登录']],
+    ['an iPhone, which has Apple', 'ios', [], ['通过Apple登录']],
+  ] as const)('%s: the heading only over the icons there are', async (_, platform, installed, icons) => {
+    for (const route of ['pages/login/user_login', 'pages/login/phone_login'] as const) {
+      shell?.unmount()
+      shell = await mountTestShell({
+        views,
+        store: { launchFlag: true },
+        platform,
+        prepare: (sim) => installed.forEach((p) => sim.auth.setInstalled(p)),
+      })
+      await shell.app.open(route)
+      await shell.settle()
+      const el = shell.screenElement(route)
+      const buttons = [...el.querySelectorAll('.providers button')].map((b) => b.getAttribute('aria-label'))
+      expect(buttons).toEqual(icons)
+      expect(el.textContent?.includes('其他登录方式')).toBe(icons.length > 0)
+    }
+  })
+})

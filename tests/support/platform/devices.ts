@@ -166,6 +166,11 @@ export class SimulatedShare implements SharePort {
   readonly links: SharedLink[] = []
   /** What the share sheet answers; a phone without one answers 'unavailable' without showing anything. */
   linkSheet: LinkShareOutcome = 'shared'
+  /** Whether the providers' apps can be reached, as in a native shell; a web page cannot. */
+  reachesProviders = true
+  canShareTo(): boolean {
+    return this.reachesProviders
+  }
   async share(message: ShareMessage): Promise<void> {
     this.shared.push({ ...message })
     if (this.failWith) throw this.failWith

@@ -8,6 +8,7 @@ import { mountTestShell, type TestShell, type TestShellOptions } from '../../she
 import BrowsingHistoryView from './browsing_history.vue'
 import MeView from './me.vue'
 import MyCollectionView from './my_collection.vue'
+import type MyCollection from './my_collection.ts'
 
 const ME = 'pages/me/me'
 const COLLECTIONS = 'pages/me/my_collection'
@@ -104,7 +105,7 @@ describe('collections view', () => {
     const before = el.innerHTML
     await s.app.tapTitleButton(0)
     await s.settle()
-    expect(s.app.page<{ data: { showEditBox: boolean } }>(COLLECTIONS).data.showEditBox).toBe(true)
+    expect(s.app.page<MyCollection>(COLLECTIONS).data.showEditBox).toBe(true)
     expect(el.querySelector('.ml-bar')).toBeNull()
     expect(el.innerHTML).toBe(before)
   })

@@ -131,6 +131,26 @@ describe('subscription editor view', () => {
   })
 })
 
+describe('subscription editor view: saving', () => {
+  it('shows "保存中..." on its button, which takes no second tap, until the server answers', async () => {
+    const s = await showList([])
+    const held = s.app.server.hold('article.attention')
+    await s.app.open(`${EDITOR}?memid=1001`)
+    await s.settle()
+    const save = s.screenElement(EDITOR).querySelector<HTMLButtonElement>('.editor-save')!
+    expect(save.textContent?.trim()).toBe('保存')
+    save.click()
+    await s.settle()
+    expect(save.textContent?.trim()).toBe('保存中...')
+    expect(save.disabled).toBe(true)
+    expect(save.getAttribute('aria-busy')).toBe('true')
+    await held.release(ok(null))
+    await s.settle()
+    expect(s.app.server.requestsTo('article.attention')).toHaveLength(1)
+    expect(s.app.route).toBe(FOLLOW)
+  })
+})
+
 describe('subscription results view', () => {
   it('shows only the tags that are set, the collect glyphs, and "没有数据" for an empty period', async () => {
     shell = await mountTestShell({
@@ -155,8 +175,9 @@ describe('subscription results view', () => {
       ['项目申报', '申报中'],
     ])
     expect(rows.map((r) => r.querySelector('.row-collect .row-glyph')?.textContent)).toEqual(['\ue6c5', '\ue603'])
-    expect(rows[1].querySelector('.row-title')?.textContent).toBe('标题<i>带标记</i>')
-    expect(rows[1].querySelector('.row-title i')).toBeNull()
+    // the server's inline markup drawn, as in every article list
+    expect(rows[1].querySelector('.row-title')?.textContent).toBe('标题带标记')
+    expect(rows[1].querySelector('.row-title i')?.textContent).toBe('带标记')
     shell.app.server.on('attention.article', ok([]))
     shell.app.events.emit('follwNoChange')
     await shell.settle()

@@ -4,6 +4,7 @@ import { member, signedInStore } from '../../../tests/support/builders.ts'
 import { mountTestShell, type TestShell } from '../../shell/shell.fixture.ts'
 import BindPhoneView from '../me/bindPhone.vue'
 import ResetPwdView from '../me/resetPwd.vue'
+import EditInfoView from '../me/edit_uInfo.vue'
 import NewPwdView from './new_pwd.vue'
 import PhoneLoginView from './phone_login.vue'
 import PwdView from './pwd.vue'
@@ -20,6 +21,7 @@ const views = {
   'pages/login/setpwd': SetPwdView,
   'pages/me/bindPhone': BindPhoneView,
   'pages/me/resetPwd': ResetPwdView,
+  'pages/me/edit_uInfo': EditInfoView,
 }
 
 let shell: TestShell | undefined
@@ -208,5 +210,16 @@ describe('the other ways to sign in', () => {
       expect(buttons).toEqual(icons)
       expect(el.textContent?.includes('其他登录方式')).toBe(icons.length > 0)
     }
+  })
+})
+
+describe('the profile', () => {
+  it('limits 名字 and 单位 to what the server takes', async () => {
+    const el = await show('pages/me/edit_uInfo', signedInStore())
+    const fields = [...el.querySelectorAll<HTMLInputElement>('input')].map((i) => [i.placeholder, i.maxLength])
+    expect(fields).toEqual([
+      ['请输入名称', 30],
+      ['请输入所在工作单位名称', 100],
+    ])
   })
 })

@@ -39,7 +39,12 @@ describe('search view', () => {
     const el = shell.screenElement(SEARCH)
     expect(texts(el, '.mode').map((t) => t.trim())).toEqual(['智能检索', '模糊检索', '全文检索'])
     expect(el.querySelector('.mode[aria-checked="true"]')?.textContent?.trim()).toBe('智能检索')
-    expect(texts(el, '.history-text')).toEqual(['🔬 实验室', '   ', '<b>x</b>'])
+    expect(texts(el, '.history-text')).toEqual(['🔬 实验室', '（空白）', '<b>x</b>'])
+    expect([...el.querySelectorAll('.history-text')].map((b) => b.classList.contains('blank'))).toEqual([
+      false,
+      true,
+      false,
+    ])
     expect(el.querySelector('.history b')).toBeNull()
 
     await click(el.querySelector('[aria-label="编辑检索历史"]'))

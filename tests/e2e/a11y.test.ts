@@ -439,3 +439,44 @@ describe('every screen, as axe-core reads it', () => {
     expect(findings).toEqual([])
   })
 })
+
+describe('what an installer and a search engine read', () => {
+  it('the page describes the app, and the manifest names it, its shortcuts and its screenshots', async () => {
+    const context = await browser.newContext(PHONE)
+    try {
+      const page = await context.newPage()
+      await page.goto(server.url + '/')
+      expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(/科研/)
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+      const manifest = (await (await fetch(new URL(href!, server.url + '/'))).json()) as {
+        id?: string
+        shortcuts?: Array<{ name: string; url: string }>
+        screenshots?: Array<{ src: string; sizes: string; form_factor: string }>
+      }
+      expect(manifest.id).toBeTruthy()
+      expect(manifest.shortcuts?.map((s) => [s.name, s.url])).toEqual([
+        ['搜索', './#/pages/query/query'],
+        ['我的收藏', './#/pages/me/my_collection'],
+      ])
+      expect(manifest.screenshots?.length).toBeGreaterThan(0)
+      for (const shot of manifest.screenshots ?? []) {
+        const answer = await fetch(new URL(shot.src, server.url + '/'))
+        expect([answer.status, answer.headers.get('content-type'), shot.sizes, shot.form_factor]).toEqual([
+          200,
+          'image/png',
+          '750x1334',
+          'narrow',
+        ])
+      }
+      // a shortcut opens its screen, for a reader past the first start
+      await page.getByRole('button', { name: '同意' }).click()
+      await page.getByRole('button', { name: '跳过' }).click()
+      await topScreen(page, 'pages/index/index').waitFor()
+      await page.goto('about:blank')
+      await page.goto(new URL(manifest.shortcuts![0]!.url, server.url + '/').href)
+      await topScreen(page, 'pages/query/query').waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+})

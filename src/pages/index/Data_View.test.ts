@@ -83,7 +83,8 @@ describe('data visualisation: loading and drawing', () => {
       kind: 'bar',
       seriesName: '成果',
       width: 355,
-      height: 720,
+      // 30 bars 24 px apart, and the room of the legend and the axis
+      height: 720 + 64,
       barWidth: 12,
       axisMax: 100,
       splitNumber: 5,
@@ -155,13 +156,13 @@ describe('data visualisation: batches and tooltips', () => {
     await app.tap('getViewMore', 1, 1)
     let bars = charts.at('canvasColumn2') as BarChartSpec
     expect(bars.series[0].name).toBe('第030号科技研究院')
-    expect(bars).toMatchObject({ height: 720, barWidth: 12, axisMax: 100 })
+    expect(bars).toMatchObject({ height: 720 + 64, barWidth: 12, axisMax: 100 })
     expect(group()).toMatchObject({ currPage: 1, down: 31, top: 60, prev: true, next: true })
 
     await app.tap('getViewMore', 1, 1)
     bars = charts.at('canvasColumn2') as BarChartSpec
     expect(bars.series).toHaveLength(15)
-    expect(bars).toMatchObject({ height: 360, axisMax: 100 })
+    expect(bars).toMatchObject({ height: 360 + 64, axisMax: 100 })
     expect(group()).toMatchObject({ currPage: 2, down: 61, top: 75, prev: true, next: false })
 
     const drawings = charts.drawn.length

@@ -4,6 +4,7 @@ import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import {
   asPie,
   axisMax,
+  drawingHeight,
   hasBatches,
   isPie,
   isShown,
@@ -139,7 +140,7 @@ export default class DataView extends Page implements PageHooks {
       series: group.list.map((e) => ({ name: e.name, value: e.data })),
       seriesName: SERIES_NAME,
       width: this.data.cWidth - BAR_SIDE_MARGIN_PX,
-      height: group.height,
+      height: drawingHeight(group),
       barWidth: group.perH / 2,
       labels: barLabels(
         group.list.map((e) => e.name),

@@ -133,6 +133,12 @@ export function prepareGroups(data: unknown, chartWidth = DEFAULT_CHART_WIDTH): 
 
 export const isPie = (group: ChartGroup) => group.total <= PIE_LIMIT
 
+/** Room of a bar chart beside its bars: the legend and the value axis above, the margin below. */
+export const BAR_CHROME_PX = 64
+
+/** Height of a group's drawing: the bars `perH` apart with the chart's own room, or the pie with its legend. */
+export const drawingHeight = (group: ChartGroup) => group.height + (isPie(group) ? group.perH : BAR_CHROME_PX)
+
 /** Groups with a single category, or none, are not charted. */
 export const isShown = (group: ChartGroup) => group.list.length > 1
 

@@ -2,6 +2,19 @@ import { VitePWA } from 'vite-plugin-pwa'
 
 export const THEME_COLOUR = '#FF6728'
 
+const SHORTCUT_ICON = { src: 'static/pwa/icon-192.png', sizes: '192x192', type: 'image/png' }
+
+/** The screens the store listing shows, each drawn from the app by scripts/pwa-screenshots.ts. */
+export const SCREENSHOTS = [
+  { name: 'feed', route: 'pages/index/index', label: '按地区和类别浏览最新的科研政策' },
+  {
+    name: 'search',
+    route: 'pages/query/queryList?searchType=2&keywords=%E7%A7%91%E6%8A%80',
+    label: '检索政策文章，关键词标出',
+  },
+  { name: 'achievements', route: 'pages/chengguo/chengguo', label: '按地区、单位和人员查看科研成果' },
+] as const
+
 /**
  * The installable web app: its manifest and a service worker that keeps the app's own files, so that
  * the app opens without a network after one visit. The worker answers nothing of the API: articles
@@ -15,6 +28,7 @@ export function installableApp() {
     manifestFilename: 'manifest.webmanifest',
     includeManifestIcons: true,
     manifest: {
+      id: './',
       name: 'Kestrano 科研政策',
       short_name: 'Kestrano',
       description: '科研项目申报、成果奖励与政策文件：按地区和部门浏览、搜索、订阅，收藏和最近读过的文章离线也能看。',
@@ -31,13 +45,31 @@ export function installableApp() {
         { src: 'static/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         { src: 'static/pwa/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
+      shortcuts: [
+        { name: '搜索', short_name: '搜索', url: './#/pages/query/query', icons: [SHORTCUT_ICON] },
+        { name: '我的收藏', short_name: '收藏', url: './#/pages/me/my_collection', icons: [SHORTCUT_ICON] },
+      ],
+      // drawn from the app itself on a phone of 375 by 667 (scripts/pwa-screenshots.ts)
+      screenshots: SCREENSHOTS.map((s) => ({
+        src: `static/pwa/screenshot-${s.name}.png`,
+        sizes: '750x1334',
+        type: 'image/png',
+        form_factor: 'narrow',
+        label: s.label,
+      })),
     },
     workbox: {
       // The app shell: code, styles, the icon font and our pictures. The compressed copies beside them
       // are the server's business; config.json is read from the network first (below).
       globPatterns: ['**/*.{js,css,html,ttf,svg,png}'],
       // The chart library only serves a screen that needs the network for its data anyway.
-      globIgnores: ['**/*.{br,gz}', 'static/app-icon.png', 'assets/chartsEngine-*.js', 'sw-settings.js'],
+      globIgnores: [
+        '**/*.{br,gz}',
+        'static/app-icon.png',
+        'static/pwa/screenshot-*.png',
+        'assets/chartsEngine-*.js',
+        'sw-settings.js',
+      ],
       importScripts: ['sw-settings.js'],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       cleanupOutdatedCaches: true,

@@ -106,6 +106,51 @@ const CONFIG: Config = {
   ALLOW_UNKNOWN_PROTOCOLS: false,
 }
 
+/**
+ * A list title is one line of text in a row that is itself a link: its markup may format the text, but
+ * neither links, pictures, tables nor blocks of its own are drawn (their text stays).
+ */
+const TITLE_TAGS = [
+  'p',
+  'span',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'strike',
+  'del',
+  'ins',
+  'sub',
+  'sup',
+  'small',
+  'big',
+  'mark',
+  'font',
+  'br',
+  'wbr',
+  'code',
+  'q',
+  'abbr',
+  'cite',
+  'dfn',
+  'bdi',
+  'bdo',
+  'ruby',
+  'rt',
+  'rp',
+]
+
+// a profile would take the place of the tags named
+const { USE_PROFILES: _profiles, ...BODY_RULES } = CONFIG
+const TITLE_CONFIG: Config = { ...BODY_RULES, ALLOWED_TAGS: TITLE_TAGS }
+
+export interface SanitizeOptions {
+  /** The markup is a list title: only text formatting stays. */
+  inline?: boolean
+}
+
 const SAFE_IMAGE_DATA = /^data:image\/(?:png|jpeg|jpg|gif|webp|bmp|avif);base64,[a-z0-9+/=]+$/i
 
 /**
@@ -183,21 +228,22 @@ const MADE_SAFE_KEPT = 2000
  * documents, form controls, page-wide styling and any address other than http(s), mailto or tel go.
  * Without a working DOM the text alone is returned, escaped.
  */
-export function sanitizeRichText(html: string): string {
+export function sanitizeRichText(html: string, options: SanitizeOptions = {}): string {
   if (typeof html !== 'string' || html === '') return ''
   if (isPlainTitleMarkup(html)) return html
-  const known = madeSafe.get(html)
+  const key = options.inline ? `title:${html}` : html
+  const known = madeSafe.get(key)
   if (known !== undefined) return known
   const instance = getPurifier()
   if (!instance) return escapedText(html)
-  const clean = instance.sanitize(html, CONFIG)
+  const clean = instance.sanitize(html, options.inline ? TITLE_CONFIG : CONFIG)
   const check = document.createElement('template')
   check.innerHTML = clean
   const safe = breaksRules(check.content) ? escapedText(html) : clean
   // only short texts (titles) are kept: an article body is drawn once
   if (html.length <= 1000) {
     if (madeSafe.size >= MADE_SAFE_KEPT) madeSafe.delete(madeSafe.keys().next().value as string)
-    madeSafe.set(html, safe)
+    madeSafe.set(key, safe)
   }
   return safe
 }

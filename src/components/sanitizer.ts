@@ -1,4 +1,6 @@
-type Sanitize = (html: string) => string
+import type { SanitizeOptions } from './sanitize.ts'
+
+type Sanitize = (html: string, options?: SanitizeOptions) => string
 
 let ready: Sanitize | null = null
 let fetching: Promise<Sanitize> | null = null

@@ -204,20 +204,20 @@ describe('loading layer', () => {
     },
   })
 
-  it('covers the whole screen, title bar included, and shuts off everything under it until it goes', async () => {
+  it('covers the body under the title bar, which stays usable, and shuts off the body until it goes', async () => {
     const { page, el } = await openScreen(loadingView)
     page.data.isloading = true
     await flushPromises()
     const layer = el.querySelector('.loading-layer')!
-    expect(layer.parentElement).toBe(el)
+    expect(layer.parentElement).toBe(el.querySelector('.screen-main'))
     const titleBar = el.querySelector<HTMLElement>('header')!
-    const body = el.querySelector<HTMLElement>('.screen-main')!
-    expect(titleBar.inert).toBe(true)
+    const body = el.querySelector<HTMLElement>('.screen-body')!
+    expect(titleBar.inert).toBe(false)
+    expect(titleBar.closest('[inert]')).toBeNull()
     expect(body.inert).toBe(true)
     page.data.isloading = false
     await flushPromises()
     expect(el.querySelector('.loading-layer')).toBeNull()
-    expect(titleBar.inert).toBe(false)
     expect(body.inert).toBe(false)
     el.querySelector<HTMLButtonElement>('.row')!.click()
     expect(page.data.taps).toBe(1)

@@ -17,6 +17,9 @@ export const PHONE_MAX = 11
 export const SMS_CODE_LENGTH = 4
 export const PASSWORD_MIN = 6
 export const NEW_PASSWORD_MAX = 16
+/** The server's limits on the profile's texts (in UTF-16 units, as a field's maxlength counts them). */
+export const PROFILE_NAME_MAX = 30
+export const PROFILE_WORKPLACE_MAX = 100
 
 /** Characters as the user sees them: a character outside the basic plane counts once. */
 export const charCount = (text: string): number => Array.from(text).length
@@ -69,6 +72,8 @@ export function failureDescription(error: unknown): string {
   return '网络连接失败，请检查网络'
 }
 
+export const CODE_NOT_SENT = '抱歉，获取失败'
+
 /** The two page fields of a screen's SMS send control. */
 export interface CountdownState {
   /** Seconds left before another code may be asked for. */
@@ -112,7 +117,8 @@ export function resumeCountdown(state: CountdownState, clock: ClockPort, seconds
 
 /**
  * The answer to a code request: accepted, it is confirmed, `onSent` keeps what the screen remembers of
- * it and the full wait starts; anything else is regretted and the control is free again.
+ * it and the full wait starts; anything else is regretted, with the server's reason when it gives one
+ * (too many codes asked for), and the control is free again.
  */
 export function codeRequestAnswered(
   outcome: Outcome,
@@ -126,7 +132,7 @@ export function codeRequestAnswered(
     onSent()
     startCountdown(state, clock)
   } else {
-    toast('抱歉，获取失败')
+    toast(refusalMessage(outcome).trim() || CODE_NOT_SENT)
     state.codeExcuting = false
   }
 }

@@ -77,10 +77,15 @@ export interface LinkOffer {
 export async function offerLink(ports: LinkOffer, link: { title: string; url: string }): Promise<void> {
   const outcome = await ports.share.shareLink(link)
   if (outcome !== 'unavailable') return
+  await copyLink(ports, link.url)
+}
+
+/** The address copied with "链接已复制", else shown to copy by hand. */
+export async function copyLink(ports: Omit<LinkOffer, 'share'>, url: string): Promise<void> {
   try {
-    await ports.clipboard.setText(link.url)
+    await ports.clipboard.setText(url)
   } catch {
-    await ports.ui.showModal({ title: SHARE_LINK_TITLE, content: link.url, showCancel: false, confirmText: '确定' })
+    await ports.ui.showModal({ title: SHARE_LINK_TITLE, content: url, showCancel: false, confirmText: '确定' })
     return
   }
   ports.toast(LINK_SHARED_COPIED)

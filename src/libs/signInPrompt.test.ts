@@ -13,10 +13,12 @@ function setup() {
 
 describe('sign-in prompt', () => {
   it.each([
-    { style: 'list', choice: 'confirm', signsIn: true, animation: 'fade-in' },
-    { style: 'list', choice: 'cancel', signsIn: false, animation: undefined },
+    { style: 'list', choice: 'cancel', signsIn: true, animation: 'fade-in' },
+    { style: 'list', choice: 'confirm', signsIn: false, animation: undefined },
+    { style: 'list', choice: 'dismiss', signsIn: false, animation: undefined },
     { style: 'detail', choice: 'cancel', signsIn: true, animation: 'pop-in' },
     { style: 'detail', choice: 'confirm', signsIn: false, animation: undefined },
+    { style: 'detail', choice: 'dismiss', signsIn: false, animation: undefined },
   ] as const)('$style dialog answered "$choice": signs in $signsIn', async ({ style, choice, signsIn, animation }) => {
     const { ui, pushed, deps } = setup()
     ui.nextModal(choice)
@@ -27,20 +29,19 @@ describe('sign-in prompt', () => {
     )
   })
 
-  it('puts "去登录" on the left and "取消" on the right in the detail layout, the default texts in the list one', async () => {
+  it('puts "去登录" on the left and "取消" on the right in both layouts', async () => {
     const { ui, deps } = setup()
     ui.nextModal('confirm')
     ui.nextModal('confirm')
     await askToSignIn(deps, 'detail')
     await askToSignIn(deps, 'list')
-    expect(ui.modalsShown[0].options).toMatchObject({ cancelText: '去登录', confirmText: '取消' })
-    expect(ui.modalsShown[1].options.cancelText).toBeUndefined()
-    expect(ui.modalsShown[1].options.confirmText).toBeUndefined()
+    for (const shown of ui.modalsShown)
+      expect(shown.options).toMatchObject({ cancelText: '去登录', confirmText: '取消' })
   })
 
   it('reports false, without throwing, when the login screen cannot be pushed', async () => {
     const { ui } = setup()
-    ui.nextModal('confirm')
+    ui.nextModal('cancel')
     const nav = { navigateTo: () => Promise.reject(new Error('stack busy')) }
     expect(await askToSignIn({ ui, nav })).toBe(false)
   })

@@ -1,4 +1,5 @@
-import type { ModalChoice, UiPort } from '../platform/types.ts'
+import type { UiPort } from '../platform/types.ts'
+import { askFirst } from './askFirst.ts'
 import type { NavigatorApi, OpenAnimation } from '../runtime/types.ts'
 import { ROUTES } from '../routes/names.ts'
 
@@ -6,23 +7,14 @@ export const SIGN_IN_TITLE = '提示'
 export const SIGN_IN_TO_COLLECT = '登录后才可以收藏哦，是否去登录？'
 
 /**
- * How the dialog is laid out:
- * - `list`: the article rows; the confirming button signs in, the SMS login fades in.
- * - `detail`: the article detail; the dismissing (left) button reads "去登录" and signs in, the right
- *   one reads "取消"; the SMS login pops in.
+ * Where the dialog is asked, which decides only how the SMS login opens: `list` (the article rows) fades
+ * it in, `detail` (the article detail) pops it in. Both lay the dialog out alike, "去登录" on the left.
  */
 export type SignInPromptStyle = 'list' | 'detail'
 
-interface Layout {
-  texts: { cancelText?: string; confirmText?: string }
-  signsIn: ModalChoice
-  animation: OpenAnimation
-}
+export const SIGN_IN_ACTION = '去登录'
 
-const LAYOUTS: Record<SignInPromptStyle, Layout> = {
-  list: { texts: {}, signsIn: 'confirm', animation: 'fade-in' },
-  detail: { texts: { cancelText: '去登录', confirmText: '取消' }, signsIn: 'cancel', animation: 'pop-in' },
-}
+const ANIMATIONS: Record<SignInPromptStyle, OpenAnimation> = { list: 'fade-in', detail: 'pop-in' }
 
 export interface SignInPromptDeps {
   ui: Pick<UiPort, 'showModal'>
@@ -39,17 +31,16 @@ export async function askToSignIn(
   style: SignInPromptStyle = 'list',
   content: string = SIGN_IN_TO_COLLECT,
 ): Promise<boolean> {
-  const layout = LAYOUTS[style]
-  let choice: ModalChoice
+  let signIn: boolean
   try {
-    choice = await deps.ui.showModal({ title: SIGN_IN_TITLE, content, showCancel: true, ...layout.texts })
+    signIn = await askFirst(deps.ui, { title: SIGN_IN_TITLE, content, action: SIGN_IN_ACTION })
   } catch (error) {
     deps.log?.error('sign-in dialog failed', error)
     return false
   }
-  if (choice !== layout.signsIn) return false
+  if (!signIn) return false
   try {
-    await deps.nav.navigateTo(ROUTES.smsLogin, { animationType: layout.animation, animationDuration: 200 })
+    await deps.nav.navigateTo(ROUTES.smsLogin, { animationType: ANIMATIONS[style], animationDuration: 200 })
   } catch (error) {
     deps.log?.error('sign-in screen could not be opened', error)
     return false

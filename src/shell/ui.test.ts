@@ -59,7 +59,7 @@ const kinds = [
     layer: '.van-dialog',
     choose: () => click('.van-dialog__confirm'),
     chosen: 'confirm',
-    dismissed: 'cancel',
+    dismissed: 'dismiss',
   },
   {
     kind: 'action sheet',
@@ -158,6 +158,23 @@ describe('closing without a button', () => {
       await flushPromises()
     } else await click(closer)
     await expect(answer).resolves.toBe(dismissed)
+  })
+
+  it('a dialog closed with Escape resolves as dismissed, never as its left button, which carries the action', async () => {
+    const answer = ui.showModal({
+      title: '提示',
+      content: '是否确定退出登录？',
+      cancelText: '退出',
+      confirmText: '取消',
+    })
+    await flushPromises()
+    const [left, right] = [...document.querySelectorAll<HTMLElement>('.van-dialog__footer button')]
+    expect([left!.textContent, right!.textContent]).toEqual(['退出', '取消'])
+    // the action in the house orange for text, "取消" in the text colour
+    expect(left!.getAttribute('style')).toContain('--orange-text')
+    expect(right!.getAttribute('style') ?? '').not.toContain('orange')
+    $('.van-dialog')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await expect(answer).resolves.toBe('dismiss')
   })
 
   it('a dialog without a cancel button offers only the confirmation', async () => {

@@ -17,7 +17,7 @@ export type SheetOptions = { itemList: string[]; title?: string }
 
 /** The questions on screen; the shell's UiHost draws them and answers them. */
 export const questions = {
-  modal: new Slot<ModalOptions, ModalChoice>('cancel'),
+  modal: new Slot<ModalOptions, ModalChoice>('dismiss'),
   sheet: new Slot<SheetOptions, number | null>(null),
   wheel: new Slot<WheelOptions, number | null>(null),
   date: new Slot<DatePickerOptions, string | null>(null),

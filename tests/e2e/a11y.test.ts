@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, startServer, watchErrors, type RunningServer } from './support.ts'
+import { createRequire } from 'node:module'
+import {
+  DEMO_MEMBER,
+  launchBrowser,
+  openRoute,
+  signInWithPassword,
+  startServer,
+  topScreen,
+  watchErrors,
+  type RunningServer,
+} from './support.ts'
 
 let server: RunningServer
 let browser: Browser
@@ -15,6 +25,16 @@ afterAll(async () => {
   await server?.stop()
 })
 
+const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+/** A phone as the journeys use it: 390 by 844 CSS pixels. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  serviceWorkers: 'block',
+} as const
 /** A small phone: 320 by 568 CSS pixels. */
 const SMALL_PHONE = { width: 320, height: 568 }
 const TAB_TEXTS = ['首页', '订阅', '成果', '工具', '我的']
@@ -89,6 +109,46 @@ async function openSearch(page: Page): Promise<void> {
   await page.locator('section[data-route="pages/query/query"]:not([inert])').waitFor()
 }
 
+/**
+ * Where the tab bar's pictures and labels lie: each inside its tab, each tab inside the bar, the bar at
+ * the bottom of the screen and under the screen above it.
+ */
+async function tabBarLayout(page: Page) {
+  return page.evaluate(() => {
+    const nav = document.querySelector('nav[aria-label="主导航"]')!
+    const bar = nav.getBoundingClientRect()
+    const screen = document
+      .querySelector('section[data-route="pages/index/index"]:not([inert])')!
+      .getBoundingClientRect()
+    const within = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 0.5 &&
+      inner.right <= outer.right + 0.5 &&
+      inner.top >= outer.top - 0.5 &&
+      inner.bottom <= outer.bottom + 0.5
+    return {
+      barAtBottom: Math.abs(bar.bottom - window.innerHeight) <= 0.5,
+      screenAbove: screen.bottom <= bar.top + 0.5,
+      tabs: [...nav.querySelectorAll('button')].map((tab) => {
+        const box = tab.getBoundingClientRect()
+        const label = tab.querySelector<HTMLElement>('.tab-text')!
+        return {
+          text: label.textContent,
+          fontSize: getComputedStyle(label).fontSize,
+          picture: within(tab.querySelector('img')!.getBoundingClientRect(), box),
+          label: within(label.getBoundingClientRect(), box),
+          whole: label.scrollWidth <= Math.ceil(label.getBoundingClientRect().width),
+          inBar: within(box, bar),
+        }
+      }),
+    }
+  })
+}
+const wholeTabBar = {
+  barAtBottom: true,
+  screenAbove: true,
+  tabs: TAB_TEXTS.map((text) => ({ text, fontSize: '20px', picture: true, label: true, whole: true, inBar: true })),
+}
+
 describe('at twice the text size on a small phone', () => {
   let context: BrowserContext
   let page: Page
@@ -139,23 +199,7 @@ describe('at twice the text size on a small phone', () => {
     await page.getByRole('button', { name: '跳过' }).click()
     const nav = page.getByRole('navigation', { name: '主导航' })
     await expect.poll(() => nav.getByRole('button').allInnerTexts()).toEqual(TAB_TEXTS)
-    const bar = (await nav.boundingBox())!
-    expect(bar.y + bar.height).toBeLessThanOrEqual(SMALL_PHONE.height + 0.5)
-    const labels = await nav.locator('.tab-text').evaluateAll((spans) =>
-      spans.map((span) => {
-        const box = span.getBoundingClientRect()
-        const tab = span.closest('button')!.getBoundingClientRect()
-        return {
-          text: span.textContent,
-          fontSize: getComputedStyle(span).fontSize,
-          inside: box.left >= tab.left && box.right <= tab.right && box.top >= tab.top && box.bottom <= tab.bottom,
-          whole: span.scrollWidth <= Math.ceil(box.width),
-        }
-      }),
-    )
-    expect(labels).toEqual(TAB_TEXTS.map((text) => ({ text, fontSize: '20px', inside: true, whole: true })))
-    const screen = await boxOf(page, 'section[data-route="pages/index/index"]:not([inert])')
-    expect(screen.y + screen.height).toBeLessThanOrEqual(bar.y + 0.5)
+    expect(await tabBarLayout(page)).toEqual(wholeTabBar)
   })
 
   it('marks the title bar as the banner and the screen body as the only main region, and names every button', async () => {
@@ -176,6 +220,30 @@ describe('at twice the text size on a small phone', () => {
     expect(search.length).toBeGreaterThan(0)
     expect(search.map((e) => e.duration)).toEqual(search.map(() => '0s'))
     expect(errors).toEqual([])
+  })
+})
+
+describe('the tab bar at twice the text size', () => {
+  it.each([320, 375])('holds its pictures and labels on a phone %i px wide', async (width) => {
+    const context = await browser.newContext({
+      viewport: { width, height: 667 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    })
+    try {
+      const page = await context.newPage()
+      await doubleTextSize(page)
+      await page.goto(server.url + '/')
+      await page.getByRole('button', { name: '同意' }).click()
+      await page.getByRole('button', { name: '跳过' }).click()
+      await page.locator('section[data-route="pages/index/index"]:not([inert])').waitFor()
+      expect(await tabBarLayout(page)).toEqual(wholeTabBar)
+    } finally {
+      await context.close()
+    }
   })
 })
 
@@ -225,9 +293,190 @@ describe('the declared orange and the reader’s contrast preference', () => {
   }
 
   it.each([
-    ['no-preference', { bar: 'rgb(255, 103, 40)', tab: 'rgb(255, 103, 40)' }],
+    // the bar in the house orange; the current tab's small label in the orange for text, which reads at 4.5:1
+    ['no-preference', { bar: 'rgb(255, 103, 40)', tab: 'rgb(216, 63, 0)' }],
     ['more', { bar: 'rgb(216, 63, 0)', tab: 'rgb(216, 63, 0)' }],
   ] as const)('with "%s" draws the bar and the current tab in its orange', async (contrast, colours) => {
     expect(await homeColours(contrast)).toEqual(colours)
+  })
+})
+
+/** What axe-core finds on the page as it stands, as short lines: rule, element, and for contrast its colours and size. */
+async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE })
+  return page.evaluate(async () => {
+    type Check = { data?: { fgColor?: string; bgColor?: string; fontSize?: string; fontWeight?: string } }
+    type Node = { target: string[]; any: Check[] }
+    type Result = { violations: Array<{ id: string; nodes: Node[] }> }
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<Result> } }).axe
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+    /** Text of 18.66 px bold or 24 px, on which the house orange takes white text at 3:1. */
+    const large = (data: Check['data']) => {
+      const px = Number(/\(([\d.]+)px\)/.exec(data?.fontSize ?? '')?.[1] ?? 0)
+      return px >= 24 || (px >= 18.66 && data?.fontWeight === 'bold')
+    }
+    return violations.flatMap(({ id, nodes }) =>
+      nodes
+        .filter((node) => !(id === 'color-contrast' && large(node.any[0]?.data)))
+        .map((node) => {
+          const d = node.any[0]?.data
+          const colours = d?.fgColor ? ` ${d.fgColor} on ${d.bgColor}, ${d.fontSize} ${d.fontWeight}` : ''
+          return `${id}: ${node.target.join(' ').slice(-80)}${colours}`
+        }),
+    )
+  })
+}
+
+describe('every screen, as axe-core reads it', () => {
+  /** Every route of the app with the query it is opened with; the launch screen leaves at once and is left out. */
+  const screens = (url: string, chartArticle: number): string[] => [
+    'pages/index/index',
+    'pages/index/location',
+    'pages/index/aboutMe',
+    'pages/query/findType',
+    'pages/follow/follow',
+    'pages/follow/add1',
+    'pages/follow/changefollw',
+    `pages/follow/detail?data=${encodeURIComponent(JSON.stringify({ id: 's1', keywords: '科技', level: '0000' }))}`,
+    'pages/me/me',
+    'pages/index/wz_details?wzID=1',
+    'pages/me/my_collection',
+    'pages/query/query',
+    `pages/query/queryList?searchType=2&keywords=${encodeURIComponent('科技')}`,
+    'pages/me/resetPwd',
+    `pages/index/Data_View?wzID=${chartArticle}`,
+    'pages/query/query_help',
+    `pages/web_view/web_view?src=${encodeURIComponent(`${url}/`)}&title=${encodeURIComponent('阅读原文')}`,
+    'pages/tools/tool',
+    'pages/login/user_login',
+    'pages/login/phone_login',
+    'pages/login/code?phone=13900139000',
+    'pages/login/pwd',
+    'pages/login/setpwd?phone=13900139000',
+    'pages/login/new_pwd',
+    'pages/me/set',
+    'pages/me/browsing_history',
+    'pages/me/contact',
+    'pages/me/about',
+    'pages/me/help',
+    'pages/me/bindPhone',
+    'pages/me/edit_uInfo',
+    'pages/me/Account_privacy',
+    'pages/me/agreement?data=',
+    'pages/me/User_agreement?data=',
+    'pages/chengguo/chengguo',
+    'pages/chengguo/location',
+  ]
+
+  let context: BrowserContext
+  let page: Page
+  let chartArticle = 1
+
+  beforeAll(async () => {
+    // axe-core is injected as a script of the test's own, which the app's content policy would refuse
+    context = await browser.newContext({ ...PHONE, bypassCSP: true, reducedMotion: 'reduce' })
+    page = await context.newPage()
+    for (let id = 1; id <= 400; id++) {
+      const answer = (await (await fetch(`${server.url}/article/chengGuo/dataView?artid=${id}`)).json()) as {
+        data?: unknown[]
+      }
+      if ((answer.data?.length ?? 0) > 1) {
+        chartArticle = id
+        break
+      }
+    }
+  })
+  afterAll(() => context?.close())
+
+  it('the consent dialog of a first start, and the guide behind it, have nothing to report', async () => {
+    await page.goto(server.url + '/')
+    await page.getByRole('dialog', { name: '欢迎使用Kestrano' }).waitFor()
+    const findings = await axeFindings(page)
+    await page.getByRole('button', { name: '同意' }).click()
+    await topScreen(page, 'pages/home/home').waitFor()
+    findings.push(...(await axeFindings(page)))
+    expect(findings).toEqual([])
+  })
+
+  it('no screen has anything to report, contrast included, but large white text on the house orange', async () => {
+    await page.getByText('跳过').first().click()
+    await topScreen(page, 'pages/index/index').waitFor()
+    await signInWithPassword(page, server.url, DEMO_MEMBER.phone, DEMO_MEMBER.password)
+    const found: Record<string, string[]> = {}
+    for (const route of screens(server.url, chartArticle)) {
+      await openRoute(page, server.url, route)
+      await topScreen(page, route.split('?')[0]!).waitFor()
+      // the first answers drawn, the charts' 1000 ms wait over, the banners at rest
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(1500)
+      const findings = await axeFindings(page)
+      if (findings.length) found[route] = findings
+    }
+    expect(found).toEqual({})
+  }, 300_000)
+
+  it('a dialog, a wheel and the share popup have nothing to report', async () => {
+    const findings: string[] = []
+    await openRoute(page, server.url, 'pages/query/query')
+    await page.getByPlaceholder('请输入关键词').fill('科技')
+    await page.getByPlaceholder('请输入关键词').press('Enter')
+    await topScreen(page, 'pages/query/queryList').waitFor()
+    await openRoute(page, server.url, 'pages/query/query')
+    await page.getByRole('button', { name: '编辑检索历史' }).click()
+    await page.getByRole('button', { name: '全部删除' }).click()
+    await page.getByRole('dialog').waitFor()
+    findings.push(...(await axeFindings(page)))
+
+    await openRoute(page, server.url, 'pages/follow/add1')
+    await page.getByRole('button', { name: /选择部委/ }).click()
+    await page.locator('.wheel-popup .van-picker__confirm').waitFor()
+    findings.push(...(await axeFindings(page)))
+
+    await openRoute(page, server.url, 'pages/me/me')
+    await page.getByRole('button', { name: '分享APP' }).click()
+    await page.getByText('分享到').waitFor()
+    findings.push(...(await axeFindings(page)))
+    expect(findings).toEqual([])
+  })
+})
+
+describe('what an installer and a search engine read', () => {
+  it('the page describes the app, and the manifest names it, its shortcuts and its screenshots', async () => {
+    const context = await browser.newContext(PHONE)
+    try {
+      const page = await context.newPage()
+      await page.goto(server.url + '/')
+      expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(/科研/)
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+      const manifest = (await (await fetch(new URL(href!, server.url + '/'))).json()) as {
+        id?: string
+        shortcuts?: Array<{ name: string; url: string }>
+        screenshots?: Array<{ src: string; sizes: string; form_factor: string }>
+      }
+      expect(manifest.id).toBeTruthy()
+      expect(manifest.shortcuts?.map((s) => [s.name, s.url])).toEqual([
+        ['搜索', './#/pages/query/query'],
+        ['我的收藏', './#/pages/me/my_collection'],
+      ])
+      expect(manifest.screenshots?.length).toBeGreaterThan(0)
+      for (const shot of manifest.screenshots ?? []) {
+        const answer = await fetch(new URL(shot.src, server.url + '/'))
+        expect([answer.status, answer.headers.get('content-type'), shot.sizes, shot.form_factor]).toEqual([
+          200,
+          'image/png',
+          '750x1334',
+          'narrow',
+        ])
+      }
+      // a shortcut opens its screen, for a reader past the first start
+      await page.getByRole('button', { name: '同意' }).click()
+      await page.getByRole('button', { name: '跳过' }).click()
+      await topScreen(page, 'pages/index/index').waitFor()
+      await page.goto('about:blank')
+      await page.goto(new URL(manifest.shortcuts![0]!.url, server.url + '/').href)
+      await topScreen(page, 'pages/query/query').waitFor()
+    } finally {
+      await context.close()
+    }
   })
 })

@@ -69,7 +69,8 @@ describe('search journey', () => {
           .locator('span')
           .first()
           .evaluate((el) => getComputedStyle(el).color),
-      ).toBe('rgb(255, 103, 40)')
+        // the mark's declared orange, drawn in the orange for text (4.5:1 on white)
+      ).toBe('rgb(216, 63, 0)')
     }
     await expect.poll(() => results().getByRole('searchbox').inputValue()).toBe(phrase)
     expect(phone.errors, phone.errors.join('\n')).toEqual([])

@@ -29,14 +29,27 @@ describe('rewriting an article record on arrival', () => {
   })
 
   it.each([
-    ['without a highlight', undefined, '&#60;img src=x onerror=alert(1)&#62;科技&#38;创新'],
+    ['a plain title, escaped', '科技"创新" > 旧', undefined, '科技&#34;创新&#34; &#62; 旧'],
     [
-      'with the keyword highlighted',
+      'a plain title with the keyword highlighted',
+      '科技"创新"',
       (t: string) => tagRed(t, '科技'),
-      `&lt;img src=x onerror=alert(1)&gt;${HIGHLIGHT_OPEN}科技${HIGHLIGHT_CLOSE}&amp;创新`,
+      `${HIGHLIGHT_OPEN}科技${HIGHLIGHT_CLOSE}&quot;创新&quot;`,
     ],
-  ])('shows server text in a title as text, escaped once, %s', (_, highlight, shown) => {
-    const row = rewriteArticle(article({ title: '<img src=x onerror=alert(1)>科技&创新' }), { highlight })
+    [
+      'a title with markup, as sent',
+      '<img src=x onerror=alert(1)>科技&创新',
+      undefined,
+      '<img src=x onerror=alert(1)>科技&创新',
+    ],
+    [
+      'a title with markup, the keyword marked in its text only',
+      '<i title="科技">科技</i>&amp;科技 <创新',
+      (t: string) => tagRed(t, '科技'),
+      `<i title="科技">${HIGHLIGHT_OPEN}科技${HIGHLIGHT_CLOSE}</i>&amp;${HIGHLIGHT_OPEN}科技${HIGHLIGHT_CLOSE} &lt;创新`,
+    ],
+  ])('wraps %s for the row', (_, title, highlight, shown) => {
+    const row = rewriteArticle(article({ title }), { highlight })
     expect(row.title).toBe(`<p style="${TITLE_STYLE}">${shown}</p>`)
   })
 
@@ -74,17 +87,22 @@ describe('rewriting an article record on arrival', () => {
 })
 
 describe('reading a wrapped title back as plain text', () => {
-  it.each([
-    ['关于申报的通知'],
-    ['<img src=x onerror=alert(1)>科技&创新'],
-    ['&amp; stays as typed, "quoted" and \'single\''],
-    [''],
-  ])('gives the text of %j wrapped by the rewriting', (title) => {
-    expect(plainTitleText(rewriteArticle(article({ title })).title)).toBe(title)
+  it.each([['关于申报的通知'], ['"quoted" and \'single\' > 1'], ['']])(
+    'gives the text of the plain title %j wrapped by the rewriting',
+    (title) => {
+      expect(plainTitleText(rewriteArticle(article({ title })).title)).toBe(title)
+    },
+  )
+
+  it.each([['<b>粗体</b>标题'], ['R&amp;D']])('is null for the title with markup %j', (title) => {
+    expect(plainTitleText(rewriteArticle(article({ title })).title)).toBeNull()
   })
 
   it.each([
-    ['a highlighted keyword', rewriteArticle(article({ title: '科技创新' }), { highlight: (t) => tagRed(t, '科技') }).title],
+    [
+      'a highlighted keyword',
+      rewriteArticle(article({ title: '科技创新' }), { highlight: (t) => tagRed(t, '科技') }).title,
+    ],
     ['markup inside the paragraph', `<p style="${TITLE_STYLE}"><b>粗</b></p>`],
     ['an entity the escaper never writes', `<p style="${TITLE_STYLE}">&lt;b&gt;</p>`],
     ['a bare ampersand', `<p style="${TITLE_STYLE}">A&B</p>`],

@@ -70,15 +70,41 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 export interface RewriteOptions {
   /**
-   * Marks the search keyword in the title (fuzzy search). It receives the title as the server sent it and
-   * returns markup in which the title's own text is escaped (as `Util.tagRed` does).
+   * Marks the search keyword in the title (fuzzy search). It receives plain text (the title, or a run of
+   * text of a title with markup) and returns markup in which that text is escaped (as `Util.tagRed` does).
    */
   highlight?: (title: string) => string
 }
 
+/** A server title that carries markup or character references; any other is plain text. */
+export const isTitleMarkup = (title: string): boolean => /[<&]/.test(title)
+
+// As a browser reads them: a tag starts with a letter, "/" or "!" after its "<"; a "<" or "&" that
+// starts neither a tag nor a character reference is text.
+const TAG = String.raw`<[a-z/!][^<>]*>`
+const REFERENCE = String.raw`&(?:#\d{1,7}|#x[0-9a-f]{1,6}|[a-z][a-z0-9]{1,31});`
+const MARKUP_TOKEN = new RegExp(`(${TAG}|${REFERENCE})|((?:[^<&]|(?!${TAG})<|(?!${REFERENCE})&)+)`, 'gi')
+
+/**
+ * Marks a keyword in the text of markup: `highlight` receives each run of text between tags and character
+ * references (never a tag's own text) and returns it as markup.
+ */
+export function highlightInMarkup(markup: string, highlight: (text: string) => string): string {
+  return markup.replace(MARKUP_TOKEN, (_, kept: string | undefined, text: string) => kept ?? highlight(text))
+}
+
+/**
+ * The title as markup for the row: a plain title escaped (the rows draw it as text), a title with markup
+ * as the server sent it, for the rich-text renderer to decode and sanitise.
+ */
+function titleMarkup(title: string, highlight?: (title: string) => string): string {
+  if (!isTitleMarkup(title)) return highlight ? highlight(title) : escapeHtml(title)
+  return highlight ? highlightInMarkup(title, highlight) : title
+}
+
 /** Rewrites one record on arrival, before it is appended: highlight, site cut, title wrapped. */
 export function rewriteArticle(record: ArticleSummary, options: RewriteOptions = {}): ArticleRow {
-  const title = options.highlight ? options.highlight(textOrEmpty(record.title)) : escapeHtml(record.title)
+  const title = titleMarkup(textOrEmpty(record.title), options.highlight)
   return {
     ...record,
     id: record.id,

@@ -52,14 +52,15 @@ describe('subscription results: entry', () => {
     expect(app.titleBar(RESULTS).buttons[0].text).toBe('筛选')
   })
 
-  it('cuts long sites, keeps the title as received without a height limit and shows markup as text', async () => {
+  it('cuts long sites, keeps the title as received without a height limit, plain text escaped and markup as sent', async () => {
     const long = article({ id: '1', site: '一二三四五六七八九十一二三', title: '关于<b>重点</b>专项的通知' })
-    const exact = article({ id: '2', site: '一二三四五六七八九十一二' })
+    const exact = article({ id: '2', site: '一二三四五六七八九十一二', title: '"A" > B' })
     const app = await resultsApp({ server: { 'attention.article': ok([long, exact], { count: 2 }) } })
     const [first, second] = app.results().detailList
     expect(first.site).toBe('一二三四五六七八九十一二...')
     expect(second.site).toBe('一二三四五六七八九十一二')
-    expect(first.title).toBe('关于&#60;b&#62;重点&#60;/b&#62;专项的通知')
+    expect(first.title).toBe('关于<b>重点</b>专项的通知')
+    expect(second.title).toBe('&#34;A&#34; &#62; B')
     expect(first.title).not.toContain('max-height')
   })
 

@@ -76,17 +76,17 @@ describe('subscription list view', () => {
     expect(banner().textContent?.trim()).toBe('')
   })
 
-  it('"删除" opens the dialog with the red button; choosing it removes the card', async () => {
+  it('"删除" opens the dialog with its red "删除" on the left, "取消" on the right; choosing it removes the card', async () => {
     const s = await showList([subscription(), subscription({ id: 's2', keywords: '芯片' })])
     const screen = s.screenElement(FOLLOW)
     ;(screen.querySelector('.card-delete') as HTMLButtonElement).click()
     await s.settle()
     const dialog = document.querySelector('.delete-dialog') as HTMLElement
     expect(dialog.textContent).toContain('确定要删除该信息吗？')
-    const confirm = dialog.querySelector('.van-dialog__confirm') as HTMLButtonElement
-    expect(confirm.textContent).toBe('删除')
-    expect(confirm.getAttribute('style')).toMatch(/color: (#ff3b32|rgb\(255, 59, 50\))/i)
-    confirm.click()
+    const [left, right] = [...dialog.querySelectorAll<HTMLButtonElement>('.van-dialog__footer button')]
+    expect([left!.textContent, right!.textContent]).toEqual(['删除', '取消'])
+    expect(left!.getAttribute('style')).toContain('--danger-text')
+    left!.click()
     await s.settle()
     expect(s.app.server.last('attention.delete')?.bodyText).toBe('attid=s1')
     expect([...screen.querySelectorAll('.card-title')].map((t) => t.textContent)).toEqual(['芯片'])
@@ -131,6 +131,26 @@ describe('subscription editor view', () => {
   })
 })
 
+describe('subscription editor view: saving', () => {
+  it('shows "保存中..." on its button, which takes no second tap, until the server answers', async () => {
+    const s = await showList([])
+    const held = s.app.server.hold('article.attention')
+    await s.app.open(`${EDITOR}?memid=1001`)
+    await s.settle()
+    const save = s.screenElement(EDITOR).querySelector<HTMLButtonElement>('.editor-save')!
+    expect(save.textContent?.trim()).toBe('保存')
+    save.click()
+    await s.settle()
+    expect(save.textContent?.trim()).toBe('保存中...')
+    expect(save.disabled).toBe(true)
+    expect(save.getAttribute('aria-busy')).toBe('true')
+    await held.release(ok(null))
+    await s.settle()
+    expect(s.app.server.requestsTo('article.attention')).toHaveLength(1)
+    expect(s.app.route).toBe(FOLLOW)
+  })
+})
+
 describe('subscription results view', () => {
   it('shows only the tags that are set, the collect glyphs, and "没有数据" for an empty period', async () => {
     shell = await mountTestShell({
@@ -155,8 +175,9 @@ describe('subscription results view', () => {
       ['项目申报', '申报中'],
     ])
     expect(rows.map((r) => r.querySelector('.row-collect .row-glyph')?.textContent)).toEqual(['\ue6c5', '\ue603'])
-    expect(rows[1].querySelector('.row-title')?.textContent).toBe('标题<i>带标记</i>')
-    expect(rows[1].querySelector('.row-title i')).toBeNull()
+    // the server's inline markup drawn, as in every article list
+    expect(rows[1].querySelector('.row-title')?.textContent).toBe('标题带标记')
+    expect(rows[1].querySelector('.row-title i')?.textContent).toBe('带标记')
     shell.app.server.on('attention.article', ok([]))
     shell.app.events.emit('follwNoChange')
     await shell.settle()

@@ -133,20 +133,20 @@ describe('chart groups: pies, bars and batches', () => {
       { down: 31, top: 60 },
       { down: 61, top: 75 },
     ])
-    expect(g).toMatchObject({ total: 75, real: 30, down: 1, top: 30, perH: 120, height: 3600, max: 1000 })
+    expect(g).toMatchObject({ total: 75, real: 30, down: 1, top: 30, perH: 24, height: 720, max: 1000 })
     expect(g.currPage).toBeUndefined()
 
     const seen = () => [rangeText(g), g.prev, g.next, g.height, g.list[0].name]
-    expect(seen()).toEqual(['（1-30/75类）', false, true, 3600, '单位00000000'])
+    expect(seen()).toEqual(['（1-30/75类）', false, true, 720, '单位00000000'])
     expect(stepBatch(g, 1)).toBe(true)
-    expect(seen()).toEqual(['（31-60/75类）', true, true, 3600, '单位00000030'])
+    expect(seen()).toEqual(['（31-60/75类）', true, true, 720, '单位00000030'])
     expect(stepBatch(g, 1)).toBe(true)
-    expect(seen()).toEqual(['（61-75/75类）', true, false, 1800, '单位00000060'])
+    expect(seen()).toEqual(['（61-75/75类）', true, false, 360, '单位00000060'])
     expect(stepBatch(g, 1)).toBe(false)
     expect(g.currPage).toBe(2)
     expect(stepBatch(g, -1)).toBe(true)
     expect(stepBatch(g, -1)).toBe(true)
-    expect(seen()).toEqual(['（1-30/75类）', false, true, 3600, '单位00000000'])
+    expect(seen()).toEqual(['（1-30/75类）', false, true, 720, '单位00000000'])
     expect(stepBatch(g, -1)).toBe(false)
     expect(g.max).toBe(1000)
   })
@@ -155,25 +155,19 @@ describe('chart groups: pies, bars and batches', () => {
     expect(rangeText(group(nameList(8, 3)))).toBe('（8类）')
   })
 
-  it('measures the longest name in characters, at least 1, for the bar room', () => {
-    expect(
-      group([
-        { name: '', data: 1 },
-        { name: ',', data: 1 },
-      ]).perH,
-    ).toBe(12)
-    expect(
-      group([
-        { name: '𠀀𠀁', data: 1 },
-        { name: 'a', data: 1 },
-      ]).perH,
-    ).toBe(24)
-  })
-
-  it('gives every batch one name when the longest name exceeds 300 characters', () => {
-    const long = 'x'.repeat(301)
-    const g = group(Array.from({ length: 12 }, (_, i) => ({ name: `${long}${i}`, data: i })))
-    expect(g.groupList.map((b) => b.length)).toEqual(Array(12).fill(1))
+  it.each([
+    ['short names', 4, 24],
+    ['names of 20 characters, on two lines', 20, 38],
+    ['names of 301 characters, cut on their second line', 301, 38],
+  ])('cuts 75 %s into batches of 30, their names %i characters long, bars %i px apart', (_, length, pitch) => {
+    const names = Array.from({ length: 75 }, (_, i) => ({
+      name: `${'研'.repeat(length - 2)}${i}`.slice(-length),
+      data: 99 - i,
+    }))
+    const g = group(names)
+    expect(g.groupList.map((b) => b.length)).toEqual([30, 30, 15])
+    expect(g.perH).toBe(pitch)
+    expect(g.height).toBe(pitch * 30)
   })
 
   it('keeps a pie whole even when its names are long enough to cut a bar chart into batches', () => {

@@ -61,27 +61,38 @@ describe('data visualisation: loading and drawing', () => {
     const { app, charts } = await openCharts(ok(statistics))
     await app.advance(1000)
     const pie = charts.at('canvasColumn1') as PieChartSpec
-    expect(pie).toMatchObject({ kind: 'pie', width: 375, height: 300, labelFontSize: 11 })
+    // three short names: the legend takes one row under the pie's 300 px
+    expect(pie).toMatchObject({
+      kind: 'pie',
+      width: 375,
+      height: 340,
+      labelFontSize: 11,
+      center: [188, 150],
+      legend: { placement: 'below', top: 305 },
+    })
+    expect(new Set(pie.colours).size).toBe(3)
     expect(pie.series).toEqual([
       { name: '一等奖', value: 5 },
       { name: '二等奖', value: 4 },
       { name: '特等奖', value: 3 },
     ])
-    expect(app.data().dataArr[0]).toMatchObject({ height: 300, perH: 3 })
+    expect(app.data().dataArr[0]).toMatchObject({ height: 340, perH: 3 })
 
     const bars = charts.at('canvasColumn2') as BarChartSpec
     expect(bars).toMatchObject({
       kind: 'bar',
       seriesName: '成果',
       width: 355,
-      height: 3600,
-      barWidth: 40,
+      // 30 bars 24 px apart, and the room of the legend and the axis
+      height: 720 + 64,
+      barWidth: 12,
       axisMax: 100,
       splitNumber: 5,
       labelFontSize: 11,
     })
     expect(bars.series).toHaveLength(30)
     expect(bars.series[0]).toEqual({ name: '第000号科技研究院', value: 100 })
+    expect(bars.labels[0]).toBe('第000号科技研究院')
 
     const years = charts.at('canvasColumn4') as BarChartSpec
     expect(years.kind).toBe('bar')
@@ -145,13 +156,13 @@ describe('data visualisation: batches and tooltips', () => {
     await app.tap('getViewMore', 1, 1)
     let bars = charts.at('canvasColumn2') as BarChartSpec
     expect(bars.series[0].name).toBe('第030号科技研究院')
-    expect(bars).toMatchObject({ height: 3600, barWidth: 40, axisMax: 100 })
+    expect(bars).toMatchObject({ height: 720 + 64, barWidth: 12, axisMax: 100 })
     expect(group()).toMatchObject({ currPage: 1, down: 31, top: 60, prev: true, next: true })
 
     await app.tap('getViewMore', 1, 1)
     bars = charts.at('canvasColumn2') as BarChartSpec
     expect(bars.series).toHaveLength(15)
-    expect(bars).toMatchObject({ height: 1800, axisMax: 100 })
+    expect(bars).toMatchObject({ height: 360 + 64, axisMax: 100 })
     expect(group()).toMatchObject({ currPage: 2, down: 61, top: 75, prev: true, next: false })
 
     const drawings = charts.drawn.length
@@ -177,6 +188,24 @@ describe('data visualisation: batches and tooltips', () => {
     expect(charts.tooltips.map((t) => [t.canvasId, t.text])).toEqual([
       ['canvasColumn1', '一等奖 : 5项'],
       ['canvasColumn2', '第002号科技研究院 : 98项'],
+    ])
+  })
+
+  it('steps the tooltip through the items with the keyboard, round the chart, on a drawn chart only', async () => {
+    const { app, charts } = await openCharts(ok(statistics))
+    await app.tap('stepTooltip', 0, 1)
+    expect(charts.tooltips).toEqual([])
+    await app.advance(1000)
+    for (const step of [1, 1, 1, 1, -1]) await app.tap('stepTooltip', 0, step)
+    await app.tap('stepTooltip', 1, -1)
+    expect(charts.tooltips.map((t) => [t.canvasId, t.text])).toEqual([
+      ['canvasColumn1', '一等奖 : 5项'],
+      ['canvasColumn1', '二等奖 : 4项'],
+      ['canvasColumn1', '特等奖 : 3项'],
+      ['canvasColumn1', '一等奖 : 5项'],
+      ['canvasColumn1', '特等奖 : 3项'],
+      // the last bar of the batch shown
+      ['canvasColumn2', '第029号科技研究院 : 71项'],
     ])
   })
 })

@@ -4,6 +4,7 @@ import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import {
   asPie,
   axisMax,
+  drawingHeight,
   hasBatches,
   isPie,
   isShown,
@@ -12,10 +13,10 @@ import {
   tooltipText,
   type ChartGroup,
 } from './dataViewGroups.ts'
+import { barLabels, LABEL_FONT_PX, pieLayout, sliceColours, type PieLayout } from './chartLayout.ts'
 
 /** The canvases exist once the answer's groups were rendered; drawing waits this long for them. */
 export const DRAW_DELAY_MS = 1000
-const LABEL_FONT_PX = 11
 const BAR_SIDE_MARGIN_PX = 20
 const SERIES_NAME = '成果'
 
@@ -35,6 +36,8 @@ export default class DataView extends Page implements PageHooks {
 
   /** Canvas ids with a drawn chart: only these take touches. */
   private readonly drawn = new Set<string>()
+  /** The item whose tooltip the keyboard showed last, per canvas id. */
+  private readonly tipped = new Map<string, number>()
   private closed = false
 
   onLoad(query: Query) {
@@ -58,7 +61,7 @@ export default class DataView extends Page implements PageHooks {
 
   async getServerData() {
     const outcome = await this.call('article.getDataView', { artid: this.data.wzID })
-    const groups = outcome.kind === 'accepted' ? prepareGroups(outcome.data) : []
+    const groups = outcome.kind === 'accepted' ? prepareGroups(outcome.data, this.data.cWidth - BAR_SIDE_MARGIN_PX) : []
     if (groups.length === 0 || !groups.some(isShown)) {
       if (outcome.kind !== 'accepted') this.log.warn('chart statistics not received', outcome.kind)
       this.data.dataArr = groups
@@ -77,8 +80,13 @@ export default class DataView extends Page implements PageHooks {
       this.data.dataArr.map((group, position) => {
         if (!isShown(group)) return undefined
         if (isPie(group)) {
-          asPie(group, this.data.cHeight)
-          return this.draw(position, this.pieOf(group))
+          const layout = pieLayout(
+            (group.groupList[0] ?? []).map((e) => e.name),
+            this.data.cWidth,
+            this.data.cHeight,
+          )
+          asPie(group, layout.height)
+          return this.draw(position, this.pieOf(group, layout))
         }
         return this.draw(position, this.barOf(group))
       }),
@@ -99,12 +107,28 @@ export default class DataView extends Page implements PageHooks {
     this.device.charts.showTooltip(id, point)
   }
 
+  /**
+   * The arrow keys on a chart: the tooltip of the next (+1) or previous (−1) item, round the chart, so
+   * that a reader without a touch screen reads the counts too.
+   */
+  stepTooltip(position: number, step: number) {
+    const id = canvasId(position)
+    const group = this.data.dataArr[position]
+    if (!group || !this.drawn.has(id) || group.list.length === 0) return
+    const count = isPie(group) ? (group.groupList[0] ?? []).length : group.list.length
+    const last = this.tipped.get(id)
+    const index = last === undefined ? (step > 0 ? 0 : count - 1) : (last + step + count) % count
+    this.tipped.set(id, index)
+    this.device.charts.showItemTooltip(id, index)
+  }
+
   private async draw(position: number, chart: ChartSpec) {
     const id = canvasId(position)
     try {
       await this.device.charts.draw(id, chart)
       if (this.closed) this.device.charts.release(id)
       else this.drawn.add(id)
+      this.tipped.delete(id)
     } catch (error) {
       this.log.warn(`chart ${id} not drawn`, error)
     }
@@ -116,8 +140,13 @@ export default class DataView extends Page implements PageHooks {
       series: group.list.map((e) => ({ name: e.name, value: e.data })),
       seriesName: SERIES_NAME,
       width: this.data.cWidth - BAR_SIDE_MARGIN_PX,
-      height: group.height,
-      barWidth: group.perH / 3,
+      height: drawingHeight(group),
+      barWidth: group.perH / 2,
+      labels: barLabels(
+        group.list.map((e) => e.name),
+        group.lineEm,
+      ),
+      labelWidth: group.labelWidth,
       axisMax: axisMax(group.max),
       splitNumber: 5,
       labelFontSize: LABEL_FONT_PX,
@@ -125,14 +154,19 @@ export default class DataView extends Page implements PageHooks {
     }
   }
 
-  private pieOf(group: ChartGroup): ChartSpec {
+  private pieOf(group: ChartGroup, layout: PieLayout): ChartSpec {
+    const slices = group.groupList[0] ?? []
     return {
       kind: 'pie',
-      series: (group.groupList[0] ?? []).map((e) => ({ name: e.name, value: e.data })),
+      series: slices.map((e) => ({ name: e.name, value: e.data })),
       width: this.data.cWidth,
-      height: this.data.cHeight,
+      height: layout.height,
       labelFontSize: LABEL_FONT_PX,
       tooltip: tooltipText,
+      colours: sliceColours(slices.length),
+      center: layout.center,
+      radius: layout.radius,
+      legend: layout.legend,
     }
   }
 }

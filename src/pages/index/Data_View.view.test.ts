@@ -74,7 +74,7 @@ describe('data visualisation view', () => {
     await settle()
     expect(headings(el)[1]).toBe('按单位统计（61-75/75类）')
     expect(buttons(el)).toEqual(['上一批', '上一批'])
-    expect((el.querySelector('#canvasColumn3') as HTMLElement).style.height).toBe(`${15 * 120 + 120}px`)
+    expect((el.querySelector('#canvasColumn3') as HTMLElement).style.height).toBe(`${15 * 24 + 64}px`)
   })
 
   it('hands a touch on a drawn chart to the chart for its tooltip', async () => {

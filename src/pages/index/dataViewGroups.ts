@@ -1,4 +1,6 @@
 import { isRecord } from '../../libs/records.ts'
+import { barLayout } from './chartLayout.ts'
+
 /** One category and its count after merging. */
 export interface ChartEntry {
   name: string
@@ -26,13 +28,19 @@ export interface ChartGroup {
   prev: boolean
   next: boolean
   max: number
+  /** Distance in px between two bars, from the labels the bars draw; 3 for a pie. */
   perH: number
   height: number
+  /** Width in em of one line of a bar's label. */
+  lineEm: number
+  /** Width in px of the bars' label column. */
+  labelWidth: number
 }
 
-/** Pixels of bar room per character of the longest name; a batch is at most this many bars of one character. */
-const PX_PER_CHAR = 12
-const CHARS_PER_BATCH = 300
+/** Bars of one batch: at most 48 px apart, a batch takes a few screens at most. */
+export const BAR_BATCH = 30
+/** The width of a phone's bar chart, for a group prepared without one. */
+const DEFAULT_CHART_WIDTH = 355
 /** At most this many categories make a pie, more a bar chart. */
 export const PIE_LIMIT = 10
 const PIE_PER_H = 3
@@ -48,7 +56,6 @@ const isNumberName = (name: string) => /^(0|[1-9][0-9]*)$/.test(name)
 const byNumber = (a: string, b: string) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0)
 
 const firstCode = (name: string) => (name.length ? name.charCodeAt(0) : -1)
-const charLength = (name: string) => Array.from(name).length
 
 /** Steps 1 and 2: sorted by first character, names split at commas and their counts added up. */
 export function mergeEntries(entries: ReadonlyArray<{ name: string; data: number }>): ChartEntry[] {
@@ -74,16 +81,22 @@ export function receivedEntries(list: readonly unknown[]): ChartEntry[] {
   return list.filter(isRecord).map((e) => ({ name: textOf(e.name), data: countOf(e.data) }))
 }
 
-/** Prepares one received group; null for one without a list of entries. */
-export function prepareGroup(received: unknown): ChartGroup | null {
+/**
+ * Prepares one received group for bars `chartWidth` px wide; null for one without a list of entries.
+ * The bars are sized by their labels, so that a batch of 30 takes a few screens, not a dozen.
+ */
+export function prepareGroup(received: unknown, chartWidth = DEFAULT_CHART_WIDTH): ChartGroup | null {
   if (!isRecord(received) || !Array.isArray(received.list)) return null
   const merged = mergeEntries(receivedEntries(received.list))
   const total = merged.length
-  const longest = Math.max(1, ...merged.map((e) => charLength(e.name)))
+  const bars = barLayout(
+    merged.map((e) => e.name),
+    chartWidth,
+  )
   // Stable: equal counts keep the merged order.
   const ranked = [...merged].sort((a, b) => b.data - a.data)
   // A pie holds every category: cutting one into batches would chart only a part of the whole.
-  const size = total <= PIE_LIMIT ? Math.max(total, 1) : Math.max(1, Math.floor(CHARS_PER_BATCH / longest))
+  const size = total <= PIE_LIMIT ? Math.max(total, 1) : BAR_BATCH
   const groupList: ChartEntry[][] = []
   const groupRange: BatchRange[] = []
   for (let start = 0; start < ranked.length; start += size) {
@@ -92,7 +105,7 @@ export function prepareGroup(received: unknown): ChartGroup | null {
     groupRange.push({ down: start + 1, top: start + batch.length })
   }
   const first = groupList[0] ?? []
-  const perH = PX_PER_CHAR * longest
+  const perH = bars.pitch
   return {
     name: textOf(received.name),
     list: first,
@@ -107,16 +120,24 @@ export function prepareGroup(received: unknown): ChartGroup | null {
     max: first[0]?.data ?? 0,
     perH,
     height: perH * first.length,
+    lineEm: bars.lineEm,
+    labelWidth: bars.labelWidth,
   }
 }
 
 /** Every group of the answer that has a list, in the order received. */
-export function prepareGroups(data: unknown): ChartGroup[] {
+export function prepareGroups(data: unknown, chartWidth = DEFAULT_CHART_WIDTH): ChartGroup[] {
   if (!Array.isArray(data)) return []
-  return data.map(prepareGroup).filter((g): g is ChartGroup => g !== null)
+  return data.map((g) => prepareGroup(g, chartWidth)).filter((g): g is ChartGroup => g !== null)
 }
 
 export const isPie = (group: ChartGroup) => group.total <= PIE_LIMIT
+
+/** Room of a bar chart beside its bars: the legend and the value axis above, the margin below. */
+export const BAR_CHROME_PX = 64
+
+/** Height of a group's drawing: the bars `perH` apart with the chart's own room, or the pie with its legend. */
+export const drawingHeight = (group: ChartGroup) => group.height + (isPie(group) ? group.perH : BAR_CHROME_PX)
 
 /** Groups with a single category, or none, are not charted. */
 export const isShown = (group: ChartGroup) => group.list.length > 1

@@ -109,8 +109,9 @@ describe('collect toggle of a row', () => {
   })
 
   it.each([
-    ['confirm', ['pages/login/phone_login']],
-    ['cancel', []],
+    ['cancel', ['pages/login/phone_login']],
+    ['confirm', []],
+    ['dismiss', []],
   ] as const)('signed out: the dialog, no request; "%s" opens %j', async (choice, pushed) => {
     const app = await feedApp({ screens: { 'pages/login/phone_login': Page } })
     app.ui.nextModal(choice)

@@ -93,6 +93,7 @@ export default class WzDetails extends Page implements PageHooks {
     return this.kept
   }
 
+  private closed = false
   /** A toggle is on its way: a second tap would race it on the server. */
   private collecting = false
   /** Where the view's document was loaded from, and whether inside a native shell: the share link's fallback. */
@@ -127,7 +128,8 @@ export default class WzDetails extends Page implements PageHooks {
       this.data.isShowTitle = false
       // An accepted answer without its article is shown as a refusal: there is nothing to read.
       const msg = outcome.kind === 'refused' ? msgOf(outcome.body) : ARTICLE_MISSING
-      if (msg) this.Toast(msg)
+      // the reader left during the load: the answer is not theirs to read any more
+      if (msg && !this.closed) this.Toast(msg)
       this.data.isloading = false
       return
     }
@@ -384,6 +386,7 @@ export default class WzDetails extends Page implements PageHooks {
   }
 
   onUnload() {
+    this.closed = true
     this.data.wzData.content = ''
   }
 }

@@ -2,7 +2,7 @@
 // @vitest-environment-options {"url": "http://kestrano.test/", "settings": {"enableIframePageLoading": true, "navigation": {"disableChildFrameNavigation": true}, "disableJavaScriptEvaluation": false}}
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountTestShell, type TestShell } from '../../shell/shell.fixture.ts'
-import { ok } from '../../../tests/support/platform/index.ts'
+import { ok, refused } from '../../../tests/support/platform/index.ts'
 import WzDetailsView from './wz_details.vue'
 
 const DETAIL = 'pages/index/wz_details'
@@ -89,5 +89,29 @@ describe('article detail view', () => {
     ;(el.querySelector('.body a') as HTMLAnchorElement).click()
     await shell!.settle()
     expect(shell!.app.ui.actionSheetsShown.map((q) => q.options.title)).toEqual(['发现 ZIP 文件，请选择'])
+  })
+})
+
+describe('the title bar during the load', () => {
+  it('leaves with its back button while the article loads; the answer that comes later shows nothing', async () => {
+    shell = await mountTestShell({
+      store: { launchFlag: true },
+      views: { [DETAIL]: WzDetailsView },
+      server: { 'article.visit': refused('文章不存在') },
+    })
+    const held = shell.app.server.hold('article.visit')
+    await shell.app.open('pages/me/about')
+    await shell.app.open(`${DETAIL}?wzID=7`)
+    await shell.settle()
+    const el = shell.screenElement(DETAIL)
+    expect(el.querySelector('.loading-layer')).not.toBeNull()
+    const back = el.querySelector<HTMLButtonElement>('header button[aria-label="返回"]')!
+    expect(back.closest('[inert]')).toBeNull()
+    back.click()
+    await shell.settle()
+    expect(shell.app.route).toBe('pages/me/about')
+    await held.release()
+    await shell.settle()
+    expect(shell.app.ui.toasts).toEqual([])
   })
 })

@@ -4,6 +4,7 @@ import { member, signedInStore } from '../../../tests/support/builders.ts'
 import { mountTestShell, type TestShell } from '../../shell/shell.fixture.ts'
 import BindPhoneView from '../me/bindPhone.vue'
 import ResetPwdView from '../me/resetPwd.vue'
+import EditInfoView from '../me/edit_uInfo.vue'
 import NewPwdView from './new_pwd.vue'
 import PhoneLoginView from './phone_login.vue'
 import PwdView from './pwd.vue'
@@ -20,6 +21,7 @@ const views = {
   'pages/login/setpwd': SetPwdView,
   'pages/me/bindPhone': BindPhoneView,
   'pages/me/resetPwd': ResetPwdView,
+  'pages/me/edit_uInfo': EditInfoView,
 }
 
 let shell: TestShell | undefined
@@ -184,5 +186,40 @@ describe('account screens fields', () => {
     expect(shell!.app.page<UserLogin>().data.radio).toBe(false)
     expect(el.querySelector('h1')?.textContent).toBe('账号密码登录')
     expect(el.querySelector('.lg-close')?.getAttribute('aria-label')).toBe('关闭')
+  })
+})
+
+describe('the other ways to sign in', () => {
+  it.each([
+    ['no provider installed, on Android', 'android', [], []],
+    ['WeChat installed', 'android', ['weixin'], ['通过微信登录']],
+    ['an iPhone, which has Apple', 'ios', [], ['通过Apple登录']],
+  ] as const)('%s: the heading only over the icons there are', async (_, platform, installed, icons) => {
+    for (const route of ['pages/login/user_login', 'pages/login/phone_login'] as const) {
+      shell?.unmount()
+      shell = await mountTestShell({
+        views,
+        store: { launchFlag: true },
+        platform,
+        prepare: (sim) => installed.forEach((p) => sim.auth.setInstalled(p)),
+      })
+      await shell.app.open(route)
+      await shell.settle()
+      const el = shell.screenElement(route)
+      const buttons = [...el.querySelectorAll('.providers button')].map((b) => b.getAttribute('aria-label'))
+      expect(buttons).toEqual(icons)
+      expect(el.textContent?.includes('其他登录方式')).toBe(icons.length > 0)
+    }
+  })
+})
+
+describe('the profile', () => {
+  it('limits 名字 and 单位 to what the server takes', async () => {
+    const el = await show('pages/me/edit_uInfo', signedInStore())
+    const fields = [...el.querySelectorAll<HTMLInputElement>('input')].map((i) => [i.placeholder, i.maxLength])
+    expect(fields).toEqual([
+      ['请输入名称', 30],
+      ['请输入所在工作单位名称', 100],
+    ])
   })
 })

@@ -55,16 +55,18 @@ describe('code request', () => {
   })
 
   it.each([
-    ['refused', () => refused('发送过于频繁')],
+    ['refused with a reason', () => refused('验证码发送过于频繁，请稍后再试'), '验证码发送过于频繁，请稍后再试'],
+    ['refused without one', () => refused(''), '抱歉，获取失败'],
     [
       'transport failure',
       () => {
         throw transportFailure()
       },
+      '抱歉，获取失败',
     ],
-  ])('a %s request frees the control at once and a tap asks again', async (_label, answer) => {
+  ])('a request %s says so, frees the control at once and a tap asks again', async (_label, answer, said) => {
     const app = await openScreen(codeFor('13800138000'), { server: { 'logrei.sendVrcode': answer } })
-    expect(app.ui.toastTexts).toEqual(['抱歉，获取失败'])
+    expect(app.ui.toastTexts).toEqual([said])
     expect(app.data()).toMatchObject({ codeExcuting: false, sendText: '' })
     expect(app.services.Util.phoneCodeLoginProgress).toBeNull()
     app.server.on('logrei.sendVrcode', ok())

@@ -108,6 +108,7 @@ export async function providerSignIn(
     const text = screen === 'password' ? '登录错误' : refusalMessage(outcome)
     if (text) page.Util.Toast(text)
   } else if (screen === 'password') {
-    void ui.showModal({ title: '提示', content: '登录出错' })
+    // both buttons only close it; laid out as every dialog, "取消" on the right
+    void ui.showModal({ title: '提示', content: '登录出错', cancelText: '确定', confirmText: '取消' })
   }
 }

@@ -59,15 +59,16 @@ describe('forgotten password: code request', () => {
   })
 
   it.each([
-    ['refused', refused('频繁')],
-    ['transport failure', fail],
-  ])('a %s code request: "抱歉，获取失败" and the control is free', async (_label, answer) => {
+    ['refused', refused('频繁'), '频繁'],
+    ['refused without a reason', refused(''), '抱歉，获取失败'],
+    ['transport failure', fail, '抱歉，获取失败'],
+  ])('a %s code request: "%s" and the control is free', async (_label, answer, said) => {
     const app = await openScreen(FORGOTTEN, {
       server: { 'logrei.verificationUser': ok(), 'logrei.sendVrcode': answer },
     })
     await type(app, { phone: '13800138000' })
     await app.tap('handleAccount')
-    expect(app.ui.toastTexts).toEqual(['抱歉，获取失败'])
+    expect(app.ui.toastTexts).toEqual([said])
     expect(app.data().codeExcuting).toBe(false)
   })
 

@@ -197,9 +197,10 @@ describe('sign-in through a provider', () => {
     expect(sent.body).toEqual({ access_token: 'apple-token', result: JSON.stringify(raw) })
   })
 
+  const LOGIN_FAILED = { title: '提示', content: '登录出错', cancelText: '确定', confirmText: '取消' }
   it.each([
-    ['qq', refused('服务器忙'), { dialog: { title: '提示', content: '登录出错' }, toast: [] }],
-    ['weixin', refused('服务器忙'), { dialog: { title: '提示', content: '登录出错' }, toast: [] }],
+    ['qq', refused('服务器忙'), { dialog: LOGIN_FAILED, toast: [] }],
+    ['weixin', refused('服务器忙'), { dialog: LOGIN_FAILED, toast: [] }],
     ['apple', refused('服务器忙'), { dialog: null, toast: ['登录错误'] }],
   ] as const)(
     '%s refused: shows its own message, never the server msg, and stores nothing',

@@ -103,18 +103,20 @@ describe('phone binding code request', () => {
   })
 
   it.each([
-    ['refused', refused('该手机号已绑定其他账号')],
+    ['refused', refused('该手机号已绑定其他账号'), '该手机号已绑定其他账号'],
+    ['refused without a reason', refused(''), '抱歉，获取失败'],
     [
       'transport failure',
       () => {
         throw transportFailure()
       },
+      '抱歉，获取失败',
     ],
-  ])('a %s request: "抱歉，获取失败" and the control is free', async (_label, answer) => {
+  ])('a %s request: "%s" and the control is free', async (_label, answer, said) => {
     const app = await openScreen(BIND, { store: signedIn(''), server: { 'logrei.sendVrcode': answer } })
     await type(app, { phone: '13700137000' })
     await app.tap('getPhoneCode')
-    expect(app.ui.toastTexts).toEqual(['抱歉，获取失败'])
+    expect(app.ui.toastTexts).toEqual([said])
     expect(app.data().codeExcuting).toBe(false)
   })
 

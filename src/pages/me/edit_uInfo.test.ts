@@ -109,7 +109,7 @@ describe('avatar', () => {
     'Android permission answers $answers: asked $asked times, sheet shown $sheet',
     async ({ answers, asked, sheet }) => {
       const app = await openScreen(EDIT, { store: signedIn(), prepare: (sim) => permissionAnswers(sim, answers) })
-      app.ui.nextModal('cancel')
+      app.ui.nextModal('confirm')
       app.ui.nextActionSheet(null)
       await app.tap('addHead')
       expect(app.sim.permission.requests).toEqual(Array(asked).fill(STORAGE_PERMISSION))
@@ -119,9 +119,9 @@ describe('avatar', () => {
     },
   )
 
-  it("refused for good: the dialog's confirming button opens the app's settings page", async () => {
+  it('refused for good: the dialog\'s "确定", on the left, opens the app\'s settings page', async () => {
     const app = await openScreen(EDIT, { store: signedIn(), prepare: (sim) => permissionAnswers(sim, [-1]) })
-    app.ui.nextModal('confirm')
+    app.ui.nextModal('cancel')
     await app.tap('addHead')
     expect(app.sim.settingsPage.opened).toBe(1)
     expect(app.sim.files.picks).toEqual([])

@@ -5,6 +5,7 @@ import type { ProfileChange } from '../../runtime/eventMap.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { loginFlag, storedFlagMember } from '../../libs/account/session.ts'
 import { textOrEmpty } from '../../libs/records.ts'
+import { askFirst } from '../../libs/askFirst.ts'
 
 export const NATURES = ['企业', '院校', '科研机构', '政府', '其他'] as const
 export const DEFAULT_PORTRAIT = 'static/image/02.png'
@@ -110,8 +111,8 @@ export default class EditUserInfo extends Page implements PageHooks {
       await this.Util.requestAndroidPermission(STORAGE_PERMISSION)
       return true
     }
-    const choice = await this.ui.showModal({ content: PERMISSION_REFUSED })
-    if (choice === 'confirm') this.device.settingsPage.open()
+    // "确定" opens the settings, "取消" gives up the upload
+    if (await askFirst(this.ui, { content: PERMISSION_REFUSED, action: '确定' })) this.device.settingsPage.open()
     return false
   }
 

@@ -210,6 +210,29 @@ describe('share popup', () => {
     expect(app.ui.toastTexts).toEqual(toasts)
   })
 
+  it.each([0, 1, 2])(
+    'in a web page, which reaches no provider, target %i copies the link and says "链接已复制"',
+    async (index) => {
+      const app = await centre()
+      app.sim.share.reachesProviders = false
+      await app.tap('openShare')
+      await app.tap('handleShare', SHARE_LIST[index])
+      expect(app.sim.share.shared).toEqual([])
+      expect(app.sim.clipboard.text).toBe('http://www.kestrano.test')
+      expect(app.ui.toastTexts).toEqual(['链接已复制'])
+    },
+  )
+
+  it('in a web page whose clipboard refuses, the link is shown to copy by hand', async () => {
+    const app = await centre()
+    app.sim.share.reachesProviders = false
+    app.sim.clipboard.fail = true
+    app.ui.nextModal('confirm')
+    await app.tap('openShare')
+    await app.tap('handleShare', SHARE_LIST[0])
+    expect(app.ui.modalsShown.map((m) => m.options.content)).toEqual(['http://www.kestrano.test'])
+  })
+
   it.each([0, 2])('a provider that is missing (target %i) fails, and nothing is shown', async (index) => {
     const app = await centre()
     app.sim.share.failWith = new Error('QQ is not installed')

@@ -7,6 +7,7 @@ import { guardedOpen } from './signOut.ts'
 import { isRecord, textOrEmpty } from '../../libs/records.ts'
 import { upcomingDeadlines, type UpcomingDeadline } from '../../libs/articles/storedDeadlines.ts'
 import { ROUTES } from '../../routes/names.ts'
+import { copyLink } from '../../libs/shareLink.ts'
 
 export const UPCOMING_TITLE = '即将截止'
 
@@ -172,6 +173,8 @@ export default class PersonalCentre extends Page implements PageHooks {
 
   async handleShare(target: ShareTarget): Promise<void> {
     this.closeShare()
+    // where the provider's app cannot be reached (a web page), the link is copied instead
+    if (!this.device.share.canShareTo(target.provider)) return this.copySiteLink()
     const message: ShareMessage = {
       provider: target.provider,
       type: target.provider === 'qq' ? 2 : 0,
@@ -188,5 +191,10 @@ export default class PersonalCentre extends Page implements PageHooks {
       return
     }
     if (target.provider === 'qq') this.Util.Toast('分享成功')
+  }
+
+  private copySiteLink() {
+    const ports = { clipboard: this.device.clipboard, ui: this.ui, toast: (text: string) => this.Util.Toast(text) }
+    return copyLink(ports, this.settings.siteUrl).catch((error: unknown) => this.log.error('link not copied', error))
   }
 }

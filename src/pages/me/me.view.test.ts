@@ -8,6 +8,7 @@ import { mountTestShell, type TestShell, type TestShellOptions } from '../../she
 import BrowsingHistoryView from './browsing_history.vue'
 import MeView from './me.vue'
 import MyCollectionView from './my_collection.vue'
+import type MyCollection from './my_collection.ts'
 
 const ME = 'pages/me/me'
 const COLLECTIONS = 'pages/me/my_collection'
@@ -95,11 +96,18 @@ describe('collections view', () => {
     expect(s.app.sim.files.saved.map((f) => f.text.split('\r\n').length - 2)).toEqual([1])
   })
 
-  it('an empty list shows "暂无收藏数据"', async () => {
+  it('an empty list shows "暂无收藏数据"; its blank title-bar button enters edit mode without a visible change', async () => {
     const s = await mount({ store: signedInStore(), server: { 'article.getCollect': ok([]) } })
     await s.app.open(COLLECTIONS)
     await s.settle()
-    expect(s.screenElement(COLLECTIONS).querySelector('.nu-data-title')?.textContent).toBe('暂无收藏数据')
+    const el = s.screenElement(COLLECTIONS)
+    expect(el.querySelector('.nu-data-title')?.textContent).toBe('暂无收藏数据')
+    const before = el.innerHTML
+    await s.app.tapTitleButton(0)
+    await s.settle()
+    expect(s.app.page<MyCollection>(COLLECTIONS).data.showEditBox).toBe(true)
+    expect(el.querySelector('.ml-bar')).toBeNull()
+    expect(el.innerHTML).toBe(before)
   })
 })
 

@@ -143,6 +143,36 @@ describe('collections loading', () => {
     ])
   })
 
+  it('drops a row un-collected in its detail when shown again; one collected again there stays', async () => {
+    const app = await openCollections({ rows: memberListEntries(3) })
+    app.collection().tapRow(app.rows()[1])
+    await app.settle()
+    app.events.emit('forBackIsCollect', { wzID: '2', isCollect: false })
+    // still listed while the detail is on top
+    expect(app.ids()).toEqual(['1', '2', '3'])
+    await app.back()
+    expect(app.ids()).toEqual(['1', '3'])
+    expect(app.server.requestsTo('article.getCollect')).toHaveLength(1)
+
+    await app.advance(500)
+    app.collection().tapRow(app.rows()[0])
+    await app.settle()
+    app.events.emit('forBackIsCollect', { wzID: '1', isCollect: false })
+    app.events.emit('forBackIsCollect', { wzID: '1', isCollect: true })
+    await app.back()
+    expect(app.ids()).toEqual(['1', '3'])
+  })
+
+  it('the last row un-collected in its detail leaves the empty list and a blank edit button', async () => {
+    const app = await openCollections({ rows: memberListEntries(1) })
+    expect(app.titleBar(COLLECTIONS).buttons[0].text).toBe(EDIT_GLYPH)
+    await app.open(`${DETAIL}?wzID=1`)
+    app.events.emit('forBackIsCollect', { wzID: '1', isCollect: false })
+    await app.back()
+    expect(app.ids()).toEqual([])
+    expect(app.titleBar(COLLECTIONS).buttons[0].text).toBe(' ')
+  })
+
   it('a row outside edit mode opens its article with wzID and isCollect, once for two quick taps', async () => {
     const app = await openCollections()
     app.collection().tapRow(app.rows()[1])

@@ -92,9 +92,19 @@ export default class MyCollection extends Page implements PageHooks {
     return this.getCollect()
   }
 
-  /** Back from an article: its deadline may be new, or the day may have turned. */
+  /** Back from an article: its deadline may be new, or the day may have turned; an article un-collected there is no longer listed. */
   onShow() {
+    this.dropUncollected()
     this.drawBadges()
+  }
+
+  private dropUncollected() {
+    const kept = this.data.collectionList.filter((row) => !this.knownUncollected(row.artid))
+    if (kept.length === this.data.collectionList.length) return
+    this.data.collectionList = kept
+    this.data.changeData = this.data.changeData.filter((artid) => !this.knownUncollected(artid))
+    this.data.isChangeAll = kept.length > 0 && kept.length === this.data.changeData.length
+    this.titleBar.setButtonText(0, kept.length ? EDIT_GLYPH : BLANK)
   }
 
   private drawBadges() {

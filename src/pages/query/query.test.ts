@@ -199,15 +199,23 @@ describe('search: history', () => {
     expect(app.search().data.showIcon).toBe(true)
   })
 
-  it('"全部删除" asks first: cancel keeps everything, confirm removes the stored history and the rows', async () => {
+  it('"全部删除" asks first: "取消" or a dismissal keeps everything, "确定" removes the stored history and the rows', async () => {
     const app = await searchApp(SEARCH, { store: { query: history('a', 'b') } })
     await app.tap('toggleEdit')
-    app.ui.nextModal('cancel')
+    app.ui.nextModal('confirm')
+    app.ui.nextModal('dismiss')
     await app.tap('deleteAll')
-    expect(app.ui.modalsShown.map((m) => m.options)).toEqual([{ title: '提示', content: '确定删除全部历史记录吗？' }])
+    await app.tap('deleteAll')
+    expect(app.ui.modalsShown[0].options).toEqual({
+      title: '提示',
+      content: '确定删除全部历史记录吗？',
+      showCancel: true,
+      cancelText: '确定',
+      confirmText: '取消',
+    })
     expect(app.shown()).toEqual(['a', 'b'])
     expect(app.stored()).toEqual(history('a', 'b'))
-    app.ui.nextModal('confirm')
+    app.ui.nextModal('cancel')
     await app.tap('deleteAll')
     expect(app.store.has('query')).toBe(false)
     expect(app.shown()).toEqual([])

@@ -2,6 +2,7 @@ import type { SearchHistoryEntry } from '../../libs/util/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { markedModes, readHistory, recordKeywords, wholeNumber, type SearchMode } from './searchHistory.ts'
 import { ROUTES } from '../../routes/names.ts'
+import { askFirst } from '../../libs/askFirst.ts'
 
 export const BLANK_KEYWORDS = '请输入关键词'
 export const DELETE_ALL_TITLE = '提示'
@@ -114,8 +115,12 @@ export default class Search extends Page implements PageHooks {
     if (this.deleting) return
     this.deleting = true
     try {
-      const choice = await this.ui.showModal({ title: DELETE_ALL_TITLE, content: DELETE_ALL_QUESTION })
-      if (choice !== 'confirm') return
+      const confirmed = await askFirst(this.ui, {
+        title: DELETE_ALL_TITLE,
+        content: DELETE_ALL_QUESTION,
+        action: '确定',
+      })
+      if (!confirmed) return
       this.Util.removeStor('query')
       this.data.recordArry = []
       this.data.showlsArry = []

@@ -39,12 +39,17 @@ describe('search view', () => {
     const el = shell.screenElement(SEARCH)
     expect(texts(el, '.mode').map((t) => t.trim())).toEqual(['智能检索', '模糊检索', '全文检索'])
     expect(el.querySelector('.mode[aria-checked="true"]')?.textContent?.trim()).toBe('智能检索')
-    expect(texts(el, '.history-text')).toEqual(['🔬 实验室', '   ', '<b>x</b>'])
+    expect(texts(el, '.history-text')).toEqual(['🔬 实验室', '（空白）', '<b>x</b>'])
+    expect([...el.querySelectorAll('.history-text')].map((b) => b.classList.contains('blank'))).toEqual([
+      false,
+      true,
+      false,
+    ])
     expect(el.querySelector('.history b')).toBeNull()
 
     await click(el.querySelector('[aria-label="编辑检索历史"]'))
     expect(el.querySelectorAll('[aria-label^="删除"]')).toHaveLength(3)
-    shell.app.ui.nextModal('confirm')
+    shell.app.ui.nextModal('cancel')
     await click([...el.querySelectorAll('button')].find((b) => b.textContent === '全部删除'))
     expect(el.textContent).not.toContain('检索历史')
     expect(el.querySelectorAll('.history-row')).toHaveLength(0)
@@ -52,7 +57,7 @@ describe('search view', () => {
 })
 
 describe('search results view', () => {
-  it('draws the fuzzy marks as the only markup of a title, the category bar and the results own bottom line', async () => {
+  it('draws the fuzzy marks in a title with its own inline markup, the category bar and the results own bottom line', async () => {
     shell = await mountTestShell({
       store: {
         launchFlag: true,
@@ -74,8 +79,8 @@ describe('search results view', () => {
     await shell.settle()
     const el = shell.screenElement(RESULTS)
     const title = el.querySelector('.article-row .row-title')!
-    expect(title.textContent).toBe('<i>科技</i>与"科技"')
-    expect(title.querySelector('i')).toBeNull()
+    expect(title.textContent).toBe('科技与"科技"')
+    expect(title.querySelector('i span')?.textContent).toBe('科技')
     expect([...title.querySelectorAll('span')].map((s) => s.textContent)).toEqual(['科技', '科技'])
     expect(el.querySelector('[data-category-label][aria-pressed="true"]')?.textContent?.trim()).toBe('项目申报')
     expect(el.querySelector('.list-line')?.textContent).toBe('-我是有底线的-')

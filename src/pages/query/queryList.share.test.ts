@@ -165,7 +165,7 @@ describe('search results: sharing the search', () => {
 })
 
 describe('search results: links with hostile or huge values', () => {
-  it('keywords with markup are searched and shown as text, and a fuzzy search marks them escaped', async () => {
+  it('keywords with markup are searched and shown as text; in a title with markup they stay the title’s own tags', async () => {
     const markup = '<img src=x onerror=alert(1)>'
     const link = await shared(await sender(markup, 2))
     const to = await receiver(hashOf(link), {
@@ -175,8 +175,8 @@ describe('search results: links with hostile or huge values', () => {
     await to.advance(100)
     expect(to.titleBar(ROUTES.results).searchText).toBe(markup)
     const title = to.page<SearchResults>(ROUTES.results).data.findList[0].title
-    expect(title).not.toContain('<img')
-    expect(title).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    // left to the rich-text renderer, which sanitises it; no mark is put inside a tag
+    expect(title).toContain(`关于${markup}的通知`)
   })
 
   it('keywords longer than the server searches for are cut to 100 characters, never half a character', async () => {

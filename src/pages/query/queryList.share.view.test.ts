@@ -46,7 +46,8 @@ it('a link with markup in its keywords, category and area draws them as text, an
   expect(el.querySelector('img')).toBeNull()
   expect([...el.querySelectorAll('b, i')].map((e) => e.textContent)).not.toContain('类')
   expect([...el.querySelectorAll('b, i')].map((e) => e.textContent)).not.toContain('区')
-  expect(el.querySelector('.article-row .row-title')?.textContent).toBe(`关于${MARKUP}的通知`)
+  // the title's own markup is the server's, drawn sanitised: its picture goes, its text stays
+  expect(el.querySelector('.article-row .row-title')?.textContent).toBe('关于的通知')
   expect(el.querySelector('[data-category-label][aria-pressed="true"]')?.textContent?.trim()).toBe('<b>类</b>')
   const header = el.querySelector('header')!
   expect(header.textContent).toContain('<i>区<...')

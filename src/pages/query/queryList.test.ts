@@ -115,12 +115,8 @@ describe('search results: highlighting', () => {
     ['case as written', 'AI与ai', 'AI', `${mark('AI')}与ai`],
     ['regular-expression characters literally', 'a.b 与 axb (c+)', 'a.b', `${mark('a.b')} 与 axb (c+)`],
     ['a keyword of pattern syntax', '申报(第1批)*与申报', '(第1批)*', `申报${mark('(第1批)*')}与申报`],
-    [
-      'a keyword with "<" and "&" escaped inside its mark',
-      '关于<b>与&amp;的通知',
-      '<b>',
-      `关于${mark('&lt;b&gt;')}与&amp;amp;的通知`,
-    ],
+    ['a keyword with "<" escaped inside its mark', '关于 a<b 的通知', 'a<b', `关于 ${mark('a&lt;b')} 的通知`],
+    ['no tag of a title with markup, which stays a tag', '关于<b>与&amp;的通知', '<b>', '关于<b>与&amp;的通知'],
     ['quotes escaped', `"重点" 与 '一般'`, '"重点"', `${mark('&quot;重点&quot;')} 与 &#39;一般&#39;`],
   ])('the fuzzy search marks %s', async (_, title, keyword, expected) => {
     const app = await resultsApp({ server: { 'article.finds': oneArticle(title) } })
@@ -128,13 +124,15 @@ describe('search results: highlighting', () => {
     expect(inner(app.resultsData().findList[0].title)).toBe(expected)
   })
 
-  it('a title of markup the server did not mean as markup stays text, the marks the only elements', async () => {
+  it('a title with markup keeps its tags for the rich-text renderer, the keyword marked in its text only', async () => {
     const app = await resultsApp({
-      server: { 'article.finds': oneArticle('<img src=x onerror=alert(1)>科技<script>x</script>') },
+      server: {
+        'article.finds': oneArticle('<img src=x onerror=alert(1)>科技<b title="科技">x</b>&ldquo;科技&rdquo;'),
+      },
     })
     await app.open(resultsUrl('科技', 2))
     const title = inner(app.resultsData().findList[0].title)
-    expect(title).toBe(`&lt;img src=x onerror=alert(1)&gt;${mark('科技')}&lt;script&gt;x&lt;/script&gt;`)
+    expect(title).toBe(`<img src=x onerror=alert(1)>${mark('科技')}<b title="科技">x</b>&ldquo;${mark('科技')}&rdquo;`)
   })
 })
 

@@ -153,7 +153,20 @@ describe('in-app web page: share', () => {
     expect(app.ui.toastTexts).toEqual(['分享成功'])
   })
 
-  it('a share the platform cannot do, or the user cancels, shows nothing', async () => {
+  it.each([0, 1, 2])(
+    'in a web page, which reaches no provider, button %i copies the address and says "链接已复制"',
+    async (index) => {
+      const { app } = await openWebView(PAGE)
+      app.sim.share.reachesProviders = false
+      app.ui.nextActionSheet(index)
+      await app.tapTitleButton(1)
+      expect(app.sim.share.shared).toEqual([])
+      expect(app.sim.clipboard.text).toBe(PAGE)
+      expect(app.ui.toastTexts).toEqual(['链接已复制'])
+    },
+  )
+
+  it('a share the provider fails, or the user cancels, shows nothing', async () => {
     const { app } = await openWebView(PAGE)
     app.sim.share.failWith = new Error('no such provider')
     app.ui.nextActionSheet(0)

@@ -2,6 +2,7 @@ import { decodeQueryValue } from '../../libs/queryValues.ts'
 import type { ShareMessage, SystemInfo } from '../../platform/types.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { isDocumentAddress, isWebAddress } from '../../libs/articles/links.ts'
+import { copyLink } from '../../libs/shareLink.ts'
 
 export const BAR_BACKGROUND = '#EDEDED'
 export const PROGRESS_COLOR = '#FF6728'
@@ -129,6 +130,11 @@ export default class WebView extends Page implements PageHooks {
   }
 
   private async shareTo(target: Pick<ShareMessage, 'provider' | 'scene' | 'type'>) {
+    // where the provider's app cannot be reached (a web page), the link is copied instead
+    if (!this.device.share.canShareTo(target.provider)) {
+      const ports = { clipboard: this.device.clipboard, ui: this.ui, toast: (text: string) => this.Toast(text) }
+      return copyLink(ports, this.data.src)
+    }
     const title = this.title
     try {
       await this.device.share.share({ ...target, title, summary: title, href: this.data.src })

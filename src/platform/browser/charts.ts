@@ -30,6 +30,11 @@ export function createBrowserCharts(): ChartsPort {
       if (!chart || !loading) return
       void loading.then(({ showTip }) => showTip(chart, point))
     },
+    showItemTooltip(canvasId, index) {
+      const chart = drawn.get(canvasId)
+      if (!chart || !loading) return
+      void loading.then(({ showItemTip }) => showItemTip(chart, index))
+    },
     release(canvasId) {
       const chart = drawn.get(canvasId)
       drawn.delete(canvasId)

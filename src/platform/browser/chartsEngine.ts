@@ -19,6 +19,8 @@ type Option = ComposeOption<
 >
 
 const LABEL_COLOR = '#666666'
+/** Height in px of one line of a category label. */
+const LABEL_LINE_PX = 14
 
 function tooltipOf(chart: ChartSpec): TooltipComponentOption {
   return {
@@ -65,9 +67,12 @@ function barOption(chart: BarChartSpec): Option {
       axisLabel: {
         interval: 0,
         fontSize: chart.labelFontSize,
+        lineHeight: LABEL_LINE_PX,
         color: LABEL_COLOR,
-        width: Math.round(chart.width * 0.4),
-        overflow: 'break',
+        // the labels come wrapped: the library would break them again at its own places
+        width: chart.labelWidth + 2,
+        overflow: 'none',
+        formatter: (_value: string, index: number) => chart.labels[index] ?? '',
       },
     },
     series: [
@@ -83,27 +88,43 @@ function barOption(chart: BarChartSpec): Option {
   }
 }
 
+function legendOf(chart: PieChartSpec): LegendComponentOption {
+  const { placement, top, left, width, height, itemGap } = chart.legend
+  const labels = new Map(chart.series.map((s, i) => [s.name, chart.legend.labels[i] ?? s.name]))
+  return {
+    show: true,
+    type: placement === 'scroll' ? 'scroll' : 'plain',
+    orient: placement === 'beside' ? 'vertical' : 'horizontal',
+    top,
+    left,
+    width,
+    height,
+    itemGap,
+    itemWidth: 25,
+    itemHeight: 14,
+    padding: 5,
+    borderWidth: 1,
+    borderColor: '#e6e6e6',
+    pageIconColor: LABEL_COLOR,
+    pageTextStyle: { color: LABEL_COLOR },
+    textStyle: { lineHeight: 20, fontSize: chart.labelFontSize, color: LABEL_COLOR },
+    formatter: (name: string) => labels.get(name) ?? name,
+  }
+}
+
 function pieOption(chart: PieChartSpec): Option {
   return {
     backgroundColor: '#ffffff',
     animation: true,
+    color: chart.colours,
     tooltip: tooltipOf(chart),
-    legend: {
-      show: true,
-      bottom: 5,
-      left: 'center',
-      itemGap: 10,
-      padding: 5,
-      borderWidth: 1,
-      borderColor: '#e6e6e6',
-      textStyle: { lineHeight: 20, fontSize: chart.labelFontSize },
-    },
+    legend: legendOf(chart),
     series: [
       {
         type: 'pie',
-        radius: '50%',
-        center: ['50%', '42%'],
-        data: chart.series.map((s) => ({ name: s.name, value: s.value })),
+        radius: chart.radius,
+        center: chart.center,
+        data: chart.series.map((s, i) => ({ name: s.name, value: s.value, itemStyle: { color: chart.colours[i] } })),
         label: { show: true, fontSize: chart.labelFontSize, formatter: '{c}' },
         labelLine: { show: true, length: 15, length2: 10 },
       },
@@ -131,4 +152,8 @@ export function drawChart(element: HTMLElement, chart: ChartSpec, previous?: Dra
 
 export function showTip(drawn: DrawnChart, point: { x: number; y: number }): void {
   drawn.instance.dispatchAction({ type: 'showTip', x: point.x, y: point.y })
+}
+
+export function showItemTip(drawn: DrawnChart, index: number): void {
+  drawn.instance.dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: index })
 }

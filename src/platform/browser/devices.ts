@@ -84,6 +84,7 @@ export function createBrowserAuth(): AuthPort {
 
 export function createBrowserShare(): SharePort {
   return {
+    canShareTo: () => false,
     async share(message) {
       if (typeof navigator.share !== 'function') throw new Error('sharing unavailable')
       await navigator.share({ title: message.title, text: message.summary, url: message.href })

@@ -39,6 +39,8 @@ export function createNativeShare(
   share: Pick<SharePlugin, 'share'> & Partial<Pick<SharePlugin, 'canShare'>>,
 ): SharePort {
   return {
+    // the system's share sheet lists the apps installed
+    canShareTo: () => true,
     async share(message) {
       await share.share({ title: message.title, text: message.summary, url: message.href, dialogTitle: message.title })
     },

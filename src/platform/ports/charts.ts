@@ -22,14 +22,40 @@ export interface BarChartSpec extends ChartBase {
   seriesName: string
   /** Thickness of one bar in px. */
   barWidth: number
+  /** The category labels as drawn, one per item, lines separated by "\n". */
+  labels: string[]
+  /** Width in px of the column the category labels take. */
+  labelWidth: number
   /** The value axis runs from 0 to `axisMax` in `splitNumber` equal divisions. */
   axisMax: number
   splitNumber: number
 }
 
-/** A pie with its data labels and a centred legend below it. */
+/**
+ * Where a pie's legend lies, as a box in px from the drawing's top left corner: `below` the pie in rows,
+ * `beside` it in one column, or below it in one row that scrolls.
+ */
+export interface PieLegend {
+  placement: 'below' | 'beside' | 'scroll'
+  top: number
+  left: number
+  width: number
+  height: number
+  /** Room in px between two items, and between two rows. */
+  itemGap: number
+  /** The items' texts as drawn, in the order of `series`: a name wider than the legend is cut. */
+  labels: string[]
+}
+
+/** A pie with its data labels and its legend, which never lies over the pie. */
 export interface PieChartSpec extends ChartBase {
   kind: 'pie'
+  /** One colour per slice, in the order of `series`. */
+  colours: string[]
+  /** Centre of the pie in px from the drawing's top left corner, and its radius. */
+  center: [number, number]
+  radius: number
+  legend: PieLegend
 }
 
 export type ChartSpec = BarChartSpec | PieChartSpec
@@ -44,6 +70,8 @@ export interface ChartsPort {
   draw(canvasId: string, chart: ChartSpec): Promise<void>
   /** Shows the tooltip of the item under `point` (px from the element's top left corner); nothing for an id not drawn. */
   showTooltip(canvasId: string, point: { x: number; y: number }): void
+  /** Shows the tooltip of the item at `index` of the drawn chart's series (a reader on the keyboard); nothing for an id not drawn. */
+  showItemTooltip(canvasId: string, index: number): void
   /** Forgets the chart drawn at the id and frees what it holds. */
   release(canvasId: string): void
 }

@@ -38,6 +38,11 @@ export interface SharedLink {
 export type LinkShareOutcome = 'shared' | 'cancelled' | 'unavailable'
 
 export interface SharePort {
+  /**
+   * Whether `share` can reach the provider's app on this platform; a web page cannot, and the screens then
+   * copy the link instead.
+   */
+  canShareTo(provider: ShareMessage['provider']): boolean
   /** Resolves when the provider reports success; rejects on failure or cancel. */
   share(message: ShareMessage): Promise<void>
   /** Offers the link on the system's share sheet, where the user picks any app. Never rejects. */

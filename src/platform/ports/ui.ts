@@ -1,4 +1,9 @@
-export type ModalChoice = 'confirm' | 'cancel'
+/**
+ * The button chosen: the right (confirming) one, the left (cancel) one; or `dismiss`, the dialog closed
+ * without a button (the back key, Escape, its screen gone). The action a dialog asks about sits on the
+ * left, so a dismissal must never count as that button.
+ */
+export type ModalChoice = 'confirm' | 'cancel' | 'dismiss'
 
 export interface ToastOptions {
   title: string
@@ -20,7 +25,7 @@ export interface ModalOptions {
 export interface UiPort {
   toast(options: ToastOptions): void
   hideToast(): void
-  /** Resolves with the button the user chose. The left button is the cancel one. */
+  /** Resolves with the button the user chose, or `dismiss`. The left button is the cancel one. */
   showModal(options: ModalOptions): Promise<ModalChoice>
   /** A blocking loading indicator with a text; one at a time. */
   showLoading(options: { title: string; mask?: boolean }): void

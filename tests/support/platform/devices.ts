@@ -166,6 +166,11 @@ export class SimulatedShare implements SharePort {
   readonly links: SharedLink[] = []
   /** What the share sheet answers; a phone without one answers 'unavailable' without showing anything. */
   linkSheet: LinkShareOutcome = 'shared'
+  /** Whether the providers' apps can be reached, as in a native shell; a web page cannot. */
+  reachesProviders = true
+  canShareTo(): boolean {
+    return this.reachesProviders
+  }
   async share(message: ShareMessage): Promise<void> {
     this.shared.push({ ...message })
     if (this.failWith) throw this.failWith
@@ -301,6 +306,11 @@ export class SimulatedCharts implements ChartsPort {
     const index = this.hit(canvasId, point)
     const item = chart.series[index]
     if (item) this.tooltips.push({ canvasId, point: { ...point }, text: chart.tooltip(item, index) })
+  }
+  showItemTooltip(canvasId: string, index: number): void {
+    const chart = this.current.get(canvasId)
+    const item = chart?.series[index]
+    if (chart && item) this.tooltips.push({ canvasId, point: { x: -1, y: -1 }, text: chart.tooltip(item, index) })
   }
   release(canvasId: string): void {
     this.released.push(canvasId)

@@ -104,10 +104,10 @@ export class SimulatedUi implements UiPort {
 
   /**
    * Closes every dialog, sheet, wheel and date picker still open without a choice, as the back button or
-   * the closing of the screen under them does: dialogs resolve 'cancel', the others null.
+   * the closing of the screen under them does: dialogs resolve 'dismiss', the others null.
    */
   dismissAll(): void {
-    for (const q of this.modals.open) q.answer('cancel')
+    for (const q of this.modals.open) q.answer('dismiss')
     for (const queue of [this.sheets, this.wheels, this.datePickers]) for (const q of queue.open) q.answer(null)
   }
 

@@ -2,6 +2,7 @@ import sharp from 'sharp'
 import { readFileSync } from 'node:fs'
 import { beforeAll, describe, expect } from 'vitest'
 import { Encry } from '../../../src/libs/encry.ts'
+import { PROFILE_NAME_MAX, PROFILE_WORKPLACE_MAX } from '../../../src/libs/forms.ts'
 import type { PickedFile } from '../../../src/platform/types.ts'
 import { contract, DEMO, wrongCode, type LoginRecord, type Wire } from './wire.ts'
 
@@ -79,6 +80,31 @@ export function profileCases(wire: Wire): void {
         await wire.accepted('user.updateUserInfo', profile)
         const { member } = await wire.passwordLogin(DEMO.phone, DEMO.password)
         expect(member).toMatchObject({ ...profile, id: stored.id })
+      },
+    )
+
+    contract(
+      wire,
+      'user.updateUserInfo',
+      'the texts the profile fields allow are taken, one character more is refused',
+      async () => {
+        const stored = wire.login!.member
+        const profile = (username: string, workplace: string) => ({
+          id: stored.id,
+          portraitUrl: '',
+          username,
+          workplace,
+          nature: '',
+          industry: stored.industry,
+        })
+        await wire.accepted(
+          'user.updateUserInfo',
+          profile('名'.repeat(PROFILE_NAME_MAX), '位'.repeat(PROFILE_WORKPLACE_MAX)),
+        )
+        const name = await wire.refused('user.updateUserInfo', profile('名'.repeat(PROFILE_NAME_MAX + 1), ''))
+        expect(name.msg).toBe('名字过长')
+        const workplace = await wire.refused('user.updateUserInfo', profile('', '位'.repeat(PROFILE_WORKPLACE_MAX + 1)))
+        expect(workplace.msg).toBe('单位名称过长')
       },
     )
 

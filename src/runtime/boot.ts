@@ -1,4 +1,5 @@
 import { App } from '../App.ts'
+import { quietSessionToasts, signOutWhenSessionEnds } from '../libs/account/sessionEnd.ts'
 import { createServices } from '../libs/services.ts'
 import type { Services } from '../libs/services.ts'
 import type { Logger } from '../libs/log.ts'
@@ -43,7 +44,8 @@ export interface BootedApp {
   started: Promise<void>
 }
 
-export function bootApp(platform: Platform, settings: Settings, options: BootOptions): BootedApp {
+export function bootApp(given: Platform, settings: Settings, options: BootOptions): BootedApp {
+  const platform: Platform = { ...given, ui: quietSessionToasts(given.ui, () => !services.Util.getToken()) }
   const report = (where: string, error: unknown) => {
     services.log.error(`${where} failed`, error)
     options.onError?.(where, error)
@@ -63,6 +65,14 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
   // The navigator reaches the services only once screens open, after this line.
   const services: Services = createServices(platform, settings, nav, options.origin, { log: options.log })
   const app = new App(services, platform, (route) => !options.screens?.[route])
+  signOutWhenSessionEnds({
+    session: services.session,
+    Util: services.Util,
+    device: platform,
+    events,
+    nav,
+    log: services.log,
+  })
 
   const guarded = (where: string, step: () => unknown) => {
     try {

@@ -21,10 +21,13 @@ export default class FollowList extends Page implements PageHooks {
   })
 
   private latest = 0
+  /** The member whose subscriptions the list holds. */
+  private listedFor = ''
 
   async onLoad() {
     this.titleBar.setButtonText(0, `${ADD_GLYPH}添加`)
     this.on('successFollow', () => void this.getAllfollow())
+    this.on('outLogin', () => this.forgetList())
     const type = await networkTypeAtLoad(this.device.network, this.log)
     if (type === 'none') this.wentOffline()
     else this.data.networknoneStatus = true
@@ -46,6 +49,7 @@ export default class FollowList extends Page implements PageHooks {
     }
     this.data.showAdd = false
     const now = this.clock.now()
+    if (this.listedFor !== '' && this.listedFor !== String(this.data.memid)) this.forgetList()
     if (this.data.first) {
       this.Util.follow_loaded_time = now
       void this.getAllfollow()
@@ -87,6 +91,7 @@ export default class FollowList extends Page implements PageHooks {
     this.data.loadDataing = true
     const outcome = await this.call('attention.finds', { memid })
     if (token !== this.latest) return
+    this.listedFor = String(memid)
     showTabAnswer(this.data, this.clock, outcome, subscriptionsOf)
     if (outcome.kind === 'failed') this.log.warn('subscriptions not loaded', outcome.error)
     this.data.loadDataing = false
@@ -124,6 +129,18 @@ export default class FollowList extends Page implements PageHooks {
   openItem(item: Subscription) {
     if (this.data.delopen) return
     this.Util.navigateTo(RESULTS_ROUTE, encodeURIComponent(JSON.stringify(item)))
+  }
+
+  /** Another member's cards never show: the next showing with a member loads the list afresh. */
+  private forgetList() {
+    this.latest++
+    this.listedFor = ''
+    this.data.list = []
+    this.data.showAdd = true
+    this.data.first = true
+    this.data.memid = undefined
+    this.data.loadDataing = false
+    this.cancelDelete()
   }
 
   private wentOffline() {

@@ -152,7 +152,7 @@ describe('privacy consent before the launch location request', () => {
   // The home tab stands in: the feed's own area resolution is the feed's tests.
   const screens = { [HOME]: Page }
   const guideAnswer = ok({ list: slides(3), showSkipState: 1, md5: 'v1' })
-  const NOTHING_PERSONAL = ['mem.memberOnline', 'guide.finds']
+  const NOTHING_PERSONAL: unknown[] = ['mem.memberOnline', 'guide.finds']
 
   it.each([
     { start: 'Android first start', platform: 'android', store: {}, dialog: true, atLaunch: 0 },

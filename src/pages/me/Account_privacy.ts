@@ -1,4 +1,5 @@
 import type { MemberRecord } from '../../libs/util/index.ts'
+import { forgetMember } from '../../libs/account/forgetMember.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { confirmSignOut, guardedOpen } from './signOut.ts'
 
@@ -22,9 +23,7 @@ export default class AccountPrivacy extends Page implements PageHooks {
   async handleLoginOut() {
     if (!(await confirmSignOut(this))) return
     this.events.emit('outLogin')
-    this.Util.removeStor('isLogin')
-    this.Util.removeStor('login')
-    this.Util.setLogininfo(null)
+    void forgetMember(this)
     this.events.emit('logoutFire', {})
     await this.nav.navigateBack()
   }

@@ -44,6 +44,7 @@ export default class BrowsingHistory extends Page implements PageHooks {
     this.on('forBackIsCollect', (payload) =>
       setCollected(this.data.histList, payload?.wzID, payload?.isCollect === true),
     )
+    this.on('outLogin', () => (this.data.histList = []))
     return this.getVisit()
   }
 

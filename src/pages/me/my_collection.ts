@@ -89,6 +89,7 @@ export default class MyCollection extends Page implements PageHooks {
       if (collected) this.uncollectedElsewhere.delete(id)
       else this.uncollectedElsewhere.add(id)
     })
+    this.on('outLogin', () => (this.data.collectionList = []))
     return this.getCollect()
   }
 

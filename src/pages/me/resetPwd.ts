@@ -1,4 +1,5 @@
 import { newPasswordRules, passes, refusalMessage } from '../../libs/forms.ts'
+import { forgetMember } from '../../libs/account/forgetMember.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 
 export const USER_LOGIN = 'pages/login/user_login'
@@ -106,7 +107,7 @@ export default class ResetPwd extends Page implements PageHooks {
     }
     this.ui.showLoading({ title: '修改成功...', mask: true })
     this.events.emit('outLogin')
-    this.Util.clearStor()
+    void forgetMember(this)
     this.clock.setTimeout(() => {
       this.ui.hideLoading()
       this.Util.Toast('请重新登录！')

@@ -4,12 +4,14 @@ import { Page, type PageHooks } from '../../runtime/page.ts'
 import { FOLLOW_ROUTE, LEVEL_NAMES, refusedMessage } from './subscription.ts'
 import { OpenGuard } from '../../libs/openGuard.ts'
 import { textOrEmpty } from '../../libs/records.ts'
+import { NETWORK_FAILED } from '../../libs/forms.ts'
 
 export const AREA_PICKER_ROUTE = 'pages/chengguo/location'
 export const AREA_EVENT = 'localtionDataFire111'
 export const KEYWORD_LIMIT = 10
 export const NO_LEVEL = '请至少选择一项数据展示级别'
 export const SAVED = '添加订阅成功'
+export const SAVE_FAILED = '添加订阅失败'
 
 /** The form record, which is also the request body, in the order it is sent. Absent codes are left out. */
 export interface EditorForm {
@@ -158,10 +160,10 @@ export default class SubscriptionEditor extends Page implements PageHooks {
         this.events.emit('successFollow')
         await this.nav.switchTab(FOLLOW_ROUTE)
       } else if (outcome.kind === 'refused') {
-        const msg = refusedMessage(outcome.body)
-        if (msg) this.Util.Toast(msg)
+        this.Util.Toast(refusedMessage(outcome.body) || SAVE_FAILED)
       } else {
         this.log.warn('subscription not saved', outcome.error)
+        this.Util.Toast(NETWORK_FAILED)
       }
     } finally {
       this.data.saving = false

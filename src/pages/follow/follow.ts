@@ -1,3 +1,4 @@
+import { failureText } from '../../libs/forms.ts'
 import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
 import { SIGN_IN_ROUTE } from '../../libs/signInPrompt.ts'
 import { RELOAD_AGE_MS, showOfflineBanner, showTabAnswer, tabStatusFields } from '../../libs/tabStatus.ts'
@@ -7,6 +8,7 @@ import { EDITOR_ROUTE, OFFLINE_TEXT, RESULTS_ROUTE, subscriptionsOf, type Subscr
 const ADD_GLYPH = '\ue81a'
 const STOP_REFRESH_MS = 1000
 export const DELETE_DONE = '操作成功!'
+export const DELETE_FAILED = '删除失败'
 
 /** The member's subscriptions, with the invitation for a signed-out user or an empty list. */
 export default class FollowList extends Page implements PageHooks {
@@ -118,6 +120,7 @@ export default class FollowList extends Page implements PageHooks {
     const outcome = await this.call('attention.delete', { attid: item.id })
     if (outcome.kind !== 'accepted') {
       this.log.warn('subscription not deleted', outcome.kind)
+      this.Util.Toast(failureText(outcome, DELETE_FAILED))
       return
     }
     this.ui.toast({ title: DELETE_DONE, icon: 'success', duration: 2000 })

@@ -217,9 +217,9 @@ describe('article detail: collecting', () => {
       () => {
         throw transportFailure()
       },
-      [],
+      ['网络不给力，请稍后重试'],
     ],
-  ])('keeps the state and tells nobody when the toggle is %s', async (_case, answer, toasts) => {
+  ])('keeps the state and tells nobody else when the toggle is %s', async (_case, answer, toasts) => {
     const { app, data } = await openDetail(undefined, { store: signedIn, server: { 'article.collect': answer } })
     const seen = eventLog(app)
     await app.tapTitleButton(0)

@@ -1,6 +1,7 @@
 import { ArticleShelf, offlineNotice, type KeptArticle } from '../../libs/offline/shelf.ts'
 import type { DownloadOutcome } from '../../libs/request.ts'
-import { collectArticle } from '../../libs/shared.ts'
+import { collectArticle, COLLECT_FAILED } from '../../libs/shared.ts'
+import { failureText } from '../../libs/forms.ts'
 import { askToSignIn } from '../../libs/signInPrompt.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import {
@@ -239,9 +240,8 @@ export default class WzDetails extends Page implements PageHooks {
         this.events.emit('forBackIsCollect', { wzID: this.data.wzID, isCollect: this.data.isCollect })
         if (outcome.msg) this.Toast(outcome.msg)
         await this.shelf.collected(this.data.wzID, this.data.isCollect)
-      } else if (outcome.kind === 'refused') {
-        const msg = msgOf(outcome.body)
-        if (msg) this.Toast(msg)
+      } else {
+        this.Toast(failureText(outcome, COLLECT_FAILED))
       }
     } finally {
       this.collecting = false

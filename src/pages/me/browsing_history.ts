@@ -1,6 +1,6 @@
-import { refusalMessage } from '../../libs/forms.ts'
+import { failureText } from '../../libs/forms.ts'
 import { shelfOf } from '../../libs/offline/index.ts'
-import { collectArticle } from '../../libs/shared.ts'
+import { collectArticle, COLLECT_FAILED } from '../../libs/shared.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { noteListed, storedDeadlines } from '../index/articleDeadline.ts'
 import {
@@ -25,6 +25,8 @@ export default class BrowsingHistory extends Page implements PageHooks {
     isCollect: false,
     open: true,
   })
+
+  private readonly toggling = new Set<string>()
 
   readonly list = memberList({
     page: this,
@@ -75,16 +77,20 @@ export default class BrowsingHistory extends Page implements PageHooks {
   }
 
   async handleCollect(artid: string | number): Promise<void> {
-    const outcome = await collectArticle(this.call, 'history', this.Util.memid(), artid)
-    if (outcome.kind === 'accepted') {
+    // A second tap while the first toggle is on its way would undo it on the server.
+    const key = String(artid)
+    if (this.toggling.has(key)) return
+    this.toggling.add(key)
+    try {
+      const outcome = await collectArticle(this.call, 'history', this.Util.memid(), artid)
+      if (outcome.kind !== 'accepted') return this.Util.Toast(failureText(outcome, COLLECT_FAILED))
       this.data.isCollect = outcome.data !== null && outcome.data !== undefined
       setCollected(this.data.histList, artid, this.data.isCollect)
       noteListed(this.Util, this.Util.memid(), [{ id: artid, collected: this.data.isCollect }])
       void shelfOf(this).collected(String(artid), this.data.isCollect)
       if (outcome.msg) this.Util.Toast(outcome.msg)
-    } else if (outcome.kind === 'refused') {
-      const msg = refusalMessage(outcome)
-      if (msg) this.Util.Toast(msg)
+    } finally {
+      this.toggling.delete(key)
     }
   }
 }

@@ -1,7 +1,8 @@
-import { refusalMessage } from '../../libs/forms.ts'
+import { NETWORK_FAILED, OneSubmit, refusalMessage } from '../../libs/forms.ts'
 import { sameId } from '../../libs/lists/articles.ts'
 import { shelfOf } from '../../libs/offline/index.ts'
-import { collectArticle } from '../../libs/shared.ts'
+import type { Outcome } from '../../libs/request.ts'
+import { collectArticle, COLLECT_FAILED } from '../../libs/shared.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { noteListed, storedDeadlines } from '../index/articleDeadline.ts'
 import { appAddress } from '../index/articleShare.ts'
@@ -60,6 +61,7 @@ export default class MyCollection extends Page implements PageHooks {
   /** Where the view's document was loaded from, and whether inside a native shell: the export's links. */
   private documentAddress = ''
   private native = false
+  private readonly deleting = new OneSubmit()
 
   readonly list = memberList({
     page: this,
@@ -162,7 +164,11 @@ export default class MyCollection extends Page implements PageHooks {
     }, EDIT_BAR_OUT_MS)
   }
 
-  async delCollect(): Promise<void> {
+  delCollect(): Promise<void> {
+    return this.deleting.run(() => this.deleteTicked())
+  }
+
+  private async deleteTicked(): Promise<void> {
     const selection = [...this.data.changeData]
     if (!selection.length) {
       this.Util.Toast(NOTHING_TICKED)
@@ -177,19 +183,24 @@ export default class MyCollection extends Page implements PageHooks {
     })
     if (choice !== 'cancel') return this.cancelChangeAll()
     this.ui.showLoading({ title: '正在删除...', mask: true })
+    const sent: Promise<Outcome>[] = []
     for (const artid of selection) {
       // A row the member already un-collected elsewhere is left to the reload: a toggle would collect it again.
       if (this.knownUncollected(artid)) continue
-      void this.handleCollect(artid)
+      sent.push(this.handleCollect(artid))
     }
     this.clock.setTimeout(() => {
       this.data.page = 1
       this.data.onReach = false
       void this.getCollect()
     }, RELOAD_AFTER_DELETE_MS)
+    // One notice however many of the requests got no answer.
+    void Promise.all(sent).then((outcomes) => {
+      if (outcomes.some((outcome) => outcome.kind === 'failed')) this.Util.Toast(NETWORK_FAILED)
+    })
   }
 
-  async handleCollect(artid: string | number): Promise<void> {
+  async handleCollect(artid: string | number): Promise<Outcome> {
     const outcome = await collectArticle(this.call, 'collections', this.Util.memid(), artid)
     if (outcome.kind === 'accepted') {
       noteListed(this.Util, this.Util.memid(), [{ id: artid, collected: false }])
@@ -199,9 +210,9 @@ export default class MyCollection extends Page implements PageHooks {
         this.cancelChangeAll()
       }, ROW_REMOVAL_MS)
     } else if (outcome.kind === 'refused') {
-      const msg = refusalMessage(outcome)
-      if (msg) this.Util.Toast(msg)
+      this.Util.Toast(refusalMessage(outcome) || COLLECT_FAILED)
     }
+    return outcome
   }
 
   /** The view tells where its document was loaded from; the exported links fall back on it. */

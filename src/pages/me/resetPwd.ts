@@ -1,4 +1,4 @@
-import { newPasswordRules, passes, refusalMessage } from '../../libs/forms.ts'
+import { failureText, newPasswordRules, passes, refusalMessage } from '../../libs/forms.ts'
 import { forgetMember } from '../../libs/account/forgetMember.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 
@@ -103,6 +103,7 @@ export default class ResetPwd extends Page implements PageHooks {
     const outcome = await this.call('user.resetPwd', { id: this.Util.memid(), pwd: this.Encry.MD5(password) })
     if (outcome.kind !== 'accepted') {
       this.ui.hideLoading()
+      this.Util.Toast(failureText(outcome, '修改失败'))
       return
     }
     this.ui.showLoading({ title: '修改成功...', mask: true })

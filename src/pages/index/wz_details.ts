@@ -31,6 +31,8 @@ export const DOWNLOAD_FAILED = '下载失败，请稍后重试'
 export const LINK_COPIED = '成功复制链接'
 export const ARTICLE_MISSING = '文章加载失败'
 export const ATTACHMENT_NEEDS_NETWORK = '附件需要联网才能打开'
+export const NEEDS_NETWORK = '这篇文章需要联网才能阅读'
+export const NEEDS_NETWORK_HINT = '它还没有保存在手机上，请联网后重试'
 
 /** The article detail record as the server sends it; only these fields are read. */
 export interface ArticleDetail {
@@ -73,6 +75,8 @@ export default class WzDetails extends Page implements PageHooks {
     savingCalendar: false,
     /** "离线阅读 · 保存于…" while the stored copy is shown instead of the server's answer; else empty. */
     offlineNotice: '',
+    /** The article could not be had: no answer, and no copy kept on the phone. */
+    needsNetwork: false,
   })
 
   private kept: ArticleShelf | null = null
@@ -107,6 +111,10 @@ export default class WzDetails extends Page implements PageHooks {
     if (outcome.kind === 'failed') {
       const copy = await this.shelf.copyOf(this.data.wzID)
       if (copy) this.showKept(copy)
+      else {
+        this.data.isShowTitle = false
+        this.data.needsNetwork = true
+      }
       this.data.isloading = false
       return
     }
@@ -132,6 +140,15 @@ export default class WzDetails extends Page implements PageHooks {
     this.setIcon()
     this.showDeadline(record, record.collect === true)
     await this.shelf.opened(String(record.id ?? this.data.wzID), sent, this.data.hasDataView)
+  }
+
+  /** "重试" of an article that needed the network. */
+  retry() {
+    if (this.data.isloading) return
+    this.data.needsNetwork = false
+    this.data.isShowTitle = true
+    this.data.isloading = true
+    return this.visit()
   }
 
   /** The stored copy in place of an answer that did not come: read as it was, with the notice of when it was stored. */

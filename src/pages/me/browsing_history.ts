@@ -5,6 +5,7 @@ import { Page, type PageHooks } from '../../runtime/page.ts'
 import { noteListed, storedDeadlines } from '../index/articleDeadline.ts'
 import {
   drawBadges,
+  keptRows,
   LOADING_TEXT,
   memberDetailUrl,
   memberList,
@@ -16,6 +17,7 @@ import { guardedOpen } from './signOut.ts'
 
 export { LOADING_TEXT }
 export const EMPTY_TITLE = '暂无浏览历史数据'
+export const OFFLINE_TITLE = '未连接互联网，请检查网络'
 
 /** The articles the member opened, each with a collect toggle. */
 export default class BrowsingHistory extends Page implements PageHooks {
@@ -24,6 +26,10 @@ export default class BrowsingHistory extends Page implements PageHooks {
     histList: [] as MemberListRow[],
     isCollect: false,
     open: true,
+    /** The last request got no answer: the list cannot be had now. */
+    offline: false,
+    /** Meanwhile, the articles opened last that are kept on the phone, which open without a network. */
+    keptList: [] as MemberListRow[],
   })
 
   private readonly toggling = new Set<string>()
@@ -36,11 +42,23 @@ export default class BrowsingHistory extends Page implements PageHooks {
     getRows: () => this.data.histList,
     setRows: (rows) => (this.data.histList = rows),
     onAnswer: () => {
+      this.data.offline = false
+      this.data.keptList = []
       const rows = this.data.histList.map((row) => ({ id: row.artid, title: row.plainTitle, collected: row.collect }))
       noteListed(this.Util, this.Util.memid(), rows)
       this.drawBadges()
     },
+    onFailure: () => {
+      this.data.offline = true
+      if (!this.data.histList.length) void this.offerKept()
+    },
   })
+
+  private async offerKept() {
+    const kept = keptRows(await shelfOf(this).kept('opened'), false)
+    drawBadges(kept, storedDeadlines(this.Util), this.clock.now())
+    if (this.data.offline && !this.data.histList.length) this.data.keptList = kept
+  }
 
   onLoad() {
     this.on('forBackIsCollect', (payload) =>

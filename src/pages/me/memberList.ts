@@ -12,6 +12,7 @@ import type { Page } from '../../runtime/page.ts'
 import { textOrEmpty } from '../../libs/records.ts'
 import { deadlineBadge } from '../../libs/deadlines/index.ts'
 import type { StoredDeadline } from '../../libs/util/storeKeys.ts'
+import type { KeptSummary } from '../../libs/offline/index.ts'
 
 export const DETAIL_ROUTE = 'pages/index/wz_details'
 export const TITLE_LIMIT = 40
@@ -147,6 +148,22 @@ export function memberList(options: MemberListOptions): MoreList<MemberListRow> 
     },
   })
   return list
+}
+
+/** Rows of the articles kept on the phone, offered while the list cannot be had. */
+export function keptRows(kept: KeptSummary[], keepVisit: boolean): MemberListRow[] {
+  return kept.map((article) =>
+    memberListRow(
+      {
+        artid: article.id,
+        title: article.title,
+        site: article.site,
+        publishDateSrc: article.publishDateSrc,
+        collect: article.collected,
+      },
+      keepVisit,
+    ),
+  )
 }
 
 /** Every row of that article gets the collected state. */

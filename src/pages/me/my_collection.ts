@@ -17,6 +17,7 @@ import {
 } from './collectionExport.ts'
 import {
   drawBadges,
+  keptRows,
   LOADING_TEXT,
   memberDetailUrl,
   memberList,
@@ -54,6 +55,8 @@ export default class MyCollection extends Page implements PageHooks {
     open: true,
     /** A CSV file is being handed over. */
     exporting: false,
+    /** While the list cannot be had: the collected articles kept on the phone, which open without a network. */
+    keptList: [] as MemberListRow[],
   })
 
   /** Articles the detail screen reported un-collected while this list still shows them. */
@@ -72,13 +75,29 @@ export default class MyCollection extends Page implements PageHooks {
     setRows: (rows) => (this.data.collectionList = rows),
     onRows: () => this.clearSelection(),
     onAnswer: () => {
+      this.data.keptList = []
       this.titleBar.setButtonText(0, this.data.collectionList.length ? EDIT_GLYPH : BLANK)
       const rows = this.data.collectionList.map((row) => ({ id: row.artid, title: row.plainTitle, collected: true }))
       noteListed(this.Util, this.Util.memid(), rows)
       this.drawBadges()
     },
-    onFailure: () => (this.data.titleText = OFFLINE_TITLE),
+    onFailure: () => {
+      this.data.titleText = OFFLINE_TITLE
+      if (!this.data.collectionList.length) void this.offerKept()
+    },
   })
+
+  private async offerKept() {
+    const kept = keptRows(await shelfOf(this).kept('collected'), true)
+    drawBadges(kept, storedDeadlines(this.Util), this.clock.now())
+    // An answer that came meanwhile has the say.
+    if (!this.data.collectionList.length && this.data.titleText === OFFLINE_TITLE) this.data.keptList = kept
+  }
+
+  /** A kept article's row: its detail shows the stored copy. */
+  openKept(row: MemberListRow) {
+    guardedOpen(this, this.data, () => this.nav.navigateTo(memberDetailUrl(row, 'isCollect')))
+  }
 
   onLoad() {
     this.on('articleViewFire', (payload) => {

@@ -12,6 +12,7 @@ import './shell/vantIcons.css'
 import { anyQuestionOpen, closeTopLayer, dismissAllQuestions } from './shell/questions.ts'
 import { inNativeShell } from './platform/native/detect.ts'
 import { registerServiceWorkerLater } from './platform/browser/serviceWorker.ts'
+import { releaseReady } from './shell/update.ts'
 import { ENTRY_ROUTE, findRoute, HOME_TAB, tabBar } from './runtime/catalogue.ts'
 import { assetUrl } from './shell/assets.ts'
 import { loadSanitizer } from './components/sanitizer.ts'
@@ -134,16 +135,21 @@ async function start() {
     })
     return
   }
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') booted.background()
-    else booted.foreground()
-  })
-  wireBackButton(() => booted.nav.backPress())
-  registerServiceWorkerLater({
+  const worker = registerServiceWorkerLater({
     production: import.meta.env.PROD,
     native: inNativeShell(),
     warn: (m, e) => log.warn(m, e),
+    onUpdateReady: releaseReady,
   })
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') {
+      booted.background()
+    } else {
+      booted.foreground()
+      worker.checkForUpdate()
+    }
+  })
+  wireBackButton(() => booted.nav.backPress())
 }
 
 void start()

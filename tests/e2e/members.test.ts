@@ -4,6 +4,7 @@ import {
   DEMO_MEMBER,
   expectOnTop,
   HOME_ROUTE,
+  offlineWorkerReady,
   openPhonePage,
   openRoute,
   openTab,
@@ -84,7 +85,7 @@ describe('two members on one phone', () => {
     await screen(FOLLOW).locator('.card-title').getByText(FIRST_KEYWORD).waitFor()
     await openTab(page, '我的', ME)
     await expect.poll(() => screen(ME).locator('.me-upcoming-title').allInnerTexts()).toContain(call.title)
-    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30_000 })
+    await offlineWorkerReady(page)
     expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 

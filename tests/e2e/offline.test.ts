@@ -4,6 +4,7 @@ import {
   expectOnTop,
   HOME_ROUTE,
   openPhonePage,
+  offlineWorkerReady,
   openRoute,
   passGuide,
   seededArticles,
@@ -65,9 +66,8 @@ describe('reading offline', () => {
     await detail.locator('.headline').getByText(kept.title).waitFor()
     await detail.locator('header').getByRole('button', { name: '收藏' }).click()
     await page.getByText('收藏成功').first().waitFor()
-    // The worker has taken the page and kept the app's files.
-    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30_000 })
-    await page.evaluate(() => navigator.serviceWorker.ready)
+    // The worker has kept the app's files.
+    await offlineWorkerReady(page)
 
     await context.setOffline(true)
     await page.reload()

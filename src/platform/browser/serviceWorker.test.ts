@@ -91,7 +91,7 @@ class FakeWorker {
 }
 
 /** A page with its worker registration, whose releases a test installs by hand. */
-function servedPage({ controlled = true, waiting = null as FakeWorker | null } = {}) {
+function servedPage({ controlled = true, waiting = null as FakeWorker | null, active = true } = {}) {
   const timers: Array<{ fn: () => void; ms: number }> = []
   const updates: string[] = []
   let onUpdateFound = () => {}
@@ -100,6 +100,7 @@ function servedPage({ controlled = true, waiting = null as FakeWorker | null } =
   const registration = {
     installing: null as FakeWorker | null,
     waiting,
+    active: active ? new FakeWorker() : null,
     update: async () => void updates.push('update'),
     addEventListener: (_type: 'updatefound', listener: () => void) => (onUpdateFound = listener),
   }
@@ -167,11 +168,16 @@ describe('a new release', () => {
     expect(page.reloads).toBe(1)
   })
 
-  it.each<[string, { controlled?: boolean; waiting?: FakeWorker }, number]>([
-    ['a first worker, on a page no worker served yet', { controlled: false }, 0],
+  it.each<[string, { controlled?: boolean; active?: boolean; waiting?: FakeWorker }, number]>([
+    ['the first worker, on the visit that installs it', { controlled: false, active: false }, 0],
+    ['a release found by the visit that installed the first worker', { controlled: false }, 1],
     ['a release that was waiting already when the page started', { waiting: new FakeWorker() }, 1],
   ])('%s: offered %i time(s)', async (_case, options, offered) => {
-    const page = servedPage({ controlled: options.controlled ?? true, waiting: options.waiting ?? null })
+    const page = servedPage({
+      controlled: options.controlled ?? true,
+      active: options.active ?? true,
+      waiting: options.waiting ?? null,
+    })
     await page.start()
     if (!options.waiting) page.release()
     expect(page.offers).toHaveLength(offered)
@@ -192,5 +198,13 @@ describe('a new release', () => {
     const worker = await page.start()
     worker.checkForUpdate()
     expect(page.updates).toEqual(['update'])
+  })
+
+  it('taken on a page no worker serves, a release reloads it at once', async () => {
+    const page = servedPage({ controlled: false })
+    await page.start()
+    page.release()
+    page.offers[0]!()
+    expect(page.reloads).toBe(1)
   })
 })

@@ -9,6 +9,7 @@ export interface WorkerLike {
 export interface RegistrationLike {
   installing: WorkerLike | null
   waiting: WorkerLike | null
+  active: WorkerLike | null
   update(): Promise<unknown>
   addEventListener(type: 'updatefound', listener: () => void): void
 }
@@ -77,9 +78,6 @@ export function registerServiceWorkerLater({
   const none: OfflineWorker = { checkForUpdate: () => {} }
   if (!production || native || !container) return none
 
-  // The first worker of a page is no new release: only a page already served by one is told.
-  const isUpdate = () => !!container.controller
-
   let reloading = false
   const reload = () => {
     if (reloading) return
@@ -88,11 +86,13 @@ export function registerServiceWorkerLater({
   }
 
   const waiting = (worker: WorkerLike) => {
-    if (!isUpdate() || told.has(worker) || !onUpdateReady) return
+    if (told.has(worker) || !onUpdateReady) return
     told.add(worker)
     onUpdateReady(() => {
-      container.addEventListener?.('controllerchange', reload)
       worker.postMessage(SKIP_WAITING)
+      // A page no worker serves (the visit that installed the first one) has nothing to wait for.
+      if (!container.controller) return reload()
+      container.addEventListener?.('controllerchange', reload)
       scope.setTimeout(reload, TAKEOVER_WAIT_MS)
     })
   }
@@ -101,7 +101,9 @@ export function registerServiceWorkerLater({
     if (found.waiting) waiting(found.waiting)
     found.addEventListener('updatefound', () => {
       const installing = found.installing
-      if (!installing) return
+      // The very first worker is no new release: there is no release before it to leave.
+      const isUpdate = !!container.controller || !!found.active
+      if (!installing || !isUpdate) return
       installing.addEventListener('statechange', () => {
         if (installing.state === 'installed') waiting(installing)
       })

@@ -1,4 +1,4 @@
-type Sanitize = (html: string) => string
+type Sanitize = (html: string, base?: string) => string
 
 let ready: Sanitize | null = null
 let fetching: Promise<Sanitize> | null = null

@@ -215,6 +215,21 @@ export default class WzDetails extends Page implements PageHooks {
     this.native = native === true
   }
 
+  /**
+   * What the body's picture addresses without a scheme resolve against: the article's own page (its
+   * `url`), itself on the server when it is a path; without one, the server.
+   */
+  get pictureBase(): string {
+    try {
+      const server = new URL(this.settings.baseUrl || this.documentAddress)
+      const own = this.data.wzData.url
+      const page = typeof own === 'string' && own.trim() ? new URL(own.trim(), server) : server
+      return page.protocol === 'http:' || page.protocol === 'https:' ? page.href : server.href
+    } catch {
+      return ''
+    }
+  }
+
   /** The deep link that opens this article on another phone. */
   shareUrl(): string {
     return articleLink(appAddress(this.settings, this.native, this.documentAddress), this.data.wzID)

@@ -120,7 +120,12 @@ describe('account journey', () => {
     await page.getByPlaceholder('请输入确认密码').fill('second-pass2')
     await page.getByRole('button', { name: '确定' }).click()
     await page.getByRole('heading', { name: '账号密码登录' }).waitFor()
-    expect(await storedKeys(page)).toEqual([])
+    // The member is signed out; what is the phone's own stays.
+    expect(await rawStored(page, 'login')).toBe('null')
+    expect(await rawStored(page, 'isLogin')).toBeNull()
+    expect(await storedKeys(page)).toEqual(
+      expect.arrayContaining(['launchFlag', 'guideData', 'saveLocation'].map((key) => STORE_PREFIX + key)),
+    )
     expect(await page.getByRole('heading', { name: '账号密码登录' }).isVisible()).toBe(true)
 
     await page.getByPlaceholder('请输入手机号码').fill(NEW_NUMBER)
@@ -137,8 +142,10 @@ describe('account journey', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expectHomeTab(page)
     expect(await stored(page, 'isLogin')).toMatchObject({ isLogin: true })
-    // The change erased the whole store: the next start shows the guide again.
-    await finishGuide(page)
+    // The guide was seen on this phone: the next start goes straight to the home tab.
+    await openRoute(page, 'pages/me/me')
+    await expectOnTop(page, 'pages/me/me')
+    expect(await page.getByText('跳过').count()).toBe(0)
     expect(await stored(page, 'isLogin')).toMatchObject({ isLogin: true })
     expect(errors).toEqual([])
   })
@@ -207,7 +214,7 @@ describe('account journey', () => {
     expect(errors).toEqual([])
   })
 
-  it('signs out on the settings screen, which erases the whole store', async () => {
+  it("signs out on the settings screen, which keeps the phone's own keys", async () => {
     await openRoute(page, 'pages/me/set')
     await expectOnTop(page, 'pages/me/set')
     expect(await storedKeys(page)).toEqual(
@@ -216,8 +223,10 @@ describe('account journey', () => {
     await page.getByRole('button', { name: '退出登录' }).click()
     await page.getByRole('button', { name: '退出', exact: true }).click()
     await expectHomeTab(page)
-    // The home feed, shown again, caches its categories and area anew; everything of before is gone.
-    for (const key of ['login', 'isLogin', 'launchFlag', 'guideData']) expect(await rawStored(page, key)).toBeNull()
+    expect(await rawStored(page, 'login')).toBe('null')
+    expect(await rawStored(page, 'isLogin')).toBeNull()
+    expect(await rawStored(page, 'launchFlag')).toBe('true')
+    expect(await rawStored(page, 'guideData')).not.toBeNull()
     expect(errors).toEqual([])
   })
 })

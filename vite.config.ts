@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { installableApp } from './scripts/pwa.ts'
+import { keptBuilds } from './scripts/keptBuilds.ts'
 
 /**
  * Vant's own icon font (tens of KB embedded in the style sheet every screen waits for, and a copy on a
@@ -263,6 +264,7 @@ export default defineConfig({
     compileHints(),
     precompressed(),
     installableApp(),
+    keptBuilds(),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

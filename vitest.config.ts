@@ -12,7 +12,7 @@ export default mergeConfig(
           resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es/index.mjs' }] },
           test: {
             name: 'screens',
-            include: ['src/**/*.test.ts', 'tests/support/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'tests/support/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
             // DOM tests run DOMPurify on happy-dom, which needs one browser behaviour mended.
             setupFiles: ['tests/support/happyDomShim.ts'],

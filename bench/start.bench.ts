@@ -206,13 +206,14 @@ async function finishGuide(context: BrowserContext, base: string) {
   // The feed stores its area and categories once their answers are in.
   await page.waitForTimeout(1500)
   if (!values['no-worker']) {
-    // It registers once the page is idle, fetches every file of the app and then takes this page: until
-    // it has, a new page may still start without it.
-    const active = await page
-      .waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 60_000, polling: 200 })
-      .then(() => true)
-      .catch(() => false)
-    if (!active) throw new Error('the offline worker had not taken the page after the first start')
+    // It registers once the page is idle and fetches every file of the app; it serves the next start, not
+    // this page (a release never takes over a running page): until it is active, a new page starts without it.
+    const state = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state)
+    let active = false
+    for (const until = Date.now() + 60_000; !active && Date.now() < until; await page.waitForTimeout(200)) {
+      active = (await state()) === 'activated'
+    }
+    if (!active) throw new Error('the offline worker was not active after the first start')
   }
   await page.close()
 }

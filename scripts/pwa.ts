@@ -24,7 +24,9 @@ export const SCREENSHOTS = [
 export function installableApp() {
   return VitePWA({
     injectRegister: false,
-    registerType: 'autoUpdate',
+    // A new release waits until the user takes it ("立即更新") or every page of the app has closed: a page
+    // keeps the worker, and the files, of the release it started with.
+    registerType: 'prompt',
     manifestFilename: 'manifest.webmanifest',
     includeManifestIcons: true,
     manifest: {
@@ -73,8 +75,8 @@ export function installableApp() {
       importScripts: ['sw-settings.js'],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       cleanupOutdatedCaches: true,
-      clientsClaim: true,
-      skipWaiting: true,
+      clientsClaim: false,
+      skipWaiting: false,
       // Only the app's own document: the server's other pages (source pages in the in-app web page, the
       // site's agreements, the development outbox) are navigations too and must reach the server.
       navigateFallback: 'index.html',

@@ -15,6 +15,7 @@ import { inNativeShell } from './platform/native/detect.ts'
 import { registerServiceWorkerLater } from './platform/browser/serviceWorker.ts'
 import { routeTable } from './routes/table.ts'
 import { ROUTES } from './routes/names.ts'
+import { releaseReady } from './shell/update.ts'
 import { assetUrl } from './shell/assets.ts'
 import { loadSanitizer } from './components/sanitizer.ts'
 import type { UiPort } from './platform/types.ts'
@@ -138,17 +139,22 @@ async function start() {
     })
     return
   }
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') booted.background()
-    else booted.foreground()
-  })
-  wireBackButton(() => booted.nav.backPress())
-  keepAddress(booted.nav, booted.catalogue)
-  registerServiceWorkerLater({
+  const worker = registerServiceWorkerLater({
     production: import.meta.env.PROD,
     native: inNativeShell(),
     warn: (m, e) => log.warn(m, e),
+    onUpdateReady: releaseReady,
   })
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') {
+      booted.background()
+    } else {
+      booted.foreground()
+      worker.checkForUpdate()
+    }
+  })
+  wireBackButton(() => booted.nav.backPress())
+  keepAddress(booted.nav, booted.catalogue)
 }
 
 void start()

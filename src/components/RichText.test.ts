@@ -342,3 +342,53 @@ describe('layout', () => {
     expect([table.display, table.maxWidth, table.overflowX]).toEqual(['block', '100%', 'auto'])
   })
 })
+
+describe('pictures with addresses of their own page', () => {
+  const ARTICLE = 'http://kjt.example.gov.cn/art/2026/3/5/notice.html'
+  it.each([
+    ['a path from the site root', '/static/a.png', ARTICLE, 'http://kjt.example.gov.cn/static/a.png'],
+    ['a path beside the page', 'images/b.jpg', ARTICLE, 'http://kjt.example.gov.cn/art/2026/3/5/images/b.jpg'],
+    ['a path up from the page', '../../c.gif', ARTICLE, 'http://kjt.example.gov.cn/art/2026/c.gif'],
+    ['blanks and a line break around it', ' \n/static/a.png ', ARTICLE, 'http://kjt.example.gov.cn/static/a.png'],
+    ['a full address, kept as it is', 'https://img.example/x.png', ARTICLE, 'https://img.example/x.png'],
+  ])('%s resolves against the article: %j', (_case, src, base, expected) => {
+    const root = document.createElement('div')
+    root.innerHTML = sanitizeRichText(`<p><img src="${src}" alt="图"></p>`, { base })
+    expect(root.querySelector('img')?.getAttribute('src')).toBe(expected)
+  })
+
+  it.each([
+    ['no base', ''],
+    ['a base that is no web address', 'file:///etc/passwd'],
+  ])('with %s a relative picture keeps no address', (_case, base) => {
+    const root = document.createElement('div')
+    root.innerHTML = sanitizeRichText('<img src="/static/a.png">', { base })
+    expect(root.querySelector('img')?.hasAttribute('src')).toBe(false)
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'vbscript:x'])(
+    'an address with a scheme of its own is judged as before, never resolved: %s',
+    (src) => {
+      const root = document.createElement('div')
+      root.innerHTML = sanitizeRichText(`<img src="${src}">`, { base: ARTICLE })
+      expect(root.querySelector('img')?.hasAttribute('src')).toBe(false)
+    },
+  )
+
+  it('the same markup under another base is cleaned afresh', () => {
+    const html = '<img src="a.png">'
+    expect(sanitizeRichText(html, { base: 'https://one.example/x/' })).toContain('https://one.example/x/a.png')
+    expect(sanitizeRichText(html, { base: 'https://two.example/' })).toContain('https://two.example/a.png')
+  })
+
+  it('the body draws them with the address resolved', async () => {
+    mounted = mount(RichText, {
+      props: { html: '<p><img src="images/b.jpg"></p>', base: ARTICLE },
+      attachTo: document.body,
+    })
+    await Promise.resolve()
+    expect(mounted.element.querySelector('img')?.getAttribute('src')).toBe(
+      'http://kjt.example.gov.cn/art/2026/3/5/images/b.jpg',
+    )
+  })
+})

@@ -149,17 +149,21 @@ const TITLE_CONFIG: Config = { ...BODY_RULES, ALLOWED_TAGS: TITLE_TAGS }
 export interface SanitizeOptions {
   /** The markup is a list title: only text formatting stays. */
   inline?: boolean
+  /** What picture addresses without a scheme resolve against (an http(s) address). */
+  base?: string
 }
 
 const SAFE_IMAGE_DATA = /^data:image\/(?:png|jpeg|jpg|gif|webp|bmp|avif);base64,[a-z0-9+/=]+$/i
 
-/**
- * The address a link or picture may keep, or null. Browsers drop tabs and line breaks anywhere in an
- * address and blanks at its ends, so the check sees what the browser would use.
- */
-export function safeUrl(tag: string, attr: string, value: string): string | null {
+/** An address as the browser uses it: without tabs and line breaks anywhere, and blanks at its ends. */
+function asBrowserUses(value: string): string {
   // eslint-disable-next-line no-control-regex
-  const cleaned = value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
+  return value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
+}
+
+/** The address a link or picture may keep, or null; the check sees what the browser would use. */
+export function safeUrl(tag: string, attr: string, value: string): string | null {
+  const cleaned = asBrowserUses(value)
   const absolute = cleaned.startsWith('//') ? `https:${cleaned}` : cleaned
   if (/^https?:\/\//i.test(absolute)) {
     try {
@@ -172,6 +176,25 @@ export function safeUrl(tag: string, attr: string, value: string): string | null
   if (tag === 'a' && attr === 'href' && /^(?:mailto|tel):/i.test(cleaned)) return cleaned
   if (tag === 'img' && attr === 'src' && SAFE_IMAGE_DATA.test(cleaned)) return cleaned
   return null
+}
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i
+
+/** The base the picture addresses of the markup being cleaned resolve against, while it is cleaned. */
+let pictureBase: URL | null = null
+
+/**
+ * A picture address without a scheme ("/static/a.png", "images/b.jpg") made whole against the base;
+ * anything else as it is, for the address check to judge.
+ */
+function resolvedPicture(value: string): string {
+  const cleaned = asBrowserUses(value)
+  if (!pictureBase || cleaned === '' || cleaned.startsWith('//') || SCHEME.test(cleaned)) return value
+  try {
+    return new URL(cleaned, pictureBase).href
+  } catch {
+    return value
+  }
 }
 
 let purifier: DOMPurify | null | undefined
@@ -188,7 +211,8 @@ function getPurifier(): DOMPurify | null {
       data.attrValue = style
       if (!style) data.keepAttr = false
     } else if (URL_ATTRS.has(data.attrName)) {
-      const url = safeUrl(tag, data.attrName, data.attrValue)
+      const value = tag === 'img' && data.attrName === 'src' ? resolvedPicture(data.attrValue) : data.attrValue
+      const url = safeUrl(tag, data.attrName, value)
       if (url === null) data.keepAttr = false
       else data.attrValue = url
     }
@@ -223,20 +247,37 @@ function breaksRules(root: ParentNode): boolean {
 const madeSafe = new Map<string, string>()
 const MADE_SAFE_KEPT = 2000
 
+function asBase(base: string): URL | null {
+  try {
+    const url = new URL(base)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null
+  } catch {
+    return null
+  }
+}
+
 /**
  * Server HTML made safe to insert: tables, pictures, links and text formatting stay; code, embedded
  * documents, form controls, page-wide styling and any address other than http(s), mailto or tel go.
+ * Picture addresses without a scheme resolve against `base` (an http(s) address), else they go too.
  * Without a working DOM the text alone is returned, escaped.
  */
 export function sanitizeRichText(html: string, options: SanitizeOptions = {}): string {
   if (typeof html !== 'string' || html === '') return ''
   if (isPlainTitleMarkup(html)) return html
-  const key = options.inline ? `title:${html}` : html
+  const base = options.base ?? ''
+  const key = `${options.inline ? 'title:' : ''}${base ? `${base}\n` : ''}${html}`
   const known = madeSafe.get(key)
   if (known !== undefined) return known
   const instance = getPurifier()
   if (!instance) return escapedText(html)
-  const clean = instance.sanitize(html, options.inline ? TITLE_CONFIG : CONFIG)
+  pictureBase = asBase(base)
+  let clean: string
+  try {
+    clean = instance.sanitize(html, options.inline ? TITLE_CONFIG : CONFIG)
+  } finally {
+    pictureBase = null
+  }
   const check = document.createElement('template')
   check.innerHTML = clean
   const safe = breaksRules(check.content) ? escapedText(html) : clean

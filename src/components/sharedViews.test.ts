@@ -143,6 +143,40 @@ describe.each([
 it.each([
   ['popup layer', PopupLayer],
   ['drawer', Drawer],
+])(
+  'while the %s is open, the title bar, the body and the tab bar are out of reach; it is a dialog named by its label',
+  async (_name, component) => {
+    const TAB = 'pages/me/me'
+    shell = await mountTestShell({
+      screens: { [TAB]: LayerScreen },
+      views: { [TAB]: layerView(component, { label: '分享到' }, []) },
+    })
+    await shell.app.switchTab(TAB)
+    await shell.settle()
+    const el = shell.screenElement(TAB)
+    const page = shell.app.page<LayerScreen>()
+    const reachable = () => ({
+      titleBar: !el.querySelector('header')!.closest('[inert]'),
+      body: !el.querySelector('.screen-body')!.closest('[inert]'),
+      tabBar: !document.querySelector('nav[aria-label="主导航"]')!.closest('[inert]'),
+    })
+    const all = (on: boolean) => ({ titleBar: on, body: on, tabBar: on })
+    expect(reachable()).toEqual(all(true))
+    page.data.open = true
+    await shell.settle()
+    const panel = panelOf(el)!
+    expect([panel.getAttribute('role'), panel.getAttribute('aria-label')]).toEqual(['dialog', '分享到'])
+    expect(panel.closest('[inert]')).toBeNull()
+    expect(reachable()).toEqual(all(false))
+    page.data.open = false
+    await shell.settle()
+    expect(reachable()).toEqual(all(true))
+  },
+)
+
+it.each([
+  ['popup layer', PopupLayer],
+  ['drawer', Drawer],
 ])('the %s reports the end of its movements as the panel reports them', async (_name, component) => {
   const view = mount(component, { props: { show: true } })
   const panel = view.findComponent(Popup)

@@ -66,6 +66,38 @@ export function refusalMessage(outcome: Outcome): string {
   return typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg)
 }
 
+/** What the user is told of an action of theirs whose request got no answer. */
+export const NETWORK_FAILED = '网络不给力，请稍后重试'
+
+/** What a failed action tells the user: the server's `msg`, else `fallback`; no answer at all, NETWORK_FAILED. */
+export function failureText(outcome: Outcome, fallback: string): string {
+  if (outcome.kind === 'failed') return NETWORK_FAILED
+  return refusalMessage(outcome) || fallback
+}
+
+/**
+ * A form's submit that sends once however often it is tapped: a tap while one is on its way does
+ * nothing, and so does one after a submit that answered 'done' (it succeeded and the screen is leaving).
+ */
+export class OneSubmit {
+  private state: 'idle' | 'busy' | 'done' = 'idle'
+
+  get busy(): boolean {
+    return this.state !== 'idle'
+  }
+
+  async run(send: () => Promise<'done' | void> | 'done' | void): Promise<void> {
+    if (this.state !== 'idle') return
+    this.state = 'busy'
+    let result: 'done' | void = undefined
+    try {
+      result = await send()
+    } finally {
+      this.state = result === 'done' ? 'done' : 'idle'
+    }
+  }
+}
+
 /** What the user is told of a request that got no answer. */
 export function failureDescription(error: unknown): string {
   if (error instanceof TransportError && error.reason === 'timeout') return '请求超时，请检查网络'

@@ -50,6 +50,8 @@ export interface RequestDeps {
   log: Logger
   /** The page's own origin, used when `settings.baseUrl` is empty. */
   origin?: string
+  /** Told of every refused answer to a request that carried a token, before its caller hears of it. */
+  onRefused?: (body: unknown, token: string) => void
 }
 
 export function baseAddress(settings: Settings, origin = ''): string {
@@ -151,6 +153,7 @@ export function createCall(deps: RequestDeps): Call {
       const response = await sent
       const outcome = judge(response, test)
       log.debug(`← ${key} ${outcome.kind} (status ${response.status})`)
+      if (outcome.kind === 'refused' && headers.token) deps.onRefused?.(outcome.body, headers.token)
       return outcome
     } catch (error) {
       log.debug(`✕ ${key} transport failure`, error)

@@ -9,6 +9,7 @@ import { createCall, createDownload } from './request.ts'
 import { $sortArr } from './sortArr.ts'
 import { createToast } from './toast.ts'
 import { createUtil } from './util/index.ts'
+import { createSessionWatch, endsSession } from './account/sessionEnd.ts'
 
 export function createServices(
   platform: Platform,
@@ -19,8 +20,18 @@ export function createServices(
 ) {
   const { log } = options
   const early = new EarlyAnswers(platform.clock)
+  const session = createSessionWatch()
   // The token is read from the login record each time a request is built.
-  const call = createCall({ http: early.port(platform.http), settings, getToken: () => Util.getToken(), log, origin })
+  const call = createCall({
+    http: early.port(platform.http),
+    settings,
+    getToken: () => Util.getToken(),
+    log,
+    origin,
+    onRefused: (body, token) => {
+      if (endsSession(body)) session.ended(token)
+    },
+  })
   const download = createDownload({ http: platform.http, settings, log, origin })
   const Util = createUtil({
     store: platform.store,
@@ -45,6 +56,7 @@ export function createServices(
     $sortArr,
     log,
     early,
+    session,
   }
 }
 

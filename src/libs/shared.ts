@@ -85,6 +85,9 @@ const COLLECT_OPTIONS: Record<CollectCaller, CallOptions> = {
   followResults: { contentType: null, accept: collectedNow },
 }
 
+/** What a refused toggle without a message of its own tells the user. */
+export const COLLECT_FAILED = '收藏操作失败，请稍后重试'
+
 /** Toggles the article's collected state for the member; the answer's `data` is null when it is now not collected. */
 export function collectArticle(call: Call, caller: CollectCaller, memid: unknown, artid: unknown): Promise<Outcome> {
   return call('article.collect', { memid, artid }, COLLECT_OPTIONS[caller])

@@ -57,9 +57,10 @@ describe('the app object', () => {
     { platform: 'android', saved: { provinceCode: '11' }, asks: 0 },
     { platform: 'web', saved: undefined, asks: 0 },
   ] as const)(
-    'at launch on $platform with saveLocation $saved asks for the position $asks time(s), without fallback',
+    'at a later launch on $platform with saveLocation $saved asks for the position $asks time(s), without fallback',
     async ({ platform, saved, asks }) => {
-      const app = await createTestApp({ screens, platform, store: saved ? { saveLocation: saved } : {} })
+      const store = { launchFlag: true, ...(saved ? { saveLocation: saved } : {}) }
+      const app = await createTestApp({ screens, platform, store })
       expect(app.sim.location.requests).toBe(asks)
       expect(app.server.requestsTo('article.getAddrByIp')).toEqual([])
       expect(app.ui.toasts).toEqual([])

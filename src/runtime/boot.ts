@@ -1,4 +1,5 @@
 import { App } from '../App.ts'
+import { quietSessionToasts, signOutWhenSessionEnds } from '../libs/account/sessionEnd.ts'
 import { createServices } from '../libs/services.ts'
 import type { Services } from '../libs/services.ts'
 import type { Logger } from '../libs/log.ts'
@@ -46,7 +47,8 @@ export interface BootedApp {
   started: Promise<void>
 }
 
-export function bootApp(platform: Platform, settings: Settings, options: BootOptions): BootedApp {
+export function bootApp(given: Platform, settings: Settings, options: BootOptions): BootedApp {
+  const platform: Platform = { ...given, ui: quietSessionToasts(given.ui, () => !services.Util.getToken()) }
   const report = (where: string, error: unknown) => {
     services.log.error(`${where} failed`, error)
     options.onError?.(where, error)
@@ -74,6 +76,14 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
     (route) => !options.screens?.[route],
     () => nav.linkWaiting(),
   )
+  signOutWhenSessionEnds({
+    session: services.session,
+    Util: services.Util,
+    device: platform,
+    events,
+    nav,
+    log: services.log,
+  })
 
   const guarded = (where: string, step: () => unknown) => {
     try {

@@ -74,6 +74,8 @@ export class Navigator implements ScreenNavigator {
   private readonly exitListeners: Array<() => void> = []
   private exitRequested = false
   private cover: { tab: string; url: string } | null = null
+  /** What each screen's controller was built with, for one built again after its code arrived late. */
+  private readonly contexts = new WeakMap<ScreenInstance, PageContext>()
 
   constructor(private readonly deps: NavigatorDeps) {}
 
@@ -359,6 +361,7 @@ export class Navigator implements ScreenNavigator {
         Controller = (await decl.load.controller()).default
       } catch (error) {
         this.deps.onError(`${decl.route} load`, error)
+        screen.state.codeFailed = true
       }
     }
     const context = this.deps.context({
@@ -370,6 +373,7 @@ export class Navigator implements ScreenNavigator {
       untilUnload: (stop) =>
         screen.keepUntilUnload(stop, (error) => this.deps.onError(`${decl.route} unsubscribe`, error)),
     })
+    this.contexts.set(screen, context)
     try {
       screen.controller = new Controller(context)
     } catch (error) {
@@ -378,6 +382,31 @@ export class Navigator implements ScreenNavigator {
     }
     markRaw(screen.controller)
     return screen
+  }
+
+  /**
+   * Fetches again the code of a screen whose code could not be fetched; once it arrives the screen starts
+   * as it would have (load with its query, then shown when on top). Resolves whether it now has its code.
+   */
+  retryLoad(screen: ScreenInstance): Promise<boolean> {
+    let loaded = !screen.state.codeFailed
+    return this.enqueue('retryLoad', async () => {
+      const load = screen.decl.load
+      const context = this.contexts.get(screen)
+      if (loaded || screen.closed || !load || !context) return
+      let Controller: PageClass
+      try {
+        Controller = (await load.controller()).default
+        screen.controller = markRaw(new Controller(context))
+      } catch (error) {
+        this.deps.onError(`${screen.route} load`, error)
+        return
+      }
+      loaded = true
+      screen.state.codeFailed = false
+      this.dispatch(screen, 'onLoad', screen.query)
+      if (this.top === screen) this.dispatch(screen, 'onShow')
+    }).then(() => loaded)
   }
 
   private setTransition(

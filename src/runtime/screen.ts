@@ -17,6 +17,8 @@ export interface ScreenState {
   titleBar: TitleBarState | null
   /** The pull-down refresh indicator is showing. */
   refreshing: boolean
+  /** The screen's code could not be fetched: a stand-in without behaviour holds its place until a retry. */
+  codeFailed: boolean
 }
 
 let nextId = 1
@@ -51,6 +53,7 @@ export class ScreenInstance {
         focusRequests: bar.searchInput?.autoFocus ? 1 : 0,
       },
       refreshing: false,
+      codeFailed: false,
     })
     markRaw(this)
   }

@@ -13,6 +13,10 @@ export interface ScreenLayerHost {
   root: string
   /** Makes the rest of the screen unreachable (taps, focus, screen readers) until the returned release. */
   cover(): () => void
+  /** Selector of the place of the screen's own popups and drawers: under the title bar, beside the body. */
+  layers: string
+  /** Makes the title bar and the body unreachable, not the layers' place, until the returned release. */
+  coverBehindLayer(): () => void
   /** Whether the screen is the one on show. */
   isTop(): boolean
 }

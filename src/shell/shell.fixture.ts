@@ -5,6 +5,7 @@ import { Page, type PageClass } from '../runtime/page.ts'
 import { loadSanitizer } from '../components/sanitizer.ts'
 import { loadWheelHost } from './lazyHosts.ts'
 import { mountShell } from './mount.ts'
+import { viewFor } from './views.ts'
 
 /** A stand-in controller that writes each report of the title bar, the search field and the scroller to `log`. */
 export function recordingScreen(log: string[], onBackPress?: () => boolean | void): PageClass {
@@ -37,6 +38,8 @@ export function recordingScreen(log: string[], onBackPress?: () => boolean | voi
 export interface TestShellOptions extends TestAppOptions {
   /** Stand-in views by route; every other route draws an empty body, so the shell is tested alone. */
   views?: Record<string, Component>
+  /** Routes drawn by their own views, fetched as the app fetches them. */
+  ownViews?: string[]
 }
 
 /** The whole app on the simulated platform, drawn by the shell into the test's document. */
@@ -55,7 +58,9 @@ export async function mountTestShell(options: TestShellOptions = {}) {
   const app = await createTestApp({ log, ...options })
   const host = document.createElement('div')
   document.body.append(host)
-  const vue = mountShell(app.booted, host, { viewFor: (decl) => options.views?.[decl.route] ?? null })
+  const vue = mountShell(app.booted, host, {
+    viewFor: (decl) => (options.ownViews?.includes(decl.route) ? viewFor(decl) : (options.views?.[decl.route] ?? null)),
+  })
   const settle = async () => {
     await flushPromises()
     await app.settle()

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { STORE_PREFIX } from '../../src/platform/browser/store.ts'
 import {
   expectOnTop,
   openPhonePage,
@@ -132,7 +133,12 @@ describe('account journey', () => {
     await page.getByPlaceholder('请输入确认密码').fill('second-pass2')
     await page.getByRole('button', { name: '确定' }).click()
     await page.getByRole('heading', { name: '账号密码登录' }).waitFor()
-    expect(await storedKeys(page)).toEqual([])
+    // The member is signed out; what is the phone's own stays.
+    expect(await rawStored(page, 'login')).toBe('null')
+    expect(await rawStored(page, 'isLogin')).toBeNull()
+    expect(await storedKeys(page)).toEqual(
+      expect.arrayContaining(['launchFlag', 'guideData', 'saveLocation'].map((key) => STORE_PREFIX + key)),
+    )
     expect(await page.getByRole('heading', { name: '账号密码登录' }).isVisible()).toBe(true)
 
     await page.getByPlaceholder('请输入手机号码').fill(NEW_NUMBER)
@@ -149,8 +155,10 @@ describe('account journey', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expectHomeTab(page)
     expect(await stored(page, 'isLogin')).toMatchObject({ isLogin: true })
-    // The change erased the whole store: the next start shows the guide again.
-    await finishGuide(page)
+    // The guide was seen on this phone: the next start goes straight to the home tab.
+    await openRoute(page, 'pages/me/me')
+    await expectOnTop(page, 'pages/me/me')
+    expect(await page.getByText('跳过').count()).toBe(0)
     expect(await stored(page, 'isLogin')).toMatchObject({ isLogin: true })
     expect(errors).toEqual([])
   })

@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import {
+  openRoute,
   passGuide,
   recordAnswers,
+  seededArticles,
   titleOf,
   topScreen,
   usePhonePage,
@@ -151,6 +153,45 @@ describe('the road of one article', () => {
     await detailScreen().getByRole('button', { name: '返回' }).click()
     await homeScreen().waitFor()
     await expect.poll(() => detailScreen().count()).toBe(0)
+    expect(phone.errors, phone.errors.join('\n')).toEqual([])
+  })
+})
+
+describe("an article's pictures", () => {
+  it('pictures the body names by a path, of the server or of its own page, resolve and load', async () => {
+    const server = journeys.server.url
+    let id = ''
+    for await (const article of seededArticles(server, 200)) {
+      if ((article.content ?? '').includes(`src="${server}/article/files/images/`)) {
+        id = String(article.id)
+        break
+      }
+    }
+    expect(id, 'the seed holds an article with a picture').not.toBe('')
+    // A server that passes the source's addresses on as they were written, without making them whole.
+    await phone.page.route('**/article/article/visit', async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { data?: { article?: Record<string, string> } }
+      const article = body.data?.article
+      if (article && String(article.id) === id) {
+        article.content =
+          article.content.replaceAll(`src="${server}/article/files/`, 'src="/article/files/') +
+          '<p><img class="beside" src="1.png" alt="同页图片"></p>'
+        article.url = `${server}/article/files/images/${id}/notice.html`
+      }
+      await route.fulfill({ response: answer, json: body })
+    })
+    await openRoute(phone.page, server, `pages/index/wz_details?wzID=${id}`)
+    const pictures = detailScreen().locator('.body img')
+    await expect.poll(() => pictures.count()).toBe(2)
+    for (const picture of await pictures.all()) {
+      await picture.scrollIntoViewIfNeeded()
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true)
+      expect(await picture.getAttribute('src')).toBe(`${server}/article/files/images/${id}/1.png`)
+    }
+    await phone.page.unroute('**/article/article/visit')
     expect(phone.errors, phone.errors.join('\n')).toEqual([])
   })
 })

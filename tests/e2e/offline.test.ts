@@ -3,6 +3,7 @@ import {
   DEMO_MEMBER,
   expectOnTop,
   openPhonePage,
+  offlineWorkerReady,
   openRoute,
   passGuide,
   seededArticles,
@@ -65,9 +66,8 @@ describe('reading offline', () => {
     await detail.locator('.headline').getByText(kept.title).waitFor()
     await detail.locator('header').getByRole('button', { name: '收藏' }).click()
     await page.getByText('收藏成功').first().waitFor()
-    // The worker has taken the page and kept the app's files.
-    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30_000 })
-    await page.evaluate(() => navigator.serviceWorker.ready)
+    // The worker has kept the app's files.
+    await offlineWorkerReady(page)
 
     await context.setOffline(true)
     // The address follows the article: a reload opens it again, over the home tab.
@@ -92,14 +92,34 @@ describe('reading offline', () => {
     expect(errors, errors.join('\n')).toEqual([])
   })
 
-  it('an article never opened on this phone shows the usual failure offline', async () => {
+  it('an article never opened on this phone says it needs the network', async () => {
     const { page, errors } = phone
     await openRoute(page, journeys.server.url + APP, `${DETAIL}?wzID=${never.id}`)
     const detail = topScreen(page, DETAIL)
-    await detail.waitFor()
+    await detail.getByRole('alert').getByText('这篇文章需要联网才能阅读').waitFor()
     await expect.poll(() => page.locator('.loading-layer').count()).toBe(0)
     expect(await detail.locator('.offline-notice').count()).toBe(0)
-    expect(await detail.locator('.headline').innerText()).toBe('')
+    expect(await detail.locator('.headline').count()).toBe(0)
+    await detail.getByRole('button', { name: '重试' }).click()
+    await detail.getByText('这篇文章需要联网才能阅读').waitFor()
+    expect(errors, errors.join('\n')).toEqual([])
+  })
+
+  it.each([
+    ['我的收藏', 'pages/me/my_collection'],
+    ['浏览历史', 'pages/me/browsing_history'],
+  ])('%s offline says so and offers the kept article, which opens', async (label, route) => {
+    const { page, errors } = phone
+    await openRoute(page, journeys.server.url + APP, 'pages/me/me')
+    await topScreen(page, 'pages/me/me').getByRole('button', { name: label }).click()
+    const list = topScreen(page, route)
+    await list.getByText('未连接互联网，请检查网络').first().waitFor()
+    expect(await list.getByText(/^暂无/).count()).toBe(0)
+    const row = list.locator('.ml-kept .ml-row').filter({ hasText: kept.title.replace(/\s+/g, '').slice(0, 10) })
+    await row.first().click()
+    const detail = topScreen(page, DETAIL)
+    await detail.locator('.headline').getByText(kept.title).waitFor()
+    await detail.locator('.offline-notice').waitFor()
     expect(errors, errors.join('\n')).toEqual([])
   })
 })

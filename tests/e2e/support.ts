@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import {
   chromium,
   type Browser,
@@ -209,6 +209,15 @@ export async function signInWithPassword(page: Page, appUrl: string, phone: stri
   await form.getByPlaceholder('请输入密码').fill(password)
   await form.getByRole('button', { name: '登录', exact: true }).click()
   await expectOnTop(page, ROUTES.home)
+}
+
+/**
+ * Waits until the offline worker has kept the app's files. It serves the page's next start, not the page
+ * that installed it: a release never takes over a page that is running.
+ */
+export async function offlineWorkerReady(page: Page): Promise<void> {
+  const state = () => page.evaluate(async () => (await navigator.serviceWorker?.getRegistration())?.active?.state)
+  await expect.poll(state, { timeout: 60_000 }).toBe('activated')
 }
 
 /** Taps a tab of the tab bar and waits for its screen. */

@@ -10,12 +10,26 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
+export interface ServerPlace {
+  /** A fixed port, for a server started again at the same address. */
+  port?: number
+  /** The built app to serve, in place of dist/. */
+  appDir?: string
+  /** A data folder of the caller's, kept when the server stops. */
+  dataDir?: string
+}
+
 /**
  * Starts the reference server in development mode on a free loopback port with a new, freshly seeded database.
  * `env` adds to the server's environment, e.g. to raise a limit for tests that send many SMS codes.
  */
-export async function startServer(articles = 400, env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestrano-server-'))
+export async function startServer(
+  articles = 400,
+  env: Record<string, string> = {},
+  place: ServerPlace = {},
+): Promise<RunningServer> {
+  const dataDir = place.dataDir ?? mkdtempSync(join(tmpdir(), 'kestrano-server-'))
+  const appDir = place.appDir ?? process.env.E2E_APP_DIR
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -24,7 +38,7 @@ export async function startServer(articles = 400, env: Record<string, string> = 
       join(root, 'server', 'main.ts'),
       '--dev',
       '--port',
-      '0',
+      String(place.port ?? 0),
       '--host',
       '127.0.0.1',
       '--data',
@@ -35,7 +49,7 @@ export async function startServer(articles = 400, env: Record<string, string> = 
       '--workers',
       '1',
       // A build kept elsewhere than dist/ (one of a developer's own) is served when E2E_APP_DIR names it.
-      ...(process.env.E2E_APP_DIR ? ['--app', process.env.E2E_APP_DIR] : []),
+      ...(appDir ? ['--app', appDir] : []),
     ],
     { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   )
@@ -62,7 +76,7 @@ export async function startServer(articles = 400, env: Record<string, string> = 
         child.kill('SIGTERM')
         await exited
       }
-      rmSync(dataDir, { recursive: true, force: true })
+      if (!place.dataDir) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

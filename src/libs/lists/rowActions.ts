@@ -2,8 +2,9 @@ import type { ClockPort, ShelfPort, UiPort } from '../../platform/types.ts'
 import type { NavigatorApi } from '../../runtime/types.ts'
 import { OPEN_GUARD_MS, OpenGuard } from '../openGuard.ts'
 import type { ArticleShelf } from '../offline/shelf.ts'
-import type { Call } from '../request.ts'
-import { collectArticle } from '../shared.ts'
+import { failureText } from '../forms.ts'
+import type { Call, Outcome } from '../request.ts'
+import { collectArticle, COLLECT_FAILED } from '../shared.ts'
 import { askToSignIn } from '../signInPrompt.ts'
 import { isBlank } from '../util/helpers.ts'
 import { ROUTES } from '../../routes/names.ts'
@@ -43,6 +44,8 @@ export type RowActionScreen = Pick<RowActionDeps, 'call' | 'ui' | 'nav' | 'clock
 /** Opening rows and their collect toggle, for one list screen. */
 export class RowActions {
   private readonly guard: OpenGuard
+  /** Rows whose toggle is on its way: a second tap would undo it on the server. */
+  private readonly toggling = new Set<string>()
 
   constructor(private readonly deps: RowActionDeps) {
     this.guard = new OpenGuard(deps.clock)
@@ -72,15 +75,23 @@ export class RowActions {
   /**
    * The collect toggle of a row of the home feed or the search results: a signed-out user (blank
    * `memid`) is asked to sign in; otherwise an accepted answer shows its message and flips the row.
-   * Anything else changes nothing and shows nothing.
+   * Anything else changes nothing and says why.
    */
   async toggleCollect(row: OpenableRow, memid: unknown, caller: 'feed' | 'search' = 'feed'): Promise<void> {
     if (isBlank(memid)) {
       await askToSignIn(this.deps, 'list')
       return
     }
-    const outcome = await collectArticle(this.deps.call, caller, memid, row.id)
-    if (outcome.kind !== 'accepted') return
+    const key = String(row.id ?? '')
+    if (this.toggling.has(key)) return
+    this.toggling.add(key)
+    let outcome: Outcome
+    try {
+      outcome = await collectArticle(this.deps.call, caller, memid, row.id)
+    } finally {
+      this.toggling.delete(key)
+    }
+    if (outcome.kind !== 'accepted') return this.deps.toast(failureText(outcome, COLLECT_FAILED))
     if (outcome.msg) this.deps.toast(outcome.msg)
     row.collect = !(row.collect === true)
     await this.deps.shelf?.collected(String(row.id ?? ''), row.collect)

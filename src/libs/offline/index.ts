@@ -1,7 +1,7 @@
 import type { ShelfPort } from '../../platform/types.ts'
 import { ArticleShelf } from './shelf.ts'
 
-export { ArticleShelf, offlineNotice, RECENT_KEPT, type KeptArticle } from './shelf.ts'
+export { ArticleShelf, offlineNotice, RECENT_KEPT, type KeptArticle, type KeptSummary } from './shelf.ts'
 
 interface ShelfScreen {
   readonly device: { readonly shelf: ShelfPort }

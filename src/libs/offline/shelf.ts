@@ -15,6 +15,17 @@ export interface KeptArticle {
   collected: boolean
 }
 
+/** A kept article as a list row shows it. */
+export interface KeptSummary {
+  id: string
+  title: string
+  site: string
+  publishDateSrc: string
+  collected: boolean
+}
+
+const textField = (value: unknown): string => (typeof value === 'string' ? value : '')
+
 interface Logger {
   warn(message: string, error?: unknown): void
 }
@@ -103,6 +114,39 @@ export class ArticleShelf {
       await this.prune(marks.map((m) => (m.id === id ? changed : m)))
     } catch (error) {
       this.log.warn('the kept copy could not follow the collected state', error)
+    }
+  }
+
+  /**
+   * The kept articles a list can offer without a network: the collected ones, newest copy first, or the
+   * ones opened last, last opened first. Copies that cannot be read are left out.
+   */
+  async kept(which: 'collected' | 'opened'): Promise<KeptSummary[]> {
+    try {
+      const marks = (await this.marks())
+        .filter((mark) => (which === 'collected' ? mark.collected : mark.openedAt !== null))
+        .sort((a, b) =>
+          which === 'collected'
+            ? b.savedAt - a.savedAt
+            : (b.openedAt ?? 0) - (a.openedAt ?? 0) || b.savedAt - a.savedAt,
+        )
+      const rows: KeptSummary[] = []
+      for (const mark of marks) {
+        const copy = readCopy(await this.port.read(mark.id).catch(() => null), mark.id)
+        if (!copy) continue
+        const { article } = copy
+        rows.push({
+          id: mark.id,
+          title: textField(article.title),
+          site: textField(article.site),
+          publishDateSrc: textField(article.publishDateSrc),
+          collected: mark.collected,
+        })
+      }
+      return rows
+    } catch (error) {
+      this.log.warn('the kept articles could not be listed', error)
+      return []
     }
   }
 

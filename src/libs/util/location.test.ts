@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { areaRecord } from '../../../tests/support/builders.ts'
-import { ok, refused, servicesOnSimulatedPlatform, transportFailure } from '../../../tests/support/platform/index.ts'
+import {
+  flushMicrotasks,
+  ok,
+  refused,
+  servicesOnSimulatedPlatform,
+  transportFailure,
+} from '../../../tests/support/platform/index.ts'
 
 const position = { longitude: 116.3, latitude: 39.98 }
 const pseudo = (provinceName: string) => ({
@@ -106,12 +112,13 @@ describe('latiLongtude', () => {
 })
 
 describe('launch location request', () => {
+  const finished = { launchFlag: true }
   it.each([
     ['ios', {}, 1],
     ['ios', { saveLocation: areaRecord() }, 1],
-    ['android', {}, 1],
-    ['android', { saveLocation: {} }, 0],
-    ['android', { saveLocation: areaRecord() }, 0],
+    ['android', finished, 1],
+    ['android', { ...finished, saveLocation: {} }, 0],
+    ['android', { ...finished, saveLocation: areaRecord() }, 0],
     ['web', {}, 0],
   ] as const)('on %s with %j asks for %i position(s) and never falls back', async (platform, store, asked) => {
     const { Util, sim } = servicesOnSimulatedPlatform({ platform, store, location: 'fail' })
@@ -119,5 +126,18 @@ describe('launch location request', () => {
     expect(sim.location.requests).toBe(asked)
     expect(sim.server.requests).toEqual([])
     expect(sim.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['never finished', {}],
+    ['left unfinished', { launchFlag: false }],
+  ])('on Android with the guide %s it waits for the privacy consent, then asks once', async (_name, store) => {
+    const { Util, sim } = servicesOnSimulatedPlatform({ platform: 'android', store, location: 'fail' })
+    const asked = Util.launchLocationRequest()
+    await flushMicrotasks()
+    expect(sim.location.requests).toBe(0)
+    Util.agreedToPrivacy()
+    await asked
+    expect(sim.location.requests).toBe(1)
   })
 })

@@ -17,9 +17,11 @@ export function createLocation(deps: {
   system: SystemPort
   call: Call
   log: Logger
-  getStor(key: 'saveLocation'): unknown
+  getStor(key: 'saveLocation' | 'launchFlag'): unknown
 }) {
   const { location, call, log } = deps
+  let agreed!: () => void
+  const privacyAgreed = new Promise<void>((resolve) => (agreed = resolve))
 
   function deliver<A extends unknown[]>(callback: (...args: A) => void, ...args: A) {
     try {
@@ -56,7 +58,11 @@ export function createLocation(deps: {
       const { platform } = deps.system.info()
       const saved = deps.getStor('saveLocation')
       const holdsNothing = saved === '' || saved === false
-      if (platform === 'ios' || (platform === 'android' && holdsNothing)) {
+      if (platform === 'ios') await getLocationinfo(() => {}, true)
+      else if (platform === 'android' && holdsNothing) {
+        // Nothing personal is collected before the privacy terms are agreed: a phone whose guide was never
+        // finished asks only once the guide's consent dialog has been answered.
+        if (deps.getStor('launchFlag') !== true) await privacyAgreed
         await getLocationinfo(() => {}, true)
       }
     } catch (error) {
@@ -64,5 +70,5 @@ export function createLocation(deps: {
     }
   }
 
-  return { getLocationinfo, latiLongtude, launchLocationRequest }
+  return { getLocationinfo, latiLongtude, launchLocationRequest, agreedToPrivacy: () => agreed() }
 }

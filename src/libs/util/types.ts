@@ -60,8 +60,13 @@ export interface UtilService {
   /** Resolves once the callback ran or was skipped; callers need not wait. */
   getLocationinfo(callback: LocationCallback, noFallback?: boolean): Promise<void>
   latiLongtude(position: Position, callback: (area: AreaRecord) => void): Promise<void>
-  /** The app object's launch-time location request, whose result is discarded. */
+  /**
+   * The app object's launch-time location request, whose result is discarded. On Android, before the
+   * guide has ever been finished, it waits for `agreedToPrivacy`.
+   */
   launchLocationRequest(): Promise<void>
+  /** The user answered the privacy consent dialog ("同意" or its cross). */
+  agreedToPrivacy(): void
 
   getDateByDS(amount: number, unit: TimeUnit): PeriodRecord
   parseDate(date: Date | number | string, format: string): string

@@ -168,7 +168,7 @@ describe('subscription editor: saving', () => {
     expect((app.sent()!.body as { level: string }).level).toBe('1101')
   })
 
-  it("a refused save shows the server's message and keeps the form; a failed one shows nothing", async () => {
+  it("a refused save shows the server's message and keeps the form; a failed one says the network failed", async () => {
     const app = await editorApp({ 'article.attention': refused('参数错误：部委不存在') })
     await app.tap('setKeywords', '光伏')
     await app.tap('save')
@@ -178,9 +178,8 @@ describe('subscription editor: saving', () => {
     app.server.on('article.attention', () => {
       throw transportFailure()
     })
-    const toasts = app.ui.toasts.length
     await app.tap('save')
-    expect(app.ui.toasts).toHaveLength(toasts)
+    expect(app.ui.lastToast?.title).toBe('网络不给力，请稍后重试')
     expect(app.route).toBe(EDITOR)
   })
 

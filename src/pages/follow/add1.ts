@@ -6,11 +6,13 @@ import { LEVEL_NAMES, refusedMessage } from './subscription.ts'
 import { OpenGuard } from '../../libs/openGuard.ts'
 import { textOrEmpty } from '../../libs/records.ts'
 import { ROUTES } from '../../routes/names.ts'
+import { NETWORK_FAILED } from '../../libs/forms.ts'
 
 export const AREA_EVENT = 'localtionDataFire111'
 export const KEYWORD_LIMIT = 10
 export const NO_LEVEL = '请至少选择一项数据展示级别'
 export const SAVED = '添加订阅成功'
+export const SAVE_FAILED = '添加订阅失败'
 
 /** The form record, which is also the request body, in the order it is sent. Absent codes are left out. */
 export interface EditorForm {
@@ -159,10 +161,10 @@ export default class SubscriptionEditor extends Page implements PageHooks {
         this.events.emit('successFollow')
         await this.nav.switchTab(ROUTES.subscriptions)
       } else if (outcome.kind === 'refused') {
-        const msg = refusedMessage(outcome.body)
-        if (msg) this.Util.Toast(msg)
+        this.Util.Toast(refusedMessage(outcome.body) || SAVE_FAILED)
       } else {
         this.log.warn('subscription not saved', outcome.error)
+        this.Util.Toast(NETWORK_FAILED)
       }
     } finally {
       this.data.saving = false

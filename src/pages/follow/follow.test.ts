@@ -209,18 +209,20 @@ describe('subscription list: deleting and opening', () => {
   })
 
   it.each([
-    ['refused', refused('订阅不存在或已删除', 404)],
+    ['refused', refused('订阅不存在或已删除', 404), '订阅不存在或已删除'],
+    ['refused without a message', refused(''), '删除失败'],
     [
       'failed',
       () => {
         throw transportFailure()
       },
+      '网络不给力，请稍后重试',
     ],
-  ])('a %s delete shows nothing and keeps the list', async (_, answer) => {
+  ])('a %s delete says "%s" and keeps the list', async (_, answer, told) => {
     const app = await onFollowTab({ server: { 'attention.delete': answer } })
     await app.tap('deleteItem', app.followData().list[0])
     await app.tap('confirmDelete')
-    expect(app.ui.toasts).toEqual([])
+    expect(app.ui.toastTexts).toEqual([told])
     expect(app.followData().list).toHaveLength(2)
   })
 

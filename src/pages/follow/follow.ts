@@ -1,3 +1,4 @@
+import { failureText } from '../../libs/forms.ts'
 import { isOnline, networkTypeAtLoad } from '../../libs/network.ts'
 import { RELOAD_AGE_MS, showOfflineBanner, showTabAnswer, tabStatusFields } from '../../libs/tabStatus.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
@@ -8,6 +9,7 @@ import { ROUTES } from '../../routes/names.ts'
 const ADD_GLYPH = '\ue81a'
 const STOP_REFRESH_MS = 1000
 export const DELETE_DONE = '操作成功!'
+export const DELETE_FAILED = '删除失败'
 
 /** The member's subscriptions, with the invitation for a signed-out user or an empty list. */
 export default class FollowList extends Page implements PageHooks {
@@ -22,10 +24,13 @@ export default class FollowList extends Page implements PageHooks {
   })
 
   private latest = 0
+  /** The member whose subscriptions the list holds. */
+  private listedFor = ''
 
   async onLoad() {
     this.titleBar.setButtonText(0, `${ADD_GLYPH}添加`)
     this.on('successFollow', () => void this.getAllfollow())
+    this.on('outLogin', () => this.forgetList())
     const type = await networkTypeAtLoad(this.device.network, this.log)
     if (type === 'none') this.wentOffline()
     else this.data.networknoneStatus = true
@@ -49,6 +54,7 @@ export default class FollowList extends Page implements PageHooks {
     }
     this.data.showAdd = false
     const now = this.clock.now()
+    if (this.listedFor !== '' && this.listedFor !== String(this.data.memid)) this.forgetList()
     if (this.data.first) {
       this.Util.follow_loaded_time = now
       void this.getAllfollow()
@@ -90,9 +96,13 @@ export default class FollowList extends Page implements PageHooks {
     this.data.loadDataing = true
     const outcome = await this.call('attention.finds', { memid })
     if (token !== this.latest) return
+    this.listedFor = String(memid)
     showTabAnswer(this.data, this.clock, outcome, subscriptionsOf)
     if (outcome.kind === 'accepted')
-      void this.Util.subscriptionNews.listed(memid ?? '', subscriptionsOf(outcome.data).map((s) => s.id))
+      void this.Util.subscriptionNews.listed(
+        memid ?? '',
+        subscriptionsOf(outcome.data).map((s) => s.id),
+      )
     if (outcome.kind === 'failed') this.log.warn('subscriptions not loaded', outcome.error)
     this.data.loadDataing = false
     this.clock.setTimeout(() => this.stopPullDownRefresh(), STOP_REFRESH_MS)
@@ -118,6 +128,7 @@ export default class FollowList extends Page implements PageHooks {
     const outcome = await this.call('attention.delete', { attid: item.id })
     if (outcome.kind !== 'accepted') {
       this.log.warn('subscription not deleted', outcome.kind)
+      this.Util.Toast(failureText(outcome, DELETE_FAILED))
       return
     }
     this.ui.toast({ title: DELETE_DONE, icon: 'success', duration: 2000 })
@@ -135,6 +146,18 @@ export default class FollowList extends Page implements PageHooks {
   openItem(item: Subscription) {
     if (this.data.delopen) return
     this.Util.navigateTo(ROUTES.subscriptionResults, encodeURIComponent(JSON.stringify(item)))
+  }
+
+  /** Another member's cards never show: the next showing with a member loads the list afresh. */
+  private forgetList() {
+    this.latest++
+    this.listedFor = ''
+    this.data.list = []
+    this.data.showAdd = true
+    this.data.first = true
+    this.data.memid = undefined
+    this.data.loadDataing = false
+    this.cancelDelete()
   }
 
   private wentOffline() {

@@ -3,6 +3,7 @@ import { createTestApp, type TestAppOptions } from '../../../tests/support/harne
 import { ok } from '../../../tests/support/platform/index.ts'
 import { builtinGuide, type GuideRecord, type GuideSlide } from './builtinGuide.ts'
 import type Guide from './home.ts'
+import { Page } from '../../runtime/page.ts'
 
 const HOME = 'pages/index/index'
 const GUIDE = 'pages/home/home'
@@ -145,4 +146,46 @@ describe('guide screen', () => {
     expect([record.showSkipState, record.md5]).toEqual(['1', '1'])
     expect(record.list.every((s) => s.title && s.content)).toBe(true)
   })
+})
+
+describe('privacy consent before the launch location request', () => {
+  // The home tab stands in: the feed's own area resolution is the feed's tests.
+  const screens = { [HOME]: Page }
+  const guideAnswer = ok({ list: slides(3), showSkipState: 1, md5: 'v1' })
+  const NOTHING_PERSONAL: unknown[] = ['mem.memberOnline', 'guide.finds']
+
+  it.each([
+    { start: 'Android first start', platform: 'android', store: {}, dialog: true, atLaunch: 0 },
+    {
+      start: 'Android start after an unfinished guide',
+      platform: 'android',
+      store: { launchFlag: false },
+      dialog: true,
+      atLaunch: 0,
+    },
+    {
+      start: 'Android later start',
+      platform: 'android',
+      store: { launchFlag: true, guideData: { list: [], showSkipState: 1, md5: 'v1' } },
+      dialog: false,
+      atLaunch: 1,
+    },
+    { start: 'iOS first start', platform: 'ios', store: {}, dialog: false, atLaunch: 1 },
+  ] as const)(
+    '$start: consent dialog $dialog, positions asked at launch $atLaunch',
+    async ({ platform, store, dialog, atLaunch }) => {
+      const app = await createTestApp({ platform, store, screens, server: { 'guide.finds': guideAnswer } })
+      await app.advance(10_000)
+      expect(app.sim.location.requests).toBe(atLaunch)
+      if (!dialog) return
+      expect(app.route).toBe(GUIDE)
+      expect(app.data().showDialog).toBe(true)
+      expect(app.server.requests.map((r) => r.key).every((key) => NOTHING_PERSONAL.includes(key))).toBe(true)
+      await app.tap('agree')
+      expect(app.sim.location.requests).toBe(1)
+      // Answering a dialog shown again later asks nothing more.
+      await app.tap('agree')
+      expect(app.sim.location.requests).toBe(1)
+    },
+  )
 })

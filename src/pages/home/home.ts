@@ -48,6 +48,7 @@ export default class Guide extends Page implements PageHooks {
   /** "同意" and the dialog's cross. */
   agree() {
     this.data.showDialog = false
+    this.Util.agreedToPrivacy()
   }
 
   openAgreement() {

@@ -94,18 +94,20 @@ describe('collect toggle of a row', () => {
   })
 
   it.each([
-    ['a refused answer', () => refused('请稍后再试')],
+    ['a refused answer', () => refused('请稍后再试'), '请稍后再试'],
+    ['a refused answer without a message', () => refused(''), '收藏操作失败，请稍后重试'],
     [
       'a transport failure',
       () => {
         throw transportFailure()
       },
+      '网络不给力，请稍后重试',
     ],
-  ])('signed in, %s changes nothing and shows nothing', async (_, handler) => {
+  ])('signed in, %s changes nothing and says "%s"', async (_, handler, told) => {
     const app = await feedApp({ store: signedIn, server: { 'article.collect': handler } })
     await app.tap('handleCollect', row(app, 0))
     expect(row(app, 0).collect).toBe(false)
-    expect(app.ui.toasts).toEqual([])
+    expect(app.ui.toastTexts).toEqual([told])
   })
 
   it.each([

@@ -217,3 +217,27 @@ describe('article detail: download and open', () => {
     expect(app.errors).toEqual([])
   })
 })
+
+describe("article detail: what the body's pictures resolve against", () => {
+  it.each([
+    ['its own page on another site', { baseUrl: '' }, SOURCE, SOURCE],
+    [
+      'its page as a path on the server',
+      { baseUrl: 'http://api.kestrano.test' },
+      '/article/source/7.html',
+      'http://api.kestrano.test/article/source/7.html',
+    ],
+    ['the server, when it names no page', { baseUrl: 'http://api.kestrano.test' }, '', 'http://api.kestrano.test/'],
+    ['the document, when no server is set', { baseUrl: '' }, '', `${SIM_ORIGIN}/index.html`],
+    [
+      'the server, when its page is no web address',
+      { baseUrl: 'http://api.kestrano.test' },
+      'ftp://x/y',
+      'http://api.kestrano.test/',
+    ],
+  ])('%s', async (_case, settings, url, base) => {
+    const { page } = await openDetail({ settings }, { url })
+    page.placeDocument(`${SIM_ORIGIN}/index.html`, false)
+    expect(page.pictureBase).toBe(base)
+  })
+})

@@ -97,13 +97,21 @@ describe('article detail: loading', () => {
     expect(app.titleBar(DETAIL).buttons.map((b) => b.text)).toEqual([GLYPH.declared, '', GLYPH.share])
   })
 
-  it('on a transport failure only the overlay goes: no message, header texts empty', async () => {
+  it('an article that cannot be had and is not kept says it needs the network; "重试" loads it once it can', async () => {
+    let online = false
     const { app, data } = await openDetail(() => {
-      throw transportFailure()
+      if (!online) throw transportFailure()
+      return ok({ article: detail({ id: '7' }), hasDataView: false })
     })
-    expect(data).toMatchObject({ isloading: false, isShowTitle: true })
-    expect(data.wzData.title).toBe('')
+    expect(data).toMatchObject({ isloading: false, isShowTitle: false, needsNetwork: true })
     expect(app.ui.toasts).toEqual([])
+    await app.tap('retry')
+    expect(data).toMatchObject({ isloading: false, needsNetwork: true })
+    online = true
+    await app.tap('retry')
+    expect(data).toMatchObject({ isloading: false, isShowTitle: true, needsNetwork: false })
+    expect(data.wzData.title).toBe(detail().title)
+    expect(app.server.requestsTo('article.visit')).toHaveLength(3)
   })
 
   it('emits articleViewFire with the loaded id once the article is shown, and never on a refusal', async () => {
@@ -217,9 +225,9 @@ describe('article detail: collecting', () => {
       () => {
         throw transportFailure()
       },
-      [],
+      ['网络不给力，请稍后重试'],
     ],
-  ])('keeps the state and tells nobody when the toggle is %s', async (_case, answer, toasts) => {
+  ])('keeps the state and tells nobody else when the toggle is %s', async (_case, answer, toasts) => {
     const { app, data } = await openDetail(undefined, { store: signedIn, server: { 'article.collect': answer } })
     const seen = eventLog(app)
     await app.tapTitleButton(0)

@@ -1,7 +1,8 @@
 import { ArticleShelf, offlineNotice, type KeptArticle } from '../../libs/offline/shelf.ts'
 import { isRecord } from '../../libs/records.ts'
 import type { DownloadOutcome } from '../../libs/request.ts'
-import { collectArticle } from '../../libs/shared.ts'
+import { collectArticle, COLLECT_FAILED } from '../../libs/shared.ts'
+import { failureText } from '../../libs/forms.ts'
 import { askToSignIn } from '../../libs/signInPrompt.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import {
@@ -42,6 +43,8 @@ export const DOWNLOAD_FAILED = '下载失败，请稍后重试'
 export const LINK_COPIED = '成功复制链接'
 export const ARTICLE_MISSING = '文章加载失败'
 export const ATTACHMENT_NEEDS_NETWORK = '附件需要联网才能打开'
+export const NEEDS_NETWORK = '这篇文章需要联网才能阅读'
+export const NEEDS_NETWORK_HINT = '它还没有保存在手机上，请联网后重试'
 
 /** The article detail record as the server sends it; only these fields are read. */
 export interface ArticleDetail {
@@ -85,6 +88,8 @@ export default class WzDetails extends Page implements PageHooks {
     facts: null as DetailFacts | null,
     /** The row whose source sentence ("原文：…") is shown; '' for none. */
     openSource: '' as FactKey | '',
+    /** The article could not be had: no answer, and no copy kept on the phone. */
+    needsNetwork: false,
   })
 
   private kept: ArticleShelf | null = null
@@ -120,6 +125,10 @@ export default class WzDetails extends Page implements PageHooks {
     if (outcome.kind === 'failed') {
       const copy = await this.shelf.copyOf(this.data.wzID)
       if (copy) this.showKept(copy)
+      else {
+        this.data.isShowTitle = false
+        this.data.needsNetwork = true
+      }
       this.data.isloading = false
       return
     }
@@ -146,6 +155,15 @@ export default class WzDetails extends Page implements PageHooks {
     this.setIcon()
     this.showDeadline(record, record.collect === true)
     await this.shelf.opened(String(record.id ?? this.data.wzID), sent, this.data.hasDataView)
+  }
+
+  /** "重试" of an article that needed the network. */
+  retry() {
+    if (this.data.isloading) return
+    this.data.needsNetwork = false
+    this.data.isShowTitle = true
+    this.data.isloading = true
+    return this.visit()
   }
 
   /** The stored copy in place of an answer that did not come: read as it was, with the notice of when it was stored. */
@@ -251,6 +269,21 @@ export default class WzDetails extends Page implements PageHooks {
     this.native = native === true
   }
 
+  /**
+   * What the body's picture addresses without a scheme resolve against: the article's own page (its
+   * `url`), itself on the server when it is a path; without one, the server.
+   */
+  get pictureBase(): string {
+    try {
+      const server = new URL(this.settings.baseUrl || this.documentAddress)
+      const own = this.data.wzData.url
+      const page = typeof own === 'string' && own.trim() ? new URL(own.trim(), server) : server
+      return page.protocol === 'http:' || page.protocol === 'https:' ? page.href : server.href
+    } catch {
+      return ''
+    }
+  }
+
   /** The deep link that opens this article on another phone. */
   shareUrl(): string {
     return articleLink(appAddress(this.settings, this.native, this.documentAddress), this.data.wzID)
@@ -293,9 +326,8 @@ export default class WzDetails extends Page implements PageHooks {
         this.events.emit('forBackIsCollect', { wzID: this.data.wzID, isCollect: this.data.isCollect })
         if (outcome.msg) this.Toast(outcome.msg)
         await this.shelf.collected(this.data.wzID, this.data.isCollect)
-      } else if (outcome.kind === 'refused') {
-        const msg = msgOf(outcome.body)
-        if (msg) this.Toast(msg)
+      } else {
+        this.Toast(failureText(outcome, COLLECT_FAILED))
       }
     } finally {
       this.collecting = false

@@ -1,4 +1,11 @@
-import { clip, codeRequestAnswered, resumeCountdown, SMS_CODE_LENGTH, refusalMessage } from '../../libs/forms.ts'
+import {
+  clip,
+  codeRequestAnswered,
+  OneSubmit,
+  resumeCountdown,
+  SMS_CODE_LENGTH,
+  refusalMessage,
+} from '../../libs/forms.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { completeSignIn, isLoginRecord, proofSecretOf, withProofSecret } from '../../libs/account/session.ts'
 import { ROUTES } from '../../routes/names.ts'
@@ -18,6 +25,7 @@ export default class Code extends Page implements PageHooks {
   })
 
   private phone = ''
+  private readonly check = new OneSubmit()
 
   onLoad(query: Query) {
     this.phone = query.phone ?? ''
@@ -52,23 +60,27 @@ export default class Code extends Page implements PageHooks {
     })
   }
 
-  async inspectCode() {
+  inspectCode() {
     if (this.Util.isBlank(this.data.inputCode)) {
       this.Util.Toast('请输入验证码')
       return
     }
+    return this.check.run(() => this.sendCheck())
+  }
+
+  private async sendCheck(): Promise<'done' | void> {
     const phone = this.phone
     const outcome = await this.call('logrei.verificationcCode', { phone, code: this.data.inputCode })
     if (outcome.kind === 'accepted' && isLoginRecord(outcome.data)) {
+      // Back from setting the password, the check may be made again.
       if (isNewMember(outcome.data)) {
         await this.nav.navigateTo(withProofSecret(`${ROUTES.setPassword}?phone=${phone}`, proofSecretOf(outcome.data)))
         return
       }
       completeSignIn(this, outcome.data, { indicator: '登录成功', now: ['loginSuccess'], delayMs: 1000, to: 'homeTab' })
-    } else if (outcome.kind === 'failed') {
-      this.Util.Toast('登录失败')
-    } else {
-      this.Util.Toast(refusalMessage(outcome) || '登录失败')
+      return 'done'
     }
+    if (outcome.kind === 'failed') this.Util.Toast('登录失败')
+    else this.Util.Toast(refusalMessage(outcome) || '登录失败')
   }
 }

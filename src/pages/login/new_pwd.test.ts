@@ -54,7 +54,8 @@ describe('new password answers', () => {
   })
 
   it.each([
-    ['refused', refused('请先验证手机号'), []],
+    ['refused', refused('请先验证手机号'), ['请先验证手机号']],
+    ['refused without a message', refused(''), ['重置失败']],
     [
       'transport failure',
       () => {
@@ -62,7 +63,7 @@ describe('new password answers', () => {
       },
       ['网络超时请重试'],
     ],
-  ])('a %s reset hides the indicator, shows %j and keeps the passwords', async (_label, answer, toasts) => {
+  ])('a %s reset hides the indicator, says %j and keeps the passwords', async (_label, answer, toasts) => {
     const app = await openScreen(NEW_PWD, { server: { 'logrei.findPwdUpdatePwd': answer } })
     await type(app, { newPwd: 'abc123', spwd: 'abc123' })
     await app.tap('setNewPwd')

@@ -1,4 +1,4 @@
-import { clip, NEW_PASSWORD_MAX, newPasswordRules, passes } from '../../libs/forms.ts'
+import { clip, NEW_PASSWORD_MAX, newPasswordRules, OneSubmit, passes, refusalMessage } from '../../libs/forms.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { completeSignIn, isLoginRecord } from '../../libs/account/session.ts'
 
@@ -12,6 +12,7 @@ export default class NewPwd extends Page implements PageHooks {
 
   /** The secret of the proof the forgotten-password screen earned; it goes back with the new password only. */
   private proofSecret = ''
+  private readonly submit = new OneSubmit()
 
   onLoad(query: Query) {
     this.data.uPhone = query.phone ?? ''
@@ -28,10 +29,12 @@ export default class NewPwd extends Page implements PageHooks {
   }
 
   setNewPwd() {
-    if (passes(this.Util.Toast, newPasswordRules(this.data.newPwd, this.data.spwd))) return this.resetPwd()
+    if (passes(this.Util.Toast, newPasswordRules(this.data.newPwd, this.data.spwd))) {
+      return this.submit.run(() => this.resetPwd())
+    }
   }
 
-  async resetPwd() {
+  async resetPwd(): Promise<'done' | void> {
     this.ui.showLoading({ title: '密码重置中...', mask: true })
     const outcome = await this.call('logrei.findPwdUpdatePwd', {
       phone: this.data.uPhone,
@@ -46,9 +49,10 @@ export default class NewPwd extends Page implements PageHooks {
         toast: '已自动登录',
         to: 'relaunchHome',
       })
-      return
+      return 'done'
     }
     this.ui.hideLoading()
     if (outcome.kind === 'failed') this.Util.Toast('网络超时请重试')
+    else this.Util.Toast(refusalMessage(outcome) || '重置失败')
   }
 }

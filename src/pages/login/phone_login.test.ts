@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { loginRecord } from '../../../tests/support/builders.ts'
-import { ok, refused, type Hold, type SimulatedPlatform } from '../../../tests/support/platform/index.ts'
+import {
+  ok,
+  refused,
+  transportFailure,
+  type Hold,
+  type SimulatedPlatform,
+} from '../../../tests/support/platform/index.ts'
 import { openScreen, recordEvents, type } from '../../../tests/support/account.ts'
 import { ROUTES } from '../../routes/names.ts'
 
@@ -52,14 +58,21 @@ describe('provider sign-in on the SMS login screen', () => {
   })
 
   it.each([
-    ['qq', []],
-    ['weixin', []],
-    ['apple', ['苹果账号未绑定']],
-  ] as const)('%s refused shows %j and no dialog', async (provider, toasts) => {
+    ['qq', refused('账号未绑定'), ['账号未绑定']],
+    ['weixin', refused(''), ['登录失败']],
+    ['apple', refused('苹果账号未绑定'), ['苹果账号未绑定']],
+    [
+      'weixin',
+      () => {
+        throw transportFailure()
+      },
+      ['网络不给力，请稍后重试'],
+    ],
+  ] as const)('%s answered %j shows %j and no dialog', async (provider, answer, toasts) => {
     const key = { qq: 'logrei.qqLogin', weixin: 'logrei.winXinLogin', apple: 'logrei.appleLogin' } as const
     const app = await openScreen(SMS_LOGIN, {
       platform: 'ios',
-      server: { [key[provider]]: refused('苹果账号未绑定') },
+      server: { [key[provider]]: answer },
       ...provide(provider),
     })
     await app.tap('handleLogin', provider)

@@ -1,5 +1,5 @@
 import type { EndpointKey } from '../../libs/api.ts'
-import { refusalMessage } from '../../libs/forms.ts'
+import { NETWORK_FAILED, refusalMessage } from '../../libs/forms.ts'
 import type { AuthProvider } from '../../platform/types.ts'
 import type { Page } from '../../runtime/page.ts'
 import { completeSignIn, isLoginRecord } from '../../libs/account/session.ts'
@@ -103,12 +103,13 @@ export async function providerSignIn(
     })
     return
   }
-  if (outcome.kind === 'failed') return
+  if (outcome.kind === 'failed') return page.Util.Toast(NETWORK_FAILED)
   if (provider === 'apple') {
-    const text = screen === 'password' ? '登录错误' : refusalMessage(outcome)
-    if (text) page.Util.Toast(text)
+    page.Util.Toast(screen === 'password' ? '登录错误' : refusalMessage(outcome) || '登录失败')
   } else if (screen === 'password') {
     // both buttons only close it; laid out as every dialog, "取消" on the right
     void ui.showModal({ title: '提示', content: '登录出错', cancelText: '确定', confirmText: '取消' })
+  } else {
+    page.Util.Toast(refusalMessage(outcome) || '登录失败')
   }
 }

@@ -45,18 +45,22 @@ describe('forgotten password: code request', () => {
   })
 
   it.each([
-    ['refused', refused('该手机号未注册')],
-    ['transport failure', fail],
-  ])('a number without account (%s) frees the control silently and sends no code', async (_label, answer) => {
-    const app = await openScreen(FORGOTTEN, {
-      server: { 'logrei.verificationUser': answer, 'logrei.sendVrcode': ok() },
-    })
-    await type(app, { phone: '13800138000' })
-    await app.tap('handleAccount')
-    expect(app.ui.toastTexts).toEqual([])
-    expect(app.data().codeExcuting).toBe(false)
-    expect(app.server.requestsTo('logrei.sendVrcode')).toEqual([])
-  })
+    ['refused', refused('该手机号未注册'), '该手机号未注册'],
+    ['refused without a message', refused(''), '抱歉，获取失败'],
+    ['transport failure', fail, '网络不给力，请稍后重试'],
+  ])(
+    'a number that cannot be checked (%s) says "%s", frees the control and sends no code',
+    async (_label, answer, told) => {
+      const app = await openScreen(FORGOTTEN, {
+        server: { 'logrei.verificationUser': answer, 'logrei.sendVrcode': ok() },
+      })
+      await type(app, { phone: '13800138000' })
+      await app.tap('handleAccount')
+      expect(app.ui.toastTexts).toEqual([told])
+      expect(app.data().codeExcuting).toBe(false)
+      expect(app.server.requestsTo('logrei.sendVrcode')).toEqual([])
+    },
+  )
 
   it.each([
     ['refused', refused('频繁'), '频繁'],

@@ -1,4 +1,13 @@
-import { clip, codeRequestAnswered, passes, PHONE_MAX, resumeCountdown, SMS_CODE_LENGTH } from '../../libs/forms.ts'
+import {
+  clip,
+  codeRequestAnswered,
+  failureText,
+  OneSubmit,
+  passes,
+  PHONE_MAX,
+  resumeCountdown,
+  SMS_CODE_LENGTH,
+} from '../../libs/forms.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { ROUTES } from '../../routes/names.ts'
 import { proofSecretOf, withProofSecret } from '../../libs/account/session.ts'
@@ -11,6 +20,8 @@ export default class ForgottenPwd extends Page implements PageHooks {
     codeExcuting: false,
     progress: 0,
   })
+
+  private readonly check = new OneSubmit()
 
   onLoad() {
     const left = this.Util.smsSecondsLeft(this.Util.phoneCodeFindPwdProgress)
@@ -36,6 +47,7 @@ export default class ForgottenPwd extends Page implements PageHooks {
     const known = await this.call('logrei.verificationUser', { phone })
     if (known.kind !== 'accepted') {
       this.data.codeExcuting = false
+      this.Util.Toast(failureText(known, '抱歉，获取失败'))
       return
     }
     return this.getPhoneCode(phone)
@@ -55,7 +67,7 @@ export default class ForgottenPwd extends Page implements PageHooks {
       [this.Util.phoneVail(phone), '请输入正确的手机号码'],
       [vcode === '', '请输入验证码'],
     ])
-    if (ok) return this.checkPhoneCode()
+    if (ok) return this.check.run(() => this.checkPhoneCode())
   }
 
   async checkPhoneCode() {

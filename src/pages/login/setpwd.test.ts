@@ -42,7 +42,7 @@ describe('first password', () => {
       () => {
         throw transportFailure()
       },
-      [],
+      ['网络不给力，请稍后重试'],
     ],
   ])('a %s answer shows %j and the screen stays', async (_label, answer, toasts) => {
     const app = await openScreen(SET_PWD, { server: { 'logrei.setPwd': answer } })

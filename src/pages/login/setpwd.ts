@@ -1,4 +1,4 @@
-import { passes, refusalMessage, tooShortPassword } from '../../libs/forms.ts'
+import { failureText, OneSubmit, passes, tooShortPassword } from '../../libs/forms.ts'
 import { Page, type PageHooks, type Query } from '../../runtime/page.ts'
 import { completeSignIn, isLoginRecord } from '../../libs/account/session.ts'
 
@@ -11,6 +11,7 @@ export default class SetPwd extends Page implements PageHooks {
 
   /** The secret of the proof the code check gave a new member; it goes back with the first password only. */
   private proofSecret = ''
+  private readonly submit = new OneSubmit()
 
   onLoad(query: Query) {
     this.data.phone = query.phone ?? ''
@@ -28,11 +29,11 @@ export default class SetPwd extends Page implements PageHooks {
   handleNext() {
     const { uPwd } = this.data
     if (passes(this.Util.Toast, [[uPwd === '' || tooShortPassword(uPwd), '请输入密码,长度至少6个字符']])) {
-      return this.handleSetPwd()
+      return this.submit.run(() => this.handleSetPwd())
     }
   }
 
-  async handleSetPwd() {
+  async handleSetPwd(): Promise<'done' | void> {
     const outcome = await this.call('logrei.setPwd', {
       phone: this.data.phone,
       pwd: this.Encry.MD5(this.data.uPwd),
@@ -40,8 +41,8 @@ export default class SetPwd extends Page implements PageHooks {
     })
     if (outcome.kind === 'accepted' && isLoginRecord(outcome.data)) {
       completeSignIn(this, outcome.data, { indicator: '登录成功', now: ['loginSuccess'], delayMs: 1000, to: 'homeTab' })
-    } else if (outcome.kind !== 'failed') {
-      this.Util.Toast(refusalMessage(outcome) || '设置失败')
+      return 'done'
     }
+    this.Util.Toast(failureText(outcome, '设置失败'))
   }
 }

@@ -1,4 +1,4 @@
-import { failureDescription, passes, refusalMessage } from '../../libs/forms.ts'
+import { failureDescription, OneSubmit, passes, refusalMessage } from '../../libs/forms.ts'
 import type { AuthProvider } from '../../platform/types.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { detectProviders, initialProviderState, providerSignIn } from './providers.ts'
@@ -15,6 +15,8 @@ export default class UserLogin extends Page implements PageHooks {
     radio: true,
     ...initialProviderState(),
   })
+
+  private readonly signIn = new OneSubmit()
 
   onLoad() {
     return detectProviders(this, this.data)
@@ -52,10 +54,10 @@ export default class UserLogin extends Page implements PageHooks {
       [phoneVail(account), '请输入正确的手机号码！'],
       [isBlank(pwd), '请输入登录密码！'],
     ])
-    if (ok) return this.handleUserLogin()
+    if (ok) return this.signIn.run(() => this.handleUserLogin())
   }
 
-  async handleUserLogin() {
+  async handleUserLogin(): Promise<'done' | void> {
     this.ui.showLoading({ title: '登录中...', mask: true })
     const outcome = await this.call('logrei.phonePwdLogin', {
       account: this.data.account,
@@ -71,6 +73,7 @@ export default class UserLogin extends Page implements PageHooks {
         later: ['loginSuccess'],
         to: 'homeTab',
       })
+      return 'done'
     } else if (outcome.kind === 'failed') {
       const error = outcome.error
       this.clock.setTimeout(() => {

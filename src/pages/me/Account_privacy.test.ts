@@ -86,14 +86,16 @@ describe('settings', () => {
     expect(app.routes().filter((r) => r === ACCOUNT)).toHaveLength(1)
   })
 
-  it('"退出" emits outLogin, erases the whole store and switches to the home tab', async () => {
+  it('"退出" signs out as the account screen does, the phone\'s own keys kept, and switches to the home tab', async () => {
     const app = await openScreen('pages/me/set', { store })
     const events = recordEvents(app, ['outLogin', 'logoutFire'])
     app.ui.nextModal('cancel')
     await app.tap('handleLoginOut')
-    expect(events.map((e) => [e.name, e.login])).toEqual([['outLogin', record]])
-    // Shown again, the home feed resolves the phone's area anew and stores it.
-    expect(app.store.keys()).toEqual(['saveLocation'])
+    expect(events.map((e) => [e.name, e.login])).toEqual([
+      ['outLogin', record],
+      ['logoutFire', null],
+    ])
+    expect(app.store.snapshot()).toEqual({ ...store, login: null, isLogin: undefined })
     expect(app.routes()).toEqual(['pages/index/index'])
   })
 

@@ -1,4 +1,5 @@
 import type { MemberRecord } from '../../libs/util/index.ts'
+import { forgetMember } from '../../libs/account/forgetMember.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { confirmSignOut, endTokenOnServer, guardedOpen } from './signOut.ts'
 import { ROUTES } from '../../routes/names.ts'
@@ -21,9 +22,7 @@ export default class AccountPrivacy extends Page implements PageHooks {
     if (!(await confirmSignOut(this))) return
     endTokenOnServer(this)
     this.events.emit('outLogin')
-    this.Util.removeStor('isLogin')
-    this.Util.removeStor('login')
-    this.Util.setLogininfo(null)
+    void forgetMember(this)
     this.events.emit('logoutFire', {})
     await this.nav.navigateBack()
   }

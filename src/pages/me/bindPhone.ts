@@ -8,6 +8,7 @@ import {
   resumeCountdown,
   SMS_CODE_LENGTH,
   codeRequestAnswered,
+  OneSubmit,
   type Rule,
 } from '../../libs/forms.ts'
 import type { MemberRecord } from '../../libs/util/index.ts'
@@ -40,6 +41,8 @@ export default class BindPhone extends Page implements PageHooks {
     progress: 0,
     focus: -1,
   })
+
+  private readonly submit = new OneSubmit()
 
   onLoad() {
     const member = storedFlagMember(this)
@@ -95,7 +98,11 @@ export default class BindPhone extends Page implements PageHooks {
       [code.length !== SMS_CODE_LENGTH, '请输入4位的短信验证码'],
     ]
     if (!passes(this.Util.Toast, rules)) return
+    return this.submit.run(() => this.bind(phone))
+  }
 
+  private async bind(phone: string): Promise<'done' | void> {
+    const { has, newPwds, loginPwd, code } = this.data
     this.ui.showLoading({ title: '数据保存中...', mask: true })
     const outcome = await this.call('user.bindPhone', {
       id: this.Util.memid(),
@@ -110,7 +117,7 @@ export default class BindPhone extends Page implements PageHooks {
         this.ui.hideLoading()
         this.nav.navigateBack().catch((error) => this.log.error('leaving the phone binding failed', error))
       }, 500)
-      return
+      return 'done'
     }
     this.ui.hideLoading()
     if (outcome.kind === 'failed') {

@@ -95,11 +95,11 @@ describe('history collect toggle', () => {
       toasts: ['请先登录'],
     },
     {
-      label: 'a failed toggle shows nothing',
+      label: 'a failed toggle says the network failed',
       answer: () => {
         throw transportFailure()
       },
-      toasts: [],
+      toasts: ['网络不给力，请稍后重试'],
     },
   ])('$label and changes nothing', async ({ answer, toasts }) => {
     const app = await openHistory()

@@ -1,10 +1,11 @@
-import { refusalMessage } from '../../libs/forms.ts'
+import { failureText } from '../../libs/forms.ts'
 import { shelfOf } from '../../libs/offline/index.ts'
-import { collectArticle } from '../../libs/shared.ts'
+import { collectArticle, COLLECT_FAILED } from '../../libs/shared.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { noteListed, storedDeadlines } from '../../libs/articles/storedDeadlines.ts'
 import {
   drawBadges,
+  keptRows,
   LOADING_TEXT,
   memberDetailUrl,
   memberList,
@@ -16,6 +17,7 @@ import { guardedOpen } from './signOut.ts'
 
 export { LOADING_TEXT }
 export const EMPTY_TITLE = '暂无浏览历史数据'
+export const OFFLINE_TITLE = '未连接互联网，请检查网络'
 
 /** The articles the member opened, each with a collect toggle. */
 export default class BrowsingHistory extends Page implements PageHooks {
@@ -24,7 +26,13 @@ export default class BrowsingHistory extends Page implements PageHooks {
     histList: [] as MemberListRow[],
     isCollect: false,
     open: true,
+    /** The last request got no answer: the list cannot be had now. */
+    offline: false,
+    /** Meanwhile, the articles opened last that are kept on the phone, which open without a network. */
+    keptList: [] as MemberListRow[],
   })
+
+  private readonly toggling = new Set<string>()
 
   readonly list = memberList({
     page: this,
@@ -34,16 +42,29 @@ export default class BrowsingHistory extends Page implements PageHooks {
     getRows: () => this.data.histList,
     setRows: (rows) => (this.data.histList = rows),
     onAnswer: () => {
+      this.data.offline = false
+      this.data.keptList = []
       const rows = this.data.histList.map((row) => ({ id: row.artid, title: row.plainTitle, collected: row.collect }))
       noteListed(this.Util, this.Util.memid(), rows)
       this.drawBadges()
     },
+    onFailure: () => {
+      this.data.offline = true
+      if (!this.data.histList.length) void this.offerKept()
+    },
   })
+
+  private async offerKept() {
+    const kept = keptRows(await shelfOf(this).kept('opened'), false)
+    drawBadges(kept, storedDeadlines(this.Util), this.clock.now())
+    if (this.data.offline && !this.data.histList.length) this.data.keptList = kept
+  }
 
   onLoad() {
     this.on('forBackIsCollect', (payload) =>
       setCollected(this.data.histList, payload?.wzID, payload?.isCollect === true),
     )
+    this.on('outLogin', () => (this.data.histList = []))
     return this.getVisit()
   }
 
@@ -74,16 +95,20 @@ export default class BrowsingHistory extends Page implements PageHooks {
   }
 
   async handleCollect(artid: string | number): Promise<void> {
-    const outcome = await collectArticle(this.call, 'history', this.Util.memid(), artid)
-    if (outcome.kind === 'accepted') {
+    // A second tap while the first toggle is on its way would undo it on the server.
+    const key = String(artid)
+    if (this.toggling.has(key)) return
+    this.toggling.add(key)
+    try {
+      const outcome = await collectArticle(this.call, 'history', this.Util.memid(), artid)
+      if (outcome.kind !== 'accepted') return this.Util.Toast(failureText(outcome, COLLECT_FAILED))
       this.data.isCollect = outcome.data !== null && outcome.data !== undefined
       setCollected(this.data.histList, artid, this.data.isCollect)
       noteListed(this.Util, this.Util.memid(), [{ id: artid, collected: this.data.isCollect }])
       void shelfOf(this).collected(String(artid), this.data.isCollect)
       if (outcome.msg) this.Util.Toast(outcome.msg)
-    } else if (outcome.kind === 'refused') {
-      const msg = refusalMessage(outcome)
-      if (msg) this.Util.Toast(msg)
+    } finally {
+      this.toggling.delete(key)
     }
   }
 }

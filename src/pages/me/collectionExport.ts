@@ -26,7 +26,8 @@ export function tickedRows(rows: readonly MemberListRow[]): MemberListRow[] | nu
 
 /**
  * The rows shown followed by the collections of the pages the list has not loaded yet, read for the file
- * only, up to the first empty or refused page; null when a page got no answer.
+ * only, up to the first empty page; null when a page was refused or got no answer, as the file would
+ * then miss articles without saying so.
  */
 export async function everyRow(
   call: Call,
@@ -37,14 +38,30 @@ export async function everyRow(
 ): Promise<MemberListRow[] | null> {
   const rows = [...shown]
   for (let page = nextPage; page < nextPage + MAX_EXPORT_PAGES; page++) {
-    const outcome = await call('article.getCollect', { memid, page, limit })
-    if (outcome.kind === 'failed') return null
-    const records = outcome.kind === 'accepted' && Array.isArray(outcome.data) ? outcome.data.filter((r) => isRecord<MemberListRecord>(r)) : []
+    // An empty page is the end, not a refusal, here.
+    const outcome = await call('article.getCollect', { memid, page, limit }, { accept: 'codeAndSuccess' })
+    if (outcome.kind !== 'accepted') return null
+    const records = Array.isArray(outcome.data) ? outcome.data.filter((r) => isRecord<MemberListRecord>(r)) : []
     const fresh = records.filter((r) => !rows.some((row) => sameId(row.artid, r.artid)))
     if (!fresh.length) break
     rows.push(...fresh.map((r) => memberListRow(r, true)))
   }
   return rows
+}
+
+const FULL_WIDTH_DIGIT = /[０-９]/g
+
+/**
+ * The publication date in one form, "2026-03-05", from the forms sources write it in ("2026年3月5日",
+ * "2026-03-05 10:00", "2026/3/5", "2026.03.05"); a text that names no date stays as it is.
+ */
+export function publicationDay(text: string): string {
+  const plain = text.replace(FULL_WIDTH_DIGIT, (d) => String(d.charCodeAt(0) - 0xff10))
+  const m = /(\d{4})\s*[-/.年]\s*(\d{1,2})\s*[-/.月]\s*(\d{1,2})(?!\d)/.exec(plain)
+  if (!m) return text
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  if (mo < 1 || mo > 12 || d < 1 || d > 31) return text
+  return `${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
 }
 
 /** "我的收藏-2026-12-23.csv", dated by the China-time day of `nowMs`. */
@@ -65,7 +82,7 @@ export function collectionFile(
       return {
         title: row.plainTitle,
         site: row.site,
-        pushdate: row.publishDateSrc,
+        pushdate: publicationDay(row.publishDateSrc),
         deadline: deadlines[id] ?? null,
         url: articleLink(appUrl, id),
       }

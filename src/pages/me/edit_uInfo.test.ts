@@ -70,7 +70,7 @@ describe('profile load and save', () => {
       () => {
         throw transportFailure()
       },
-      [],
+      ['网络不给力，请稍后重试'],
     ],
   ])('a %s save keeps the edits and stores nothing', async (_label, answer, toasts) => {
     const app = await openScreen(EDIT, { store: signedIn(), server: { 'user.updateUserInfo': answer } })
@@ -176,7 +176,7 @@ describe('avatar', () => {
       () => {
         throw transportFailure()
       },
-      [],
+      ['网络不给力，请稍后重试'],
     ],
   ])('an upload answered with %s keeps the avatar', async (_label, answer, toasts) => {
     const app = await openScreen(EDIT, {

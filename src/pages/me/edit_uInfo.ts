@@ -1,4 +1,4 @@
-import { refusalMessage } from '../../libs/forms.ts'
+import { failureText, OneSubmit } from '../../libs/forms.ts'
 import type { MemberRecord } from '../../libs/util/index.ts'
 import type { PickedFile } from '../../platform/types.ts'
 import type { ProfileChange } from '../../runtime/eventMap.ts'
@@ -41,6 +41,9 @@ export default class EditUserInfo extends Page implements PageHooks {
     nature: [...NATURES] as string[],
     natureIndex: 0,
   })
+
+  private readonly save = new OneSubmit()
+  private readonly upload = new OneSubmit()
 
   onLoad() {
     return this.getUserInfo()
@@ -90,16 +93,16 @@ export default class EditUserInfo extends Page implements PageHooks {
     this.events.emit('updateUserInfo', { ...this.data.uInfo })
   }
 
-  async updateUserInfo() {
-    const { id, portraitUrl, username, workplace, nature, industry } = this.data.uInfo
-    const outcome = await this.call('user.updateUserInfo', { id, portraitUrl, username, workplace, nature, industry })
-    if (outcome.kind === 'accepted') {
+  updateUserInfo() {
+    return this.save.run(async () => {
+      const { id, portraitUrl, username, workplace, nature, industry } = this.data.uInfo
+      const outcome = await this.call('user.updateUserInfo', { id, portraitUrl, username, workplace, nature, industry })
+      if (outcome.kind !== 'accepted') return this.Util.Toast(failureText(outcome, '保存失败'))
       Object.assign(this.data.uInfoData, { portraitUrl, username, workplace, nature, industry })
       this.storeProfile()
       await this.nav.navigateBack()
-    } else if (outcome.kind === 'refused') {
-      this.Util.Toast(refusalMessage(outcome) || '保存失败')
-    }
+      return 'done'
+    })
   }
 
   /** Android asks for the storage permission first; refused for good, the user is offered the settings. */
@@ -135,17 +138,16 @@ export default class EditUserInfo extends Page implements PageHooks {
     return this.uploadHead(file)
   }
 
-  async uploadHead(file: PickedFile) {
-    this.ui.showLoading({ title: '正在上传图片...', mask: true })
-    const outcome = await this.call('upload.single', null, { file })
-    const url = outcome.kind === 'accepted' ? outcome.data : null
-    if (typeof url === 'string' && url !== '') {
+  uploadHead(file: PickedFile) {
+    return this.upload.run(async () => {
+      this.ui.showLoading({ title: '正在上传图片...', mask: true })
+      const outcome = await this.call('upload.single', null, { file })
+      const url = outcome.kind === 'accepted' ? outcome.data : null
+      this.ui.hideLoading()
+      if (typeof url !== 'string' || url === '') return this.Util.Toast(failureText(outcome, '上传失败'))
       this.data.uInfo.portraitUrl = url
       this.data.uInfoData.portraitUrl = url
       this.storeProfile()
-    } else if (outcome.kind !== 'failed') {
-      this.Util.Toast(refusalMessage(outcome) || '上传失败')
-    }
-    this.ui.hideLoading()
+    })
   }
 }

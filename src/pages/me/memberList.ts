@@ -14,6 +14,7 @@ import { textOrEmpty, isRecord } from '../../libs/records.ts'
 import { deadlineBadge } from '../../libs/deadlines/index.ts'
 import type { StoredDeadline } from '../../libs/util/storeKeys.ts'
 import { ROUTES } from '../../routes/names.ts'
+import type { KeptSummary } from '../../libs/offline/index.ts'
 
 export const TITLE_LIMIT = 40
 export const REFRESHED_TEXT = '为您刷新成功'
@@ -126,7 +127,10 @@ export function memberList(options: MemberListOptions): MoreList<MemberListRow> 
     getRows: options.getRows,
     setRows: options.setRows,
     rowsOf: (outcome) => {
-      const records = outcome.kind === 'accepted' && Array.isArray(outcome.data) ? outcome.data.filter((r) => isRecord<MemberListRecord>(r)) : []
+      const records =
+        outcome.kind === 'accepted' && Array.isArray(outcome.data)
+          ? outcome.data.filter((r) => isRecord<MemberListRecord>(r))
+          : []
       answered = { outcome, firstPage: !data.onReach, rows: records.length }
       return records.length ? records.map((r) => memberListRow(r, options.keepVisit)) : null
     },
@@ -145,6 +149,22 @@ export function memberList(options: MemberListOptions): MoreList<MemberListRow> 
     },
   })
   return list
+}
+
+/** Rows of the articles kept on the phone, offered while the list cannot be had. */
+export function keptRows(kept: KeptSummary[], keepVisit: boolean): MemberListRow[] {
+  return kept.map((article) =>
+    memberListRow(
+      {
+        artid: article.id,
+        title: article.title,
+        site: article.site,
+        publishDateSrc: article.publishDateSrc,
+        collect: article.collected,
+      },
+      keepVisit,
+    ),
+  )
 }
 
 /** Every row of that article gets the collected state. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { memberListEntries, memberListEntry, signedInStore } from '../../../tests/support/builders.ts'
 import { createTestApp, type TestAppOptions } from '../../../tests/support/harness.ts'
-import { ok, transportFailure, type Handler } from '../../../tests/support/platform/index.ts'
+import { ok, refused, transportFailure, type Handler } from '../../../tests/support/platform/index.ts'
+import { publicationDay } from './collectionExport.ts'
 import { DEADLINES_KEY } from '../../libs/articles/storedDeadlines.ts'
 import type MyCollection from './my_collection.ts'
 
@@ -38,7 +39,7 @@ describe('exporting the collections', () => {
   ]
   const deadlines = { '1': { date: '2027-01-15', time: '17:00', at: 1 }, '3': { date: '2027-02-01', at: 1 } }
   const exported = [
-    line('关于申报""重点项目"",\n第二批的通知', '科技厅', '2026年12月01日', '2027-01-15 17:00', `${LINK}1`),
+    line('关于申报""重点项目"",\n第二批的通知', '科技厅', '2026-12-01', '2027-01-15 17:00', `${LINK}1`),
     line(`'=HYPERLINK(""x"")`, '教育厅', '2026-12-02', '', `${LINK}2`),
     line('三'.repeat(45), '财政厅', '2026-12-03', '2027-02-01', `${LINK}3`),
   ]
@@ -92,11 +93,17 @@ describe('exporting the collections', () => {
     expect(exportedIds(app.sim.files.saved[1].text)).toEqual(['5'])
   })
 
-  it('a further page without an answer makes no file and says so', async () => {
+  it.each([
+    [
+      'without an answer',
+      () => {
+        throw transportFailure()
+      },
+    ],
+    ['refused', refused('请求过于频繁')],
+  ])('a further page %s makes no file and says so', async (_case, answer) => {
     const app = await openCollections({ server: { 'article.getCollect': paged(12) } })
-    app.server.on('article.getCollect', () => {
-      throw transportFailure()
-    })
+    app.server.on('article.getCollect', answer)
     await app.tap('exportRows')
     expect(app.sim.files.saved).toEqual([])
     expect(app.ui.toastTexts).toEqual(['导出失败，请稍后重试'])
@@ -142,5 +149,23 @@ describe('exporting the collections', () => {
     await Promise.all([first, second])
     await app.settle()
     expect(app.sim.files.saved).toHaveLength(1)
+  })
+})
+
+describe('the publication date of the file', () => {
+  it.each([
+    ['2026-03-05', '2026-03-05'],
+    ['2026年3月5日', '2026-03-05'],
+    ['2026年03月05日', '2026-03-05'],
+    ['2026-03-05 10:00', '2026-03-05'],
+    ['2026/3/5', '2026-03-05'],
+    ['2026.03.05', '2026-03-05'],
+    ['２０２６年３月５日', '2026-03-05'],
+    ['发布于 2026年3月5日 上午', '2026-03-05'],
+    ['2026-13-05', '2026-13-05'],
+    ['近日', '近日'],
+    ['', ''],
+  ])('%j is written %j', (source, written) => {
+    expect(publicationDay(source)).toBe(written)
   })
 })

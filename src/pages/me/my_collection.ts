@@ -1,8 +1,9 @@
-import { refusalMessage } from '../../libs/forms.ts'
+import { NETWORK_FAILED, OneSubmit, refusalMessage } from '../../libs/forms.ts'
 import { sameId } from '../../libs/lists/articles.ts'
 import { OFFLINE_TEXT } from '../../libs/lists/notices.ts'
 import { shelfOf } from '../../libs/offline/index.ts'
-import { collectArticle } from '../../libs/shared.ts'
+import type { Outcome } from '../../libs/request.ts'
+import { collectArticle, COLLECT_FAILED } from '../../libs/shared.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { noteListed, storedDeadlines } from '../../libs/articles/storedDeadlines.ts'
 import { appAddress } from '../../libs/articles/share.ts'
@@ -17,6 +18,7 @@ import {
 } from './collectionExport.ts'
 import {
   drawBadges,
+  keptRows,
   LOADING_TEXT,
   memberDetailUrl,
   memberList,
@@ -53,6 +55,8 @@ export default class MyCollection extends Page implements PageHooks {
     open: true,
     /** A CSV file is being handed over. */
     exporting: false,
+    /** While the list cannot be had: the collected articles kept on the phone, which open without a network. */
+    keptList: [] as MemberListRow[],
   })
 
   /** Articles the detail screen reported un-collected while this list still shows them. */
@@ -60,6 +64,7 @@ export default class MyCollection extends Page implements PageHooks {
   /** Where the view's document was loaded from, and whether inside a native shell: the export's links. */
   private documentAddress = ''
   private native = false
+  private readonly deleting = new OneSubmit()
 
   readonly list = memberList({
     page: this,
@@ -70,13 +75,29 @@ export default class MyCollection extends Page implements PageHooks {
     setRows: (rows) => (this.data.collectionList = rows),
     onRows: () => this.clearSelection(),
     onAnswer: () => {
+      this.data.keptList = []
       this.titleBar.setButtonText(0, this.data.collectionList.length ? EDIT_GLYPH : BLANK)
       const rows = this.data.collectionList.map((row) => ({ id: row.artid, title: row.plainTitle, collected: true }))
       noteListed(this.Util, this.Util.memid(), rows)
       this.drawBadges()
     },
-    onFailure: () => (this.data.titleText = OFFLINE_TEXT),
+    onFailure: () => {
+      this.data.titleText = OFFLINE_TEXT
+      if (!this.data.collectionList.length) void this.offerKept()
+    },
   })
+
+  private async offerKept() {
+    const kept = keptRows(await shelfOf(this).kept('collected'), true)
+    drawBadges(kept, storedDeadlines(this.Util), this.clock.now())
+    // An answer that came meanwhile has the say.
+    if (!this.data.collectionList.length && this.data.titleText === OFFLINE_TEXT) this.data.keptList = kept
+  }
+
+  /** A kept article's row: its detail shows the stored copy. */
+  openKept(row: MemberListRow) {
+    guardedOpen(this, this.data, () => this.nav.navigateTo(memberDetailUrl(row, 'isCollect')))
+  }
 
   onLoad() {
     this.on('articleViewFire', (payload) => {
@@ -89,6 +110,7 @@ export default class MyCollection extends Page implements PageHooks {
       if (collected) this.uncollectedElsewhere.delete(id)
       else this.uncollectedElsewhere.add(id)
     })
+    this.on('outLogin', () => (this.data.collectionList = []))
     return this.getCollect()
   }
 
@@ -171,7 +193,11 @@ export default class MyCollection extends Page implements PageHooks {
     }, EDIT_BAR_OUT_MS)
   }
 
-  async delCollect(): Promise<void> {
+  delCollect(): Promise<void> {
+    return this.deleting.run(() => this.deleteTicked())
+  }
+
+  private async deleteTicked(): Promise<void> {
     const selection = [...this.data.changeData]
     if (!selection.length) {
       this.Util.Toast(NOTHING_TICKED)
@@ -186,19 +212,24 @@ export default class MyCollection extends Page implements PageHooks {
     })
     if (choice !== 'cancel') return this.cancelChangeAll()
     this.ui.showLoading({ title: '正在删除...', mask: true })
+    const sent: Promise<Outcome>[] = []
     for (const artid of selection) {
       // A row the member already un-collected elsewhere is left to the reload: a toggle would collect it again.
       if (this.knownUncollected(artid)) continue
-      void this.handleCollect(artid)
+      sent.push(this.handleCollect(artid))
     }
     this.clock.setTimeout(() => {
       this.data.page = 1
       this.data.onReach = false
       void this.getCollect()
     }, RELOAD_AFTER_DELETE_MS)
+    // One notice however many of the requests got no answer.
+    void Promise.all(sent).then((outcomes) => {
+      if (outcomes.some((outcome) => outcome.kind === 'failed')) this.Util.Toast(NETWORK_FAILED)
+    })
   }
 
-  async handleCollect(artid: string | number): Promise<void> {
+  async handleCollect(artid: string | number): Promise<Outcome> {
     const outcome = await collectArticle(this.call, 'collections', this.Util.memid(), artid)
     if (outcome.kind === 'accepted') {
       noteListed(this.Util, this.Util.memid(), [{ id: artid, collected: false }])
@@ -208,9 +239,9 @@ export default class MyCollection extends Page implements PageHooks {
         this.cancelChangeAll()
       }, ROW_REMOVAL_MS)
     } else if (outcome.kind === 'refused') {
-      const msg = refusalMessage(outcome)
-      if (msg) this.Util.Toast(msg)
+      this.Util.Toast(refusalMessage(outcome) || COLLECT_FAILED)
     }
+    return outcome
   }
 
   /** The view tells where its document was loaded from; the exported links fall back on it. */

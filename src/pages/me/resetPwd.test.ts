@@ -114,7 +114,7 @@ describe('change password', () => {
     expect(app.server.requestsTo('user.resetPwd')).toEqual([])
   })
 
-  it('a success emits outLogin, clears the whole store and relaunches at the password login', async () => {
+  it("a success emits outLogin, signs out keeping the phone's own keys and relaunches at the password login", async () => {
     const { lines, log } = consoleLines()
     const app = await open({ 'user.verificationPwd': ok({ proofSecret: 'S-old-4' }), 'user.resetPwd': ok() }, { log })
     const events = recordEvents(app, ['outLogin'])
@@ -122,7 +122,7 @@ describe('change password', () => {
     await app.tap('confirmEditPwd')
     expect(app.ui.loadings.map((l) => l.title)).toEqual(['密码修改中...', '修改成功...'])
     expect(events.map((e) => [e.name, e.login])).toEqual([['outLogin', record]])
-    expect(app.store.keys()).toEqual([])
+    expect(app.store.snapshot()).toEqual({ ...signedIn, login: null, isLogin: undefined })
     await app.advance(499)
     expect(app.route).toBe(RESET)
     await app.advance(1)

@@ -1,4 +1,5 @@
-import { newPasswordRules, passes, refusalMessage } from '../../libs/forms.ts'
+import { failureText, newPasswordRules, passes, refusalMessage } from '../../libs/forms.ts'
+import { forgetMember } from '../../libs/account/forgetMember.ts'
 import { Page, type PageHooks } from '../../runtime/page.ts'
 import { ROUTES } from '../../routes/names.ts'
 import { proofSecretOf } from '../../libs/account/session.ts'
@@ -109,11 +110,12 @@ export default class ResetPwd extends Page implements PageHooks {
     })
     if (outcome.kind !== 'accepted') {
       this.ui.hideLoading()
+      this.Util.Toast(failureText(outcome, '修改失败'))
       return
     }
     this.ui.showLoading({ title: '修改成功...', mask: true })
     this.events.emit('outLogin')
-    this.Util.clearStor()
+    void forgetMember(this)
     this.clock.setTimeout(() => {
       this.ui.hideLoading()
       this.Util.Toast('请重新登录！')

@@ -1,8 +1,9 @@
+import { forgetMember } from '../../libs/account/forgetMember.ts'
 import { Page } from '../../runtime/page.ts'
 import { confirmSignOut, endTokenOnServer, guardedOpen } from './signOut.ts'
 import { ROUTES } from '../../routes/names.ts'
 
-/** The second settings screen: a row to the account settings and a sign-out that erases the whole store. */
+/** The second settings screen: a row to the account settings and the sign-out. */
 export default class SettingsScreen extends Page {
   data = this.state({ open: true })
 
@@ -14,7 +15,9 @@ export default class SettingsScreen extends Page {
     if (!(await confirmSignOut(this))) return
     endTokenOnServer(this)
     this.events.emit('outLogin')
-    this.Util.clearStor()
+    void forgetMember(this)
+    // The feed drops the member's marks, as after the other sign-out.
+    this.events.emit('logoutFire', {})
     await this.nav.switchTab(ROUTES.home)
   }
 }

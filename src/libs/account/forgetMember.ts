@@ -4,8 +4,10 @@ import { isRecord } from '../records.ts'
 import type { UtilService } from '../util/types.ts'
 
 export interface MemberDataDeps {
-  Util: Pick<UtilService, 'getStor' | 'setStor' | 'removeStor' | 'setLogininfo'> & {
+  Util: Pick<UtilService, 'getStor' | 'setStor' | 'removeStor' | 'setLogininfo' | 'memid'> & {
     follow_loaded_time: number | null
+    /** What is new in the member's subscriptions since their last visit. */
+    subscriptionNews?: Pick<UtilService['subscriptionNews'], 'forget'>
   }
   device: { shelf: ShelfPort; reminders: RemindersPort }
   log: Pick<Logger, 'warn'>
@@ -46,6 +48,8 @@ async function cancelReminders(reminders: RemindersPort): Promise<void> {
  * fails only leaves them as they were.
  */
 export function forgetMember({ Util, device, log }: MemberDataDeps): Promise<void> {
+  const memid = Util.memid()
+  if (memid) Util.subscriptionNews?.forget(memid)
   Util.removeStor('isLogin')
   Util.removeStor('login')
   Util.setLogininfo(null)

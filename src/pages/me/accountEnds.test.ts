@@ -47,6 +47,8 @@ async function firstMemberOnThePhone(server: TestAppOptions['server'] = {}) {
       login: firstLogin,
       isLogin: loginFlag(first),
       deadlines: { '7': { ...soon, collectedBy: '1001' }, '8': { date: '2026-05-01', at: 2 } },
+      // when each member last opened their subscriptions' results
+      subscriptionVisits: { '1001': { 'card-of-1001': 1 }, '2002': { 'card-of-2002': 2 } },
     },
     server: {
       'attention.finds': cardsOf,
@@ -127,6 +129,7 @@ describe("an account's data stays with it", () => {
     expect([null, undefined]).toContain(app.store.get('login'))
     for (const [key, value] of Object.entries(phoneOwn)) expect(app.store.get(key)).toEqual(value)
     expect(app.store.get('deadlines')).toEqual({ '7': soon, '8': { date: '2026-05-01', at: 2 } })
+    expect(app.store.get('subscriptionVisits')).toEqual({ '2002': { 'card-of-2002': 2 } })
     expect(app.sim.shelf.ids()).toEqual([])
     expect(await app.sim.reminders.pending()).toEqual([])
   })

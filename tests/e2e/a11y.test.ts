@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import {
   DEMO_MEMBER,
   launchBrowser,
-  openRoute,
+  openScreen,
   signInWithPassword,
   startServer,
   topScreen,
@@ -362,8 +362,8 @@ describe('every screen, as axe-core reads it', () => {
     'pages/me/bindPhone',
     'pages/me/edit_uInfo',
     'pages/me/Account_privacy',
-    'pages/me/agreement?data=',
-    'pages/me/User_agreement?data=',
+    'pages/me/agreement',
+    'pages/me/User_agreement',
     'pages/chengguo/chengguo',
     'pages/chengguo/location',
   ]
@@ -404,7 +404,7 @@ describe('every screen, as axe-core reads it', () => {
     await signInWithPassword(page, server.url, DEMO_MEMBER.phone, DEMO_MEMBER.password)
     const found: Record<string, string[]> = {}
     for (const route of screens(server.url, chartArticle)) {
-      await openRoute(page, server.url, route)
+      await openScreen(page, server.url, route)
       await topScreen(page, route.split('?')[0]!).waitFor()
       // the first answers drawn, the charts' 1000 ms wait over, the banners at rest
       await page.waitForLoadState('networkidle')
@@ -412,27 +412,27 @@ describe('every screen, as axe-core reads it', () => {
       const findings = await axeFindings(page)
       if (findings.length) found[route] = findings
     }
-    expect(found).toEqual({})
+    expect(found, JSON.stringify(found, null, 1)).toEqual({})
   }, 300_000)
 
   it('a dialog, a wheel and the share popup have nothing to report', async () => {
     const findings: string[] = []
-    await openRoute(page, server.url, 'pages/query/query')
+    await openScreen(page, server.url, 'pages/query/query')
     await page.getByPlaceholder('请输入关键词').fill('科技')
     await page.getByPlaceholder('请输入关键词').press('Enter')
     await topScreen(page, 'pages/query/queryList').waitFor()
-    await openRoute(page, server.url, 'pages/query/query')
+    await openScreen(page, server.url, 'pages/query/query')
     await page.getByRole('button', { name: '编辑检索历史' }).click()
     await page.getByRole('button', { name: '全部删除' }).click()
     await page.getByRole('dialog').waitFor()
     findings.push(...(await axeFindings(page)))
 
-    await openRoute(page, server.url, 'pages/follow/add1')
+    await openScreen(page, server.url, 'pages/follow/add1')
     await page.getByRole('button', { name: /选择部委/ }).click()
     await page.locator('.wheel-popup .van-picker__confirm').waitFor()
     findings.push(...(await axeFindings(page)))
 
-    await openRoute(page, server.url, 'pages/me/me')
+    await openScreen(page, server.url, 'pages/me/me')
     await page.getByRole('button', { name: '分享APP' }).click()
     await page.getByText('分享到').waitFor()
     findings.push(...(await axeFindings(page)))

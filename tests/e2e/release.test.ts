@@ -107,9 +107,7 @@ describe('a release while the app is open', () => {
     await offer.waitFor({ timeout: 30_000 })
     await Promise.all([page.waitForEvent('load'), offer.getByRole('button', { name: '立即更新' }).click()])
 
-    await expectOnTop(page, 'pages/index/index')
-    await openTab(page, '我的', ME)
-    await topScreen(page, ME).getByRole('button', { name: '关于' }).click()
+    // The address followed the screen on show: the new release opens it again, over the home tab.
     await topScreen(page, ABOUT).getByRole('button', { name: NEW_TEXT }).waitFor()
     expect(await page.getByText('发现新版本').count()).toBe(0)
     expect(errors, errors.join('\n')).toEqual([])

@@ -11,6 +11,7 @@ import { ENDPOINT_KEYS, pathOf } from '../../src/libs/api.ts'
 import { STORE_PREFIX } from '../../src/platform/browser/store.ts'
 import { startServer, type RunningServer } from '../support/server.ts'
 import { ROUTES } from '../../src/routes/names.ts'
+import { routes } from '../../src/routes/table.ts'
 
 export { startServer, type RunningServer } from '../support/server.ts'
 
@@ -154,6 +155,37 @@ export const topScreen = (page: Page, route: string) => page.locator(`section[da
 
 export async function expectOnTop(page: Page, route: string): Promise<void> {
   await topScreen(page, route).waitFor()
+}
+
+/**
+ * Opens a screen no link may open (a picker, a sign-in or account screen, the in-app web page) as the app
+ * itself does, pushed over the home tab of a fresh start: a journey that is about the screen, not the way
+ * to it, reaches it through the mounted app's navigator.
+ */
+export async function openInside(page: Page, appUrl: string, url: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(appUrl)
+  await expectOnTop(page, ROUTES.home)
+  await page.evaluate((target) => {
+    type Mounted = { __vue_app__?: { _props: { booted: { nav: { navigateTo(url: string): Promise<void> } } } } }
+    const app = (document.querySelector('#app') as Mounted | null)?.__vue_app__
+    if (!app) throw new Error('the app is not mounted')
+    return app._props.booted.nav.navigateTo(target)
+  }, url)
+}
+
+/** Whether a link may open the screen at `url`: its route opens from outside and takes every field named. */
+export function isLinkable(url: string): boolean {
+  const [route, query = ''] = url.split('?')
+  const fields = routes.find((decl) => decl.route === route)?.link
+  if (!fields) return false
+  return query.split('&').every((part) => part === '' || fields.includes(part.split('=')[0]!))
+}
+
+/** A screen by a link where one may open it, else from inside the app. */
+export async function openScreen(page: Page, appUrl: string, url: string): Promise<void> {
+  if (isLinkable(url)) await openRoute(page, appUrl, url)
+  else await openInside(page, appUrl, url)
 }
 
 /**

@@ -1,11 +1,8 @@
 import { failureText } from '../../libs/forms.ts'
 import { shelfOf } from '../../libs/offline/index.ts'
 import { collectArticle, COLLECT_FAILED } from '../../libs/shared.ts'
-import { Page, type PageHooks } from '../../runtime/page.ts'
-import { noteListed, storedDeadlines } from '../../libs/articles/storedDeadlines.ts'
+import { noteListed } from '../../libs/articles/storedDeadlines.ts'
 import {
-  drawBadges,
-  keptRows,
   LOADING_TEXT,
   memberDetailUrl,
   memberList,
@@ -14,13 +11,14 @@ import {
   type MemberListRow,
 } from './memberList.ts'
 import { guardedOpen } from './signOut.ts'
+import { MemberListPage } from './memberListPage.ts'
 
 export { LOADING_TEXT }
 export const EMPTY_TITLE = '暂无浏览历史数据'
 export const OFFLINE_TITLE = '未连接互联网，请检查网络'
 
 /** The articles the member opened, each with a collect toggle. */
-export default class BrowsingHistory extends Page implements PageHooks {
+export default class BrowsingHistory extends MemberListPage {
   data = this.state({
     ...memberListFields(),
     histList: [] as MemberListRow[],
@@ -54,9 +52,12 @@ export default class BrowsingHistory extends Page implements PageHooks {
     },
   })
 
+  protected rows() {
+    return this.data.histList
+  }
+
   private async offerKept() {
-    const kept = keptRows(await shelfOf(this).kept('opened'), false)
-    drawBadges(kept, storedDeadlines(this.Util), this.clock.now())
+    const kept = await this.keptOnPhone('opened')
     if (this.data.offline && !this.data.histList.length) this.data.keptList = kept
   }
 
@@ -66,24 +67,6 @@ export default class BrowsingHistory extends Page implements PageHooks {
     )
     this.on('outLogin', () => (this.data.histList = []))
     return this.getVisit()
-  }
-
-  /** Back from an article: its deadline may be new, or the day may have turned. */
-  onShow() {
-    this.drawBadges()
-  }
-
-  private drawBadges() {
-    drawBadges(this.data.histList, storedDeadlines(this.Util), this.clock.now())
-  }
-
-  onPullDownRefresh() {
-    this.data.status = 'more'
-    return this.list.firstPage()
-  }
-
-  onReachBottom() {
-    this.list.reachBottom()
   }
 
   getVisit(): Promise<void> {

@@ -4,7 +4,6 @@ import { OFFLINE_TEXT } from '../../libs/lists/notices.ts'
 import { shelfOf } from '../../libs/offline/index.ts'
 import type { Outcome } from '../../libs/request.ts'
 import { collectArticle, COLLECT_FAILED } from '../../libs/shared.ts'
-import { Page, type PageHooks } from '../../runtime/page.ts'
 import { noteListed, storedDeadlines } from '../../libs/articles/storedDeadlines.ts'
 import { appAddress } from '../../libs/articles/share.ts'
 import {
@@ -17,8 +16,6 @@ import {
   tickedRows,
 } from './collectionExport.ts'
 import {
-  drawBadges,
-  keptRows,
   LOADING_TEXT,
   memberDetailUrl,
   memberList,
@@ -27,6 +24,7 @@ import {
   type MemberListRow,
 } from './memberList.ts'
 import { guardedOpen } from './signOut.ts'
+import { MemberListPage } from './memberListPage.ts'
 
 export { LOADING_TEXT }
 export const EMPTY_TITLE = '暂无收藏数据'
@@ -42,7 +40,7 @@ export const ROW_REMOVAL_MS = 300
 export const RELOAD_AFTER_DELETE_MS = 650
 
 /** The member's collected articles, with an edit mode that un-collects the ticked rows in one go. */
-export default class MyCollection extends Page implements PageHooks {
+export default class MyCollection extends MemberListPage {
   data = this.state({
     ...memberListFields(),
     collectionList: [] as MemberListRow[],
@@ -87,9 +85,12 @@ export default class MyCollection extends Page implements PageHooks {
     },
   })
 
+  protected rows() {
+    return this.data.collectionList
+  }
+
   private async offerKept() {
-    const kept = keptRows(await shelfOf(this).kept('collected'), true)
-    drawBadges(kept, storedDeadlines(this.Util), this.clock.now())
+    const kept = await this.keptOnPhone('collected')
     // An answer that came meanwhile has the say.
     if (!this.data.collectionList.length && this.data.titleText === OFFLINE_TEXT) this.data.keptList = kept
   }
@@ -115,7 +116,7 @@ export default class MyCollection extends Page implements PageHooks {
   }
 
   /** Back from an article: its deadline may be new, or the day may have turned; an article un-collected there is no longer listed. */
-  onShow() {
+  override onShow() {
     this.dropUncollected()
     this.drawBadges()
   }
@@ -127,19 +128,6 @@ export default class MyCollection extends Page implements PageHooks {
     this.data.changeData = this.data.changeData.filter((artid) => !this.knownUncollected(artid))
     this.data.isChangeAll = kept.length > 0 && kept.length === this.data.changeData.length
     this.titleBar.setButtonText(0, kept.length ? EDIT_GLYPH : BLANK)
-  }
-
-  private drawBadges() {
-    drawBadges(this.data.collectionList, storedDeadlines(this.Util), this.clock.now())
-  }
-
-  onPullDownRefresh() {
-    this.data.status = 'more'
-    return this.list.firstPage()
-  }
-
-  onReachBottom() {
-    this.list.reachBottom()
   }
 
   onNavigationBarButtonTap(index: number) {

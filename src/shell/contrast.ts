@@ -70,3 +70,9 @@ export function darkBarColour(colour: string): string {
   const luminance = relativeLuminance(colour)
   return luminance === undefined || luminance >= LIGHT_BAR ? DARK_BAR : colour
 }
+
+/** A screen's declared background: a light one turns dark under the dark scheme. */
+export function screenBackground(colour: string): string {
+  const luminance = relativeLuminance(colour)
+  return luminance !== undefined && luminance >= LIGHT_BAR ? `var(--screen-light, ${colour})` : colour
+}

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import {
-  expectOnTop,
   launchBrowser,
   openPhonePage,
   offlineWorkerReady,

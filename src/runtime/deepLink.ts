@@ -53,14 +53,10 @@ export function linkAddress(stack: readonly { url: string }[], catalogue: Catalo
     const fields = catalogue.find(route)?.link
     if (!fields) continue
     if (route === catalogue.home) return ''
-    const kept = rawQuery.split('&').filter((part) => {
-      const eq = part.indexOf('=')
-      return eq > 0 && fields.includes(part.slice(0, eq))
-    })
     const seen = new Set<string>()
-    const once = kept.filter((part) => {
-      const name = part.slice(0, part.indexOf('='))
-      if (seen.has(name)) return false
+    const once = rawQuery.split('&').filter((part) => {
+      const name = part.slice(0, Math.max(0, part.indexOf('=')))
+      if (!fields.includes(name) || seen.has(name)) return false
       seen.add(name)
       return true
     })

@@ -36,9 +36,9 @@ async function violations(files: Record<string, string>): Promise<string[]> {
 
 const page = 'export default class Screen {}\n'
 const plain = 'export const value = 1\n'
-const importing = (spec: string) => `import '${spec}'\nexport const value = 1\n`
-const vueImporting = (spec: string) =>
-  `<script setup lang="ts">\nimport '${spec}'\n</script>\n\n<template><p>x</p></template>\n`
+const importing = (target: string) => `import '${target}'\nexport const value = 1\n`
+const vueImporting = (target: string) =>
+  `<script setup lang="ts">\nimport '${target}'\n</script>\n\n<template><p>x</p></template>\n`
 
 describe('the dependency rules keep the flow one way', () => {
   it.each([

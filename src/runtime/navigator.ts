@@ -179,7 +179,7 @@ export class Navigator implements ScreenNavigator {
       if (created && (await this.openCover(target))) return
       if (created) this.dispatch(target, 'onLoad', target.query)
       this.dispatch(target, 'onShow')
-      for (const listener of [...this.tabShownListeners]) listener(route)
+      this.tabShown(route)
     })
   }
 
@@ -199,7 +199,7 @@ export class Navigator implements ScreenNavigator {
       if (decl.isTabBar && (await this.openCover(screen))) return
       this.dispatch(screen, 'onLoad', screen.query)
       this.dispatch(screen, 'onShow')
-      if (decl.isTabBar) for (const listener of [...this.tabShownListeners]) listener(route)
+      if (decl.isTabBar) this.tabShown(route)
     })
   }
 
@@ -326,8 +326,12 @@ export class Navigator implements ScreenNavigator {
     this.dispatch(screen, 'onLoad', screen.query)
     this.dispatch(screen, 'onShow')
     this.dispatch(tab, 'onLoad', tab.query)
-    for (const listener of [...this.tabShownListeners]) listener(tab.route)
+    this.tabShown(tab.route)
     return true
+  }
+
+  private tabShown(route: string): void {
+    for (const listener of [...this.tabShownListeners]) listener(route)
   }
 
   private close(screen: ScreenInstance): void {

@@ -16,6 +16,5 @@ export function keepAddress(nav: Navigator, catalogue: Catalogue, win: Window = 
       const now = win.location.pathname + win.location.search + win.location.hash
       if (address !== now) win.history.replaceState(win.history.state, '', address)
     },
-    { immediate: false },
   )
 }

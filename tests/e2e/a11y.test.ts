@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { createRequire } from 'node:module'
 import {
+  axeFindings,
   DEMO_MEMBER,
   launchBrowser,
   openScreen,
@@ -25,7 +25,6 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 /** A phone as the journeys use it: 390 by 844 CSS pixels. */
 const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -300,32 +299,6 @@ describe('the declared orange and the reader’s contrast preference', () => {
     expect(await homeColours(contrast)).toEqual(colours)
   })
 })
-
-/** What axe-core finds on the page as it stands, as short lines: rule, element, and for contrast its colours and size. */
-async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE })
-  return page.evaluate(async () => {
-    type Check = { data?: { fgColor?: string; bgColor?: string; fontSize?: string; fontWeight?: string } }
-    type Node = { target: string[]; any: Check[] }
-    type Result = { violations: Array<{ id: string; nodes: Node[] }> }
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<Result> } }).axe
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
-    /** Text of 18.66 px bold or 24 px, on which the house orange takes white text at 3:1. */
-    const large = (data: Check['data']) => {
-      const px = Number(/\(([\d.]+)px\)/.exec(data?.fontSize ?? '')?.[1] ?? 0)
-      return px >= 24 || (px >= 18.66 && data?.fontWeight === 'bold')
-    }
-    return violations.flatMap(({ id, nodes }) =>
-      nodes
-        .filter((node) => !(id === 'color-contrast' && large(node.any[0]?.data)))
-        .map((node) => {
-          const d = node.any[0]?.data
-          const colours = d?.fgColor ? ` ${d.fgColor} on ${d.bgColor}, ${d.fontSize} ${d.fontWeight}` : ''
-          return `${id}: ${node.target.join(' ').slice(-80)}${colours}`
-        }),
-    )
-  })
-}
 
 describe('every screen, as axe-core reads it', () => {
   /** Every route of the app with the query it is opened with; the launch screen leaves at once and is left out. */

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { ROUTES } from '../../src/routes/names.ts'
 import {
+  axeFindings,
   DEMO_MEMBER,
   launchBrowser,
   openRoute,
@@ -19,7 +19,6 @@ let browser: Browser
 let context: BrowserContext
 let page: Page
 
-const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const SHOTS = new URL('../../reports/dark/', import.meta.url).pathname
 
 beforeAll(async () => {
@@ -46,30 +45,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
-
-/** axe-core's findings as short lines; large white text on the house orange reads at 3:1 and is left out. */
-async function axeFindings(): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE })
-  return page.evaluate(async () => {
-    type Check = { data?: { fgColor?: string; bgColor?: string; fontSize?: string; fontWeight?: string } }
-    type Result = { violations: Array<{ id: string; nodes: Array<{ target: string[]; any: Check[] }> }> }
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<Result> } }).axe
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
-    const large = (data: Check['data']) => {
-      const px = Number(/\(([\d.]+)px\)/.exec(data?.fontSize ?? '')?.[1] ?? 0)
-      return px >= 24 || (px >= 18.66 && data?.fontWeight === 'bold')
-    }
-    return violations.flatMap(({ id, nodes }) =>
-      nodes
-        .filter((node) => !(id === 'color-contrast' && large(node.any[0]?.data)))
-        .map((node) => {
-          const d = node.any[0]?.data
-          const colours = d?.fgColor ? ` ${d.fgColor} on ${d.bgColor}, ${d.fontSize} ${d.fontWeight}` : ''
-          return `${id}: ${node.target.join(' ').slice(-80)}${colours}`
-        }),
-    )
-  })
-}
 
 /** How light the screen on top is drawn: its own background and its title bar's, as relative brightness 0 to 1. */
 async function brightness(route: string): Promise<{ screen: number; bar: number }> {
@@ -114,7 +89,7 @@ describe('the dark appearance, as the phone prefers it', () => {
     const look = async (name: string, route: string) => {
       await settle()
       await page.screenshot({ path: `${SHOTS}${name}.png` })
-      const findings = await axeFindings()
+      const findings = await axeFindings(page)
       if (findings.length) found[name] = findings
       const drawn = await brightness(route)
       if (drawn.screen > 0.25 || drawn.bar > 0.25) light[name] = drawn

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import { afterAll, beforeAll, expect } from 'vitest'
 import {
   chromium,
@@ -307,4 +308,32 @@ export async function* seededArticles(serverUrl: string, upTo: number): AsyncGen
     const article = ((await answer.json()) as { data?: { article?: Record<string, string> } }).data?.article
     if (article) yield article
   }
+}
+
+const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/** axe-core's findings as short lines; large white text on the house orange reads at 3:1 and is left out. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE })
+  return page.evaluate(async () => {
+    type Check = { data?: { fgColor?: string; bgColor?: string; fontSize?: string; fontWeight?: string } }
+    type Node = { target: string[]; any: Check[] }
+    type Result = { violations: Array<{ id: string; nodes: Node[] }> }
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<Result> } }).axe
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+    /** Text of 18.66 px bold or 24 px, on which the house orange takes white text at 3:1. */
+    const large = (data: Check['data']) => {
+      const px = Number(/\(([\d.]+)px\)/.exec(data?.fontSize ?? '')?.[1] ?? 0)
+      return px >= 24 || (px >= 18.66 && data?.fontWeight === 'bold')
+    }
+    return violations.flatMap(({ id, nodes }) =>
+      nodes
+        .filter((node) => !(id === 'color-contrast' && large(node.any[0]?.data)))
+        .map((node) => {
+          const d = node.any[0]?.data
+          const colours = d?.fgColor ? ` ${d.fgColor} on ${d.bgColor}, ${d.fontSize} ${d.fontWeight}` : ''
+          return `${id}: ${node.target.join(' ').slice(-80)}${colours}`
+        }),
+    )
+  })
 }

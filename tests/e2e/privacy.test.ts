@@ -114,6 +114,10 @@ describe('privacy before consent', () => {
     await android.page.getByText('跳过').first().click()
     await expectOnTop(android.page, ROUTES.home)
     // Without a position the feed stores the area of the network address; a phone without one asks again.
+    // The first start's area is let go once it is stored, so that no late answer stores it again.
+    await expect
+      .poll(() => android.page.evaluate((key) => localStorage.getItem(key), STORE_PREFIX + 'saveLocation'))
+      .not.toBeNull()
     await android.page.evaluate((key) => localStorage.removeItem(key), STORE_PREFIX + 'saveLocation')
     await android.page.goto('about:blank')
     await android.page.goto(journeys.server.url + '/')
